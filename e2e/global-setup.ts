@@ -1,0 +1,74 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Server } from 'node:http';
+import { findChromium } from './chromium.mjs';
+import { serveStatic } from './serve-static.mjs';
+import { API_PORT, API_URL, WEB_PORT } from './ports.js';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..');
+const webBuild = join(here, '.web-build');
+
+function runOrThrow(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = {}) {
+  const result = spawnSync(command, args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed with exit code ${result.status}`);
+}
+
+async function waitForHealth(server: ChildProcess, timeoutMs = 30_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`The backend exited with code ${server.exitCode}`);
+    try {
+      const res = await fetch(`${API_URL}/health`);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error('The backend did not become healthy in time');
+}
+
+export default async function globalSetup() {
+  if (!findChromium()) {
+    throw new Error('Chromium was not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+  }
+
+  runOrThrow('npm', ['run', 'build', '-w', 'server'], root);
+  const dataDir = mkdtempSync(join(tmpdir(), 'qela-e2e-'));
+  const server = spawn('node', ['server/dist/server.js'], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(API_PORT),
+      HOST: '127.0.0.1',
+      DATABASE_URL: `sqlite:${join(dataDir, 'e2e.sqlite')}`,
+      SEED: 'true',
+      LOG_LEVEL: 'warn',
+      PUBLIC_URL: `http://127.0.0.1:${API_PORT}`,
+    },
+  });
+  await waitForHealth(server);
+
+  // E2E_SKIP_BUILD=1 reuses the last web build (quicker while iterating on tests only).
+  if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(join(webBuild, 'index.html')))) {
+    runOrThrow(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', webBuild],
+      join(root, 'app'),
+      { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_BASE_URL: API_URL },
+    );
+  }
+  const web: Server = await serveStatic(webBuild, WEB_PORT);
+
+  return async () => {
+    web.close();
+    server.kill('SIGTERM');
+    await new Promise((r) => server.once('exit', r));
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}
