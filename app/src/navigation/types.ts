@@ -16,7 +16,7 @@ export type RootStackParamList = {
   Signup: undefined;
   Main: undefined;
   Profile: undefined;
-  AllEngineers: { title: string; engineers: SolarEngineer[]; kind: EngineerListKind };
+  AllEngineers: { title: string; kind: EngineerListKind; initialQuery?: string };
   CompanyProfile: { engineer: SolarEngineer };
   LocationSearch: undefined;
   ChatDetail: { chat: ChatPreview; isNewChat: boolean; onChatUpdated?: (chat: ChatPreview) => void };

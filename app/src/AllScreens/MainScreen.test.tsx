@@ -1,0 +1,71 @@
+import React from 'react';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { MainNavigation } from './MainScreen';
+import * as SnackbarHost from '../widgets/SnackbarHost';
+import { renderScreen } from '../testing/renderWithProviders';
+
+const mockMounts: string[] = [];
+
+jest.mock('./HomeScreen', () => ({ HomeScreen: () => MockTab({ name: 'Home screen' }) }));
+jest.mock('./SearchScreen', () => ({ SearchScreen: () => MockTab({ name: 'Search screen' }) }));
+jest.mock('./MessagesScreen', () => ({ MessagesScreen: () => MockTab({ name: 'Messages screen' }) }));
+jest.mock('./JobsPage', () => ({ JobsPage: () => MockTab({ name: 'Jobs screen' }) }));
+
+/** Records each mount, so a test sees when a tab is built again. */
+function MockTab({ name }: { name: string }) {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  useEffect(() => {
+    mockMounts.push(name);
+  }, [name]);
+  return <Text>{name}</Text>;
+}
+
+function renderShell() {
+  const view = renderScreen(<MainNavigation />);
+  const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } };
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', layout);
+  fireEvent(screen.getByTestId('main-navigation-bar'), 'layout', layout);
+  return view;
+}
+
+beforeEach(() => {
+  mockMounts.length = 0;
+});
+
+describe('MainNavigation', () => {
+  it('starts on Home with the four labelled tabs and only the Home screen mounted', () => {
+    renderShell();
+    for (const label of ['Home', 'Search', 'Messages', 'Jobs'])
+      expect(screen.getAllByText(label).length).toBeGreaterThan(0);
+    expect(screen.getByText('Home screen')).toBeTruthy();
+    expect(screen.queryByText('Jobs screen')).toBeNull();
+    expect(mockMounts).toEqual(['Home screen']);
+  });
+
+  it('rebuilds a tab from scratch each time it is chosen', () => {
+    renderShell();
+    fireEvent.press(screen.getByTestId('tab-jobs'));
+    expect(screen.getByText('Jobs screen')).toBeTruthy();
+    expect(screen.queryByText('Home screen')).toBeNull();
+    fireEvent.press(screen.getByTestId('tab-home'));
+    fireEvent.press(screen.getByTestId('tab-jobs'));
+    expect(mockMounts).toEqual(['Home screen', 'Jobs screen', 'Home screen', 'Jobs screen']);
+  });
+
+  it('changes nothing when the selected tab is tapped again', () => {
+    renderShell();
+    fireEvent.press(screen.getByTestId('tab-messages'));
+    fireEvent.press(screen.getByTestId('tab-messages'));
+    expect(mockMounts).toEqual(['Home screen', 'Messages screen']);
+  });
+
+  it('lifts the snackbars above the bar while it is shown', () => {
+    const setInset = jest.spyOn(SnackbarHost, 'setSnackbarBottomInset');
+    const view = renderShell();
+    expect(setInset).toHaveBeenLastCalledWith(80);
+    view.unmount();
+    expect(setInset).toHaveBeenLastCalledWith(0);
+    setInset.mockRestore();
+  });
+});

@@ -1,0 +1,82 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { PaperProvider } from 'react-native-paper';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { appTitle, colors, theme } from './theme';
+import { AuthService } from './services/AuthService';
+import { lockPortrait } from './platform/orientation';
+import { RootNavigator } from './navigation/RootNavigator';
+import { SnackbarHost } from './widgets/SnackbarHost';
+import { DialogHost } from './widgets/DialogHost';
+import { EngineerProfileSheetHost } from './widgets/EngineerProfileModal';
+
+let startup: Promise<void> = Promise.resolve();
+
+/**
+ * Restores the sign-in, then allows portrait only. The root component is registered at once (a native
+ * host looks for it as soon as the bundle has run) and shows the first screen when the restore is done.
+ */
+export function main(): Promise<void> {
+  startup = startUp();
+  registerRootComponent(MyApp);
+  return startup;
+}
+
+async function startUp(): Promise<void> {
+  try {
+    await AuthService.instance.initialize();
+    console.log('AuthService initialized successfully');
+  } catch (error) {
+    console.log('Error initializing AuthService: ' + String(error));
+  }
+  void lockPortrait();
+}
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.background, card: colors.white },
+};
+
+const documentTitle = { formatter: () => appTitle };
+
+export function MyApp() {
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    let mounted = true;
+    void startup.then(() => {
+      if (mounted) setReady(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <PaperProvider theme={theme}>
+          <StatusBar style="dark" />
+          {ready ? (
+            <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+              <RootNavigator />
+              <SnackbarHost />
+              <DialogHost />
+              <EngineerProfileSheetHost />
+            </NavigationContainer>
+          ) : (
+            <View style={styles.root} />
+          )}
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+});

@@ -1,0 +1,594 @@
+import { ApiService, createFetchClient, type HttpClient } from './ApiService';
+import type { TokenStore } from '../platform/tokenStore';
+import { deadBaseUrl, nodeFetch, startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+
+class MemoryTokenStore implements TokenStore {
+  readonly values = new Map<string, string>();
+  constructor(initial: Record<string, string> = {}) {
+    Object.entries(initial).forEach(([key, value]) => this.values.set(key, value));
+  }
+  async getItem(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this.values.set(key, value);
+  }
+}
+
+let server: ScriptedServer;
+let logSpy: jest.SpyInstance;
+
+beforeEach(async () => {
+  server = await startScriptedServer();
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  logSpy.mockRestore();
+  await server.close();
+});
+
+const fetchClient = () => createFetchClient(nodeFetch());
+
+function service(tokens: Record<string, string> = {}, createClient: () => HttpClient = fetchClient) {
+  const store = new MemoryTokenStore(tokens);
+  return { api: new ApiService({ baseUrl: server.baseUrl, tokenStore: store, createClient }), store };
+}
+
+const logLines = () => logSpy.mock.calls.map((call) => String(call[0]));
+
+describe('headers', () => {
+  it('sends JSON headers without Authorization when no token is stored', async () => {
+    const { api } = service();
+    server.reply({ status: 200, body: { id: 1, first_name: 'Ada' } });
+    await api.getCustomerProfile('1');
+    const { headers } = server.requests[0];
+    expect(headers['content-type']).toBe('application/json');
+    expect(headers.accept).toBe('application/json');
+    expect(headers.authorization).toBeUndefined();
+  });
+
+  it('sends the stored access token as a bearer token', async () => {
+    const { api } = service({ access_token: 'acc-1', refresh_token: 'ref-1' });
+    server.reply({ status: 200, body: [] });
+    await api.getEngineers();
+    expect(server.requests[0].headers.authorization).toBe('Bearer acc-1');
+  });
+});
+
+describe('token refresh on 401', () => {
+  it('refreshes once and repeats once with the new token, keeping the old refresh token', async () => {
+    const { api, store } = service({ access_token: 'old', refresh_token: 'ref-1' });
+    server.reply(
+      { status: 401, body: { message: 'expired' } },
+      { status: 200, body: { access_token: 'new' } },
+      { status: 200, body: { id: 5, first_name: 'Ada' } },
+    );
+    const result = await api.getCustomerProfile('5');
+    expect(result).toEqual({
+      success: true,
+      data: { id: 5, first_name: 'Ada' },
+      message: 'Profile retrieved successfully',
+    });
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'GET /api/customers/profile/5',
+      'POST /api/auth/refresh-token',
+      'GET /api/customers/profile/5',
+    ]);
+    const refresh = server.requests[1];
+    expect(refresh.body).toBe('{"refresh_token":"ref-1"}');
+    expect(refresh.headers.authorization).toBeUndefined();
+    expect(server.requests[2].headers.authorization).toBe('Bearer new');
+    expect([api.accessToken, api.refreshToken]).toEqual(['new', 'ref-1']);
+    expect(Object.fromEntries(store.values)).toEqual({ access_token: 'new', refresh_token: 'ref-1' });
+  });
+
+  it('replaces both tokens when the refresh sends both', async () => {
+    const { api, store } = service({ access_token: 'old', refresh_token: 'ref-1' });
+    server.reply(
+      { status: 401 },
+      { status: 200, body: { access_token: 'a2', refresh_token: 'r2' } },
+      { status: 200, body: [] },
+    );
+    await api.getEngineers();
+    expect(Object.fromEntries(store.values)).toEqual({ access_token: 'a2', refresh_token: 'r2' });
+  });
+
+  it('returns a second 401 unchanged', async () => {
+    const { api } = service({ access_token: 'old', refresh_token: 'ref-1' });
+    server.reply(
+      { status: 401 },
+      { status: 200, body: { access_token: 'new' } },
+      { status: 401, body: { message: 'Still expired' } },
+    );
+    const result = await api.getCustomerProfile('5');
+    expect(result).toEqual({ success: false, error: 'Still expired' });
+    expect(server.requests).toHaveLength(3);
+  });
+
+  it('does not refresh without a refresh token', async () => {
+    const { api } = service({ access_token: 'old' });
+    server.reply({ status: 401, body: { message: 'Unauthorized' } });
+    const result = await api.getCustomerProfile('5');
+    expect(result.error).toBe('Unauthorized');
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it.each([400, 500])('keeps both tokens and the first 401 when the refresh answers %i', async (status) => {
+    const { api, store } = service({ access_token: 'old', refresh_token: 'ref-1' });
+    server.reply({ status: 401, body: { message: 'Token expired' } }, { status, body: { message: 'nope' } });
+    const result = await api.getCustomerProfile('5');
+    expect(result).toEqual({ success: false, error: 'Token expired' });
+    expect(server.requests).toHaveLength(2);
+    expect([api.accessToken, api.refreshToken]).toEqual(['old', 'ref-1']);
+    expect(Object.fromEntries(store.values)).toEqual({ access_token: 'old', refresh_token: 'ref-1' });
+  });
+
+  it('keeps both tokens when the refresh cannot connect', async () => {
+    const client = fetchClient();
+    const failingRefresh: HttpClient = {
+      send: (request) =>
+        request.url.endsWith('/auth/refresh-token')
+          ? Promise.reject(new Error('connection refused'))
+          : client.send(request),
+    };
+    const { api } = service({ access_token: 'old', refresh_token: 'ref-1' }, () => failingRefresh);
+    server.reply({ status: 401, body: { message: 'Token expired' } });
+    const result = await api.getCustomerProfile('5');
+    expect(result.error).toBe('Token expired');
+    expect([api.accessToken, api.refreshToken]).toEqual(['old', 'ref-1']);
+    expect(logLines()).toContain('Token refresh failed: Error: connection refused');
+  });
+
+  it('never repeats a login answered with 401', async () => {
+    const { api } = service({ access_token: 'old', refresh_token: 'ref-1' });
+    server.reply({ status: 401, body: { message: 'Invalid credentials' } });
+    const result = await api.loginCustomer('a@b.ng', 'pw');
+    expect(result).toEqual({ success: false, error: 'Invalid credentials' });
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+  });
+});
+
+describe('error texts', () => {
+  it.each([
+    ['a text message, even beside an error', 400, { message: 'Bad email', error: 'Bad Request' }, 'Bad email'],
+    ['only an error', 409, { error: 'Conflict' }, 'Conflict'],
+    ['an empty object', 400, {}, 'An error occurred'],
+    ['an HTML page', 502, '<html>Bad gateway</html>', 'Network error occurred (502)'],
+    ['a message that is a list', 422, { message: ['a', 'b'] }, 'Network error occurred (422)'],
+    ['a JSON array', 400, [1, 2], 'Network error occurred (400)'],
+  ])('a rejected response with %s', async (_label, status, body, expected) => {
+    const { api } = service();
+    server.reply({ status, body });
+    expect(await api.getCustomerProfile('5')).toEqual({ success: false, error: expected });
+  });
+
+  it('reports a connection failure as "Network error: "', async () => {
+    const api = new ApiService({
+      baseUrl: await deadBaseUrl(),
+      tokenStore: new MemoryTokenStore(),
+      createClient: fetchClient,
+    });
+    const result = await api.getCustomerProfile('5');
+    expect(result.success).toBe(false);
+    expect(result.error).toMatch(/^Network error: /);
+    expect(logLines().some((line) => line.startsWith('Get Profile Error: '))).toBe(true);
+  });
+
+  it.each([
+    ['a body that is not JSON', 'not json'],
+    ['a null body', null],
+  ])('reports %s on an accepted profile response as a network error', async (_label, body) => {
+    const { api } = service();
+    server.reply({ status: 200, body, contentType: 'application/json' });
+    expect((await api.getCustomerProfile('5')).error).toMatch(/^Network error: /);
+  });
+});
+
+describe('account endpoints', () => {
+  it('logs in with the e-mail and password and keeps the tokens', async () => {
+    const { api, store } = service();
+    server.reply({ status: 200, body: { access_token: 'a1', refresh_token: 'r1', customer: { id: 3 } } });
+    const result = await api.loginCustomer('ada@qela.ng', 'secret-pw');
+    expect(server.requests[0]).toMatchObject({ method: 'POST', url: '/api/auth/customer' });
+    expect(server.requests[0].body).toBe('{"email":"ada@qela.ng","password":"secret-pw"}');
+    expect(result).toEqual({
+      success: true,
+      data: { access_token: 'a1', refresh_token: 'r1', customer: { id: 3 } },
+      message: 'Login successful',
+    });
+    expect(Object.fromEntries(store.values)).toEqual({ access_token: 'a1', refresh_token: 'r1' });
+    expect(logSpy).not.toHaveBeenCalled();
+  });
+
+  it('treats a login answered with 201 as a failure', async () => {
+    const { api } = service();
+    server.reply({ status: 201, body: { message: 'Created?' } });
+    expect(await api.loginCustomer('a@b.ng', 'pw')).toEqual({ success: false, error: 'Created?' });
+  });
+
+  it('leaves the tokens alone when a login answer has no access token', async () => {
+    const { api, store } = service({ access_token: 'keep', refresh_token: 'keep-r' });
+    server.reply({ status: 200, body: { message: 'Welcome', customer: { id: 3 } } });
+    const result = await api.loginCustomer('a@b.ng', 'pw');
+    expect(result.message).toBe('Welcome');
+    expect(Object.fromEntries(store.values)).toEqual({ access_token: 'keep', refresh_token: 'keep-r' });
+  });
+
+  it('signs up with the members in order, the phone in national form and no empty middle name', async () => {
+    const { api, store } = service();
+    server.reply({ status: 201, body: { access_token: 'a1', refresh_token: 'r1', customer_id: 12 } });
+    const result = await api.signupCustomer({
+      city: 'Ikeja',
+      email: 'ada@qela.ng',
+      firstName: 'Ada',
+      lastName: 'Obi',
+      middleName: '',
+      password: 'secret-pw',
+      phoneNo: '+2348012345678',
+      state: 'Lagos',
+    });
+    expect(server.requests[0].url).toBe('/api/auth/customer/signup');
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+    expect(server.requests[0].body).toBe(
+      '{"firstName":"Ada","lastName":"Obi","email":"ada@qela.ng","password":"secret-pw","phoneNo":"08012345678",' +
+        '"account_type_id":1,"state":"Lagos","city":"Ikeja"}',
+    );
+    expect(result).toMatchObject({ success: true, message: 'Account created successfully' });
+    expect(store.values.get('access_token')).toBe('a1');
+    expect(logLines()).toEqual([
+      'Signup Request Body: {"firstName":"Ada","lastName":"Obi","email":"ada@qela.ng","phoneNo":"08012345678",' +
+        '"account_type_id":1,"state":"Lagos","city":"Ikeja"}',
+      'Signup Response Status: 201',
+      'Signup Response Body: {"customer_id":12}',
+    ]);
+  });
+
+  it('puts a given middle name last in the sign-up body', async () => {
+    const { api } = service();
+    server.reply({ status: 200, body: {} });
+    await api.signupCustomer({
+      city: 'Ikeja',
+      email: 'e@q.ng',
+      firstName: 'Ada',
+      lastName: 'Obi',
+      middleName: 'Ngozi',
+      password: 'pw',
+      phoneNo: '0801',
+      state: 'Lagos',
+    });
+    expect(Object.keys(JSON.parse(server.requests[0].body))).toEqual([
+      'firstName',
+      'lastName',
+      'email',
+      'password',
+      'phoneNo',
+      'account_type_id',
+      'state',
+      'city',
+      'middleName',
+    ]);
+  });
+
+  it.each([
+    ['+2348012345678', '08012345678'],
+    ['08012345678', '08012345678'],
+    ['2348012345678', '2348012345678'],
+  ])('sends the phone number %s as %s', async (entered, sent) => {
+    const { api } = service();
+    server.reply({ status: 200, body: {} });
+    await api.updateCustomerProfile({
+      city: 'Ikeja',
+      customerId: '17',
+      email: 'e@q.ng',
+      firstName: 'Ada',
+      lastName: 'Obi',
+      phoneNo: entered,
+      state: 'Lagos',
+    });
+    expect(JSON.parse(server.requests[0].body).phoneNo).toBe(sent);
+  });
+
+  it('updates the profile with snake-case names, always the first name and no empty middle name', async () => {
+    const { api } = service({ access_token: 'acc' });
+    server.reply({ status: 200, body: { message: 'Saved', customer: { id: 17 } } });
+    const result = await api.updateCustomerProfile({
+      city: 'Wuse',
+      customerId: '17',
+      email: 'e@q.ng',
+      firstName: '',
+      lastName: 'Obi',
+      middleName: '',
+      phoneNo: '0801',
+      state: 'FCT',
+    });
+    const request = server.requests[0];
+    expect(`${request.method} ${request.url}`).toBe('PUT /api/customers/profile/17');
+    expect(request.headers.authorization).toBe('Bearer acc');
+    const body =
+      '{"first_name":"","last_name":"Obi","email":"e@q.ng","phoneNo":"0801","account_type_id":1,"state":"FCT","city":"Wuse"}';
+    expect(request.body).toBe(body);
+    expect(result).toEqual({ success: true, data: { message: 'Saved', customer: { id: 17 } }, message: 'Saved' });
+    expect(logLines()[0]).toBe('Update Profile Request Body: ' + body);
+  });
+
+  it('keeps passwords and token values out of the log', async () => {
+    const { api } = service({ access_token: 'stored-acc', refresh_token: 'stored-ref' });
+    server.reply(
+      { status: 200, body: { access_token: 'tok-login', refresh_token: 'tok-login-r' } },
+      { status: 201, body: { access_token: 'tok-signup', refresh_token: 'tok-signup-r', user: { id: 1 } } },
+      { status: 401 },
+      { status: 200, body: { access_token: 'tok-refreshed', refresh_token: 'tok-refreshed-r' } },
+      { status: 200, body: { id: 1, first_name: 'Ada', access_token: 'tok-profile' } },
+    );
+    await api.loginCustomer('a@b.ng', 'pw-login');
+    await api.signupCustomer({
+      city: 'c',
+      email: 'e@q.ng',
+      firstName: 'f',
+      lastName: 'l',
+      password: 'pw-signup',
+      phoneNo: '0801',
+      state: 's',
+    });
+    await api.getCustomerProfile('1');
+    const log = logLines().join('\n');
+    expect(log).toContain('Get Profile Response Body: ');
+    for (const secret of ['pw-', 'tok-', 'stored-']) expect(log).not.toContain(secret);
+  });
+});
+
+describe('engineer endpoints', () => {
+  const two = [{ id: 1 }, { id: 2 }];
+
+  it.each([
+    [{}, '/api/certified/engineers'],
+    [
+      { category: 'Solar & Wind', minRating: 4, sortBy: 'rating' },
+      '/api/certified/engineers?category=Solar%20%26%20Wind&min_rating=4.0&sort_by=rating',
+    ],
+    [{ category: '', sortBy: '', minProjects: 0 }, '/api/certified/engineers?min_projects=0'],
+    [
+      {
+        sortOrder: 'desc',
+        sortBy: 'projects',
+        maxProjects: 50,
+        minProjects: 2,
+        maxRating: 4.5,
+        minRating: 3,
+        category: 'PV Installation',
+      },
+      '/api/certified/engineers?category=PV%20Installation&min_rating=3.0&max_rating=4.5&min_projects=2' +
+        '&max_projects=50&sort_by=projects&sort_order=desc',
+    ],
+  ])('getEngineers(%j) requests %s', async (filters, path) => {
+    const { api } = service();
+    server.reply({ status: 200, body: [] });
+    await api.getEngineers(filters);
+    expect(server.requests[0].url).toBe(path);
+  });
+
+  it.each([
+    [
+      'searchEngineers',
+      (api: ApiService) => api.searchEngineers('solar & wind'),
+      '/api/certified/engineers/search?search=solar%20%26%20wind',
+      'Engineers search completed successfully',
+    ],
+    [
+      'getTopRatedEngineers',
+      (api: ApiService) => api.getTopRatedEngineers(),
+      '/api/certified/engineers?sort_by=rating&sort_order=desc&limit=10',
+      'Top rated engineers retrieved successfully',
+    ],
+    [
+      'getFeaturedEngineers',
+      (api: ApiService) => api.getFeaturedEngineers(),
+      '/api/certified/engineers?featured=true&limit=5',
+      'Featured engineers retrieved successfully',
+    ],
+  ])('%s requests its path', async (_name, call, path, message) => {
+    const { api } = service();
+    server.reply({ status: 200, body: two });
+    expect(await call(api)).toEqual({ success: true, data: two, message });
+    expect(server.requests[0].url).toBe(path);
+  });
+
+  it.each([
+    ['success with data.engineers', { success: true, data: { engineers: two } }],
+    ['a top-level engineers array', { engineers: two, message: 'Here' }],
+    ['a data array', { data: two }],
+    ['a data array with success', { success: true, data: two }],
+    ['a bare array', two],
+  ])('takes the list from %s', async (_label, body) => {
+    const { api } = service();
+    server.reply({ status: 200, body });
+    const result = await api.getEngineers();
+    expect(result.success).toBe(true);
+    expect(result.data).toEqual(two);
+    expect(result.message).toBe((body as { message?: string }).message ?? 'Engineers retrieved successfully');
+  });
+
+  it('gives an empty list for an unsuccessful envelope without arrays', async () => {
+    const { api } = service();
+    server.reply({ status: 200, body: { success: false } });
+    expect(await api.getEngineers()).toEqual({ success: true, data: [], message: 'Engineers retrieved successfully' });
+  });
+
+  it.each([
+    ['an element that is not an object', [{ id: 1 }, 7]],
+    ['data.engineers that is not an array', { success: true, data: { engineers: { id: 1 } } }],
+  ])('fails the whole list on %s', async (_label, body) => {
+    const { api } = service();
+    server.reply({ status: 200, body });
+    const result = await api.getTopRatedEngineers();
+    expect(result.success).toBe(false);
+    expect(result.error).toMatch(/^Network error: /);
+    expect(logLines().some((l) => l.startsWith('Get Top Rated Engineers Error: '))).toBe(true);
+  });
+
+  it.each([
+    ['success and data', { success: true, data: { id: 7, name: 'Sun Co' } }, { id: 7, name: 'Sun Co' }],
+    ['an engineer member', { engineer: { id: 7 } }, { id: 7 }],
+    ['a plain object', { id: 7, name: 'Sun Co' }, { id: 7, name: 'Sun Co' }],
+    ['only success', { success: true }, undefined],
+    ['an array', [{ id: 7 }], undefined],
+  ])('getEngineerById picks the engineer from %s', async (_label, body, expected) => {
+    const { api } = service();
+    server.reply({ status: 200, body });
+    const result = await api.getEngineerById('7');
+    expect(server.requests[0].url).toBe('/api/certified/engineers/7');
+    expect(result).toEqual({ success: true, data: expected, message: 'Engineer retrieved successfully' });
+  });
+
+  it('reports a 404 with the backend message', async () => {
+    const { api } = service();
+    server.reply({ status: 404, body: { message: 'Not found' } });
+    expect(await api.getEngineerById('99')).toEqual({ success: false, error: 'Not found' });
+    expect(logLines()).toEqual([
+      'Get Engineer By ID Response Status: 404',
+      'Get Engineer By ID Response Body: {"message":"Not found"}',
+    ]);
+  });
+
+  it('keeps an id from reaching another path', async () => {
+    const { api } = service();
+    server.reply({ status: 200, body: {} });
+    await api.getEngineerById('../../jobs/job');
+    expect(server.requests[0].url).toBe('/api/certified/engineers/..%2F..%2Fjobs%2Fjob');
+  });
+});
+
+describe('job endpoints', () => {
+  const job = {
+    title: 'Roof install',
+    location: 'Lagos',
+    budget: '₦500,000',
+    description: 'Ten panels',
+    requirements: ['Certified', 'Own tools'],
+    responsibilities: 'Install\nTest',
+    tags: ['roof'],
+    customerId: '17',
+  };
+
+  it('posts a job with the members in order and status 1 by default', async () => {
+    const { api } = service({ access_token: 'acc' });
+    server.reply({ status: 201, body: { id: 40 } });
+    const result = await api.postJob(job);
+    expect(`${server.requests[0].method} ${server.requests[0].url}`).toBe('POST /api/jobs/job');
+    expect(server.requests[0].body).toBe(
+      '{"user_type":"customers","user_id":17,"job_type_id":1,"status_id":1,"title":"Roof install","location":"Lagos",' +
+        '"budget":"₦500,000","description":"Ten panels","requirements":"Certified\\nOwn tools",' +
+        '"responsibilities":"Install\\nTest","tags":["roof"]}',
+    );
+    expect(result).toEqual({ success: true, data: { id: 40 }, message: 'Job posted successfully' });
+    expect(logLines()[0]).toBe('Post Job Request Body: ' + server.requests[0].body);
+  });
+
+  it('places the optional members where they belong', async () => {
+    const { api } = service();
+    server.reply({ status: 200, body: {} });
+    await api.postJob({
+      ...job,
+      statusId: 4,
+      applicationDeadline: '2025-01-31',
+      skills: ['wiring'],
+      maxSalary: '900',
+      minSalary: '100',
+      jobsExperience: '3 years',
+      jobsEducation: 'BSc',
+    });
+    const body = JSON.parse(server.requests[0].body);
+    expect(Object.keys(body)).toEqual([
+      'user_type',
+      'user_id',
+      'job_type_id',
+      'status_id',
+      'title',
+      'location',
+      'budget',
+      'description',
+      'application_deadline',
+      'requirements',
+      'responsibilities',
+      'tags',
+      'skills',
+      'max_salary',
+      'min_salary',
+      'jobs_experience',
+      'jobs_education',
+    ]);
+    expect(body.status_id).toBe(4);
+  });
+
+  it('fails without a request when the customer id is not a whole number', async () => {
+    const { api } = service();
+    const result = await api.postJob({ ...job, customerId: 'abc' });
+    expect(result.error).toMatch(/^Network error: /);
+    expect(server.requests).toHaveLength(0);
+    expect(logLines().some((l) => l.startsWith('Post Job Error: '))).toBe(true);
+  });
+
+  it('updates only the members given', async () => {
+    const { api } = service();
+    server.reply({ status: 200, body: { message: 'Updated' } });
+    const result = await api.updateJob({ jobId: '12', description: 'New text' });
+    expect(`${server.requests[0].method} ${server.requests[0].url}`).toBe('PUT /api/jobs/job/12');
+    expect(server.requests[0].body).toBe('{"description":"New text"}');
+    expect(result).toEqual({ success: true, data: { message: 'Updated' }, message: 'Updated' });
+  });
+
+  it('sends the status id as text', async () => {
+    const { api } = service();
+    server.reply({ status: 200, body: {} });
+    const result = await api.updateJobStatus('12', 3);
+    expect(`${server.requests[0].method} ${server.requests[0].url}`).toBe('PUT /api/jobs/job/12/status');
+    expect(server.requests[0].body).toBe('{"statusId":"3"}');
+    expect(result.message).toBe('Job status updated successfully');
+  });
+
+  it.each([
+    ['a body that is an array', []],
+    ['a message that is not text', { message: 5 }],
+  ])('fails a job update answered with %s', async (_label, body) => {
+    const { api } = service();
+    server.reply({ status: 200, body });
+    expect((await api.updateJob({ jobId: '12', title: 'x' })).error).toMatch(/^Network error: /);
+  });
+
+  it.each([
+    [{ search: 'solar panels' }, '/api/jobs/job/customers/17?search=solar%20panels'],
+    [{ search: '', sortBy: 'created_at_asc' }, '/api/jobs/job/customers/17?sort_by=created_at_asc'],
+    [{ search: 'a&b', sortBy: 'title' }, '/api/jobs/job/customers/17?search=a%26b&sort_by=title'],
+    [{ search: '', sortBy: '' }, '/api/jobs/job/customers/17'],
+  ])('requests the history with %j as %s', async (query, path) => {
+    const { api } = service();
+    server.reply({ status: 200, body: [] });
+    await api.getJobPostingHistory({ customerId: '17', ...query });
+    expect(server.requests[0].url).toBe(path);
+  });
+
+  const jobs = [{ id: 1 }, { id: 2 }];
+  it.each([
+    ['data.jobs', { success: true, data: { jobs } }, jobs, 'DEBUG: Found jobs in data.jobs structure: 2'],
+    ['jobs', { success: false, jobs }, jobs, 'DEBUG: Found jobs in direct jobs structure: 2'],
+    ['a data array', { data: jobs }, jobs, 'DEBUG: Found jobs in data array structure: 2'],
+    ['a data array with success', { success: true, data: jobs }, jobs, 'DEBUG: Found jobs in data array structure: 2'],
+    ['a bare array', jobs, jobs, 'DEBUG: Found jobs in direct array structure: 2'],
+    ['an empty data object', { success: true, data: {} }, [], undefined],
+  ])('takes the history from %s', async (_label, body, expected, foundLine) => {
+    const { api } = service();
+    server.reply({ status: 200, body });
+    const result = await api.getJobPostingHistory({ customerId: '17' });
+    expect(result).toEqual({ success: true, data: expected, message: 'Job history retrieved successfully' });
+    const debug = logLines().filter((l) => l.startsWith('DEBUG: '));
+    expect(debug).toEqual([...(foundLine ? [foundLine] : []), `DEBUG: Total jobs parsed: ${expected.length}`]);
+  });
+
+  it('fails the whole history when an element is not an object', async () => {
+    const { api } = service();
+    server.reply({ status: 200, body: [{ id: 1 }, 2] });
+    expect((await api.getJobPostingHistory({ customerId: '17' })).error).toMatch(/^Network error: /);
+  });
+});

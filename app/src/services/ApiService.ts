@@ -1,0 +1,679 @@
+import { API_BASE_URL } from './ApiConfig';
+import { tokenStore as defaultTokenStore, type TokenStore } from '../platform/tokenStore';
+
+export type JsonObject = Record<string, unknown>;
+
+/** Outcome of one backend call: `data` and `message` on success, `error` on failure. */
+export interface ApiResponse<T> {
+  readonly success: boolean;
+  readonly data?: T;
+  readonly message?: string;
+  readonly error?: string;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT';
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+/** The one thing the service needs of an HTTP library. */
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** An `HttpClient` over `fetch` (the platform's own on phones and in browsers). */
+export function createFetchClient(fetchImpl: typeof fetch = (input, init) => fetch(input, init)): HttpClient {
+  return {
+    async send({ method, url, headers, body }) {
+      const response = await fetchImpl(url, { method, headers, body });
+      return { status: response.status, body: await response.text() };
+    },
+  };
+}
+
+export interface ApiServiceOptions {
+  baseUrl?: string;
+  createClient?: () => HttpClient;
+  tokenStore?: TokenStore;
+}
+
+export interface EngineerFilters {
+  category?: string;
+  minRating?: number;
+  maxRating?: number;
+  minProjects?: number;
+  maxProjects?: number;
+  sortBy?: string;
+  sortOrder?: string;
+}
+
+export interface SignupCustomerParams {
+  city: string;
+  email: string;
+  firstName: string;
+  lastName: string;
+  middleName?: string;
+  password: string;
+  phoneNo: string;
+  state: string;
+}
+
+export interface UpdateCustomerProfileParams {
+  city: string;
+  customerId: string;
+  email: string;
+  firstName: string;
+  lastName: string;
+  middleName?: string;
+  phoneNo: string;
+  state: string;
+}
+
+/** Requirement and responsibility lines: one text, or the lines (joined with "\n" when sent). */
+export type JobLines = string | readonly string[];
+
+export interface JobOptionalFields {
+  applicationDeadline?: string;
+  skills?: readonly string[];
+  maxSalary?: string;
+  minSalary?: string;
+  jobsExperience?: string;
+  jobsEducation?: string;
+}
+
+export interface PostJobParams extends JobOptionalFields {
+  title: string;
+  location: string;
+  budget: string;
+  description: string;
+  requirements: JobLines;
+  responsibilities: JobLines;
+  tags: readonly string[];
+  customerId: string;
+  statusId?: number;
+}
+
+export interface UpdateJobParams extends JobOptionalFields {
+  jobId: string;
+  title?: string;
+  company?: string;
+  location?: string;
+  budget?: string;
+  description?: string;
+  specialization?: string;
+  requirements?: JobLines;
+  responsibilities?: JobLines;
+  tags?: readonly string[];
+}
+
+export interface JobHistoryParams {
+  customerId: string;
+  search?: string;
+  sortBy?: string;
+}
+
+const ACCESS_TOKEN_KEY = 'access_token';
+const REFRESH_TOKEN_KEY = 'refresh_token';
+const SECRET_KEYS = new Set(['password', ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY]);
+
+interface Endpoint<T> {
+  /** Prefix of the endpoint's log lines; sign-in has none and logs nothing. */
+  logName?: string;
+  method: HttpRequest['method'];
+  path: string;
+  body?: () => JsonObject;
+  /** Protected endpoints carry the bearer token and go through `_makeRequest`. */
+  protected: boolean;
+  accepted: readonly number[];
+  defaultMessage: string;
+  pick: (decoded: unknown) => T | undefined | Promise<T | undefined>;
+}
+
+/** The only component that talks to the backend. Every operation resolves to an `ApiResponse`; none throws. */
+export class ApiService {
+  private static _instance: ApiService | undefined;
+
+  static get instance(): ApiService {
+    ApiService._instance ??= new ApiService();
+    return ApiService._instance;
+  }
+
+  /** Replaces the singleton, or drops it so the next `instance` starts afresh (tests). */
+  static resetInstance(replacement?: ApiService): void {
+    ApiService._instance = replacement;
+  }
+
+  private readonly baseUrl: string;
+  private readonly createClient: () => HttpClient;
+  private readonly tokens: TokenStore;
+  private client: HttpClient | undefined;
+  private _accessToken: string | undefined;
+  private _refreshToken: string | undefined;
+  private initializing: Promise<void> | undefined;
+  isInitialized = false;
+
+  constructor(options: ApiServiceOptions = {}) {
+    this.baseUrl = (options.baseUrl ?? API_BASE_URL).replace(/\/+$/, '');
+    this.createClient = options.createClient ?? (() => createFetchClient());
+    this.tokens = options.tokenStore ?? defaultTokenStore;
+  }
+
+  get accessToken(): string | undefined {
+    return this._accessToken;
+  }
+
+  get refreshToken(): string | undefined {
+    return this._refreshToken;
+  }
+
+  /** Creates the client and loads the stored tokens, once; overlapping callers share the first run. */
+  initialize(): Promise<void> {
+    this.initializing ??= (async () => {
+      this.client = this.createClient();
+      await this._loadTokens();
+      this.isInitialized = true;
+    })();
+    return this.initializing;
+  }
+
+  async _ensureInitialized(): Promise<void> {
+    if (!this.isInitialized) await this.initialize();
+  }
+
+  async _loadTokens(): Promise<void> {
+    try {
+      this._accessToken = (await this.tokens.getItem(ACCESS_TOKEN_KEY)) ?? undefined;
+      this._refreshToken = (await this.tokens.getItem(REFRESH_TOKEN_KEY)) ?? undefined;
+    } catch (error) {
+      console.log('Error loading tokens: ' + String(error));
+    }
+  }
+
+  /** Replaces and persists each token given; an absent one stays as it is. */
+  async _saveTokens(access: string | undefined, refresh: string | undefined): Promise<void> {
+    try {
+      if (access != null) {
+        this._accessToken = access;
+        await this.tokens.setItem(ACCESS_TOKEN_KEY, access);
+      }
+      if (refresh != null) {
+        this._refreshToken = refresh;
+        await this.tokens.setItem(REFRESH_TOKEN_KEY, refresh);
+      }
+    } catch (error) {
+      console.log('Error saving tokens: ' + String(error));
+    }
+  }
+
+  _getHeaders({ includeAuth = true }: { includeAuth?: boolean } = {}): Record<string, string> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+    if (includeAuth && this._accessToken != null) headers.Authorization = 'Bearer ' + this._accessToken;
+    return headers;
+  }
+
+  /** Sends; on a 401 refreshes the access token once and sends once more. */
+  async _makeRequest(send: () => Promise<HttpResponse>): Promise<HttpResponse> {
+    await this._ensureInitialized();
+    const response = await send();
+    if (response.status === 401 && this._refreshToken != null && (await this._refreshAccessToken())) {
+      return send();
+    }
+    return response;
+  }
+
+  async _refreshAccessToken(): Promise<boolean> {
+    const refreshToken = this._refreshToken;
+    if (refreshToken == null || this.client === undefined) return false;
+    try {
+      const response = await this.client.send({
+        method: 'POST',
+        url: this.baseUrl + '/auth/refresh-token',
+        headers: this._getHeaders({ includeAuth: false }),
+        body: JSON.stringify({ refresh_token: refreshToken }),
+      });
+      if (response.status !== 200) return false;
+      const body = asObject(JSON.parse(response.body));
+      await this._saveTokens(optionalText(body, ACCESS_TOKEN_KEY), optionalText(body, REFRESH_TOKEN_KEY));
+      return true;
+    } catch (error) {
+      console.log('Token refresh failed: ' + String(error));
+      return false;
+    }
+  }
+
+  /** The error text of a rejected response: the backend's "message" or "error", else a generic one. */
+  _handleError(response: HttpResponse): string {
+    try {
+      const body = asObject(JSON.parse(response.body));
+      const chosen = body.message ?? body.error ?? 'An error occurred';
+      if (typeof chosen !== 'string') throw new TypeError('error text is not a string');
+      return chosen;
+    } catch {
+      return `Network error occurred (${response.status})`;
+    }
+  }
+
+  // Account
+
+  loginCustomer(email: string, password: string): Promise<ApiResponse<JsonObject>> {
+    return this._request<JsonObject>({
+      method: 'POST',
+      path: '/auth/customer',
+      body: () => ({ email, password }),
+      protected: false,
+      accepted: [200],
+      defaultMessage: 'Login successful',
+      pick: (decoded) => this._adoptTokensOf(asObject(decoded)),
+    });
+  }
+
+  signupCustomer(params: SignupCustomerParams): Promise<ApiResponse<JsonObject>> {
+    return this._request<JsonObject>({
+      logName: 'Signup',
+      method: 'POST',
+      path: '/auth/customer/signup',
+      body: () => {
+        const body: JsonObject = {
+          firstName: params.firstName,
+          lastName: params.lastName,
+          email: params.email,
+          password: params.password,
+          phoneNo: normalizePhoneNumber(params.phoneNo),
+          account_type_id: 1,
+          state: params.state,
+          city: params.city,
+        };
+        if (params.middleName) body.middleName = params.middleName;
+        return body;
+      },
+      protected: false,
+      accepted: [200, 201],
+      defaultMessage: 'Account created successfully',
+      pick: (decoded) => this._adoptTokensOf(asObject(decoded)),
+    });
+  }
+
+  getCustomerProfile(customerId: string): Promise<ApiResponse<JsonObject>> {
+    return this._request<JsonObject>({
+      logName: 'Get Profile',
+      method: 'GET',
+      path: '/customers/profile/' + pathSegment(customerId),
+      protected: true,
+      accepted: [200],
+      defaultMessage: 'Profile retrieved successfully',
+      pick: asObject,
+    });
+  }
+
+  updateCustomerProfile(params: UpdateCustomerProfileParams): Promise<ApiResponse<JsonObject>> {
+    return this._request<JsonObject>({
+      logName: 'Update Profile',
+      method: 'PUT',
+      path: '/customers/profile/' + pathSegment(params.customerId),
+      body: () => {
+        const body: JsonObject = { first_name: params.firstName };
+        if (params.middleName) body.middle_name = params.middleName;
+        Object.assign(body, {
+          last_name: params.lastName,
+          email: params.email,
+          phoneNo: normalizePhoneNumber(params.phoneNo),
+          account_type_id: 1,
+          state: params.state,
+          city: params.city,
+        });
+        return body;
+      },
+      protected: true,
+      accepted: [200],
+      defaultMessage: 'Profile updated successfully',
+      pick: asObject,
+    });
+  }
+
+  // Engineers
+
+  getEngineers(filters: EngineerFilters = {}): Promise<ApiResponse<JsonObject[]>> {
+    return this._engineerList('Get Engineers', engineerQuery(filters), 'Engineers retrieved successfully');
+  }
+
+  searchEngineers(query: string): Promise<ApiResponse<JsonObject[]>> {
+    return this._engineerList(
+      'Search Engineers',
+      '/search' + buildQuery([['search', query]]),
+      'Engineers search completed successfully',
+    );
+  }
+
+  getTopRatedEngineers(): Promise<ApiResponse<JsonObject[]>> {
+    return this._engineerList(
+      'Get Top Rated Engineers',
+      '?sort_by=rating&sort_order=desc&limit=10',
+      'Top rated engineers retrieved successfully',
+    );
+  }
+
+  getFeaturedEngineers(): Promise<ApiResponse<JsonObject[]>> {
+    return this._engineerList(
+      'Get Featured Engineers',
+      '?featured=true&limit=5',
+      'Featured engineers retrieved successfully',
+    );
+  }
+
+  getEngineerById(id: string): Promise<ApiResponse<JsonObject>> {
+    return this._request<JsonObject>({
+      logName: 'Get Engineer By ID',
+      method: 'GET',
+      path: '/certified/engineers/' + pathSegment(id),
+      protected: true,
+      accepted: [200],
+      defaultMessage: 'Engineer retrieved successfully',
+      pick: pickEngineer,
+    });
+  }
+
+  // Jobs
+
+  postJob(params: PostJobParams): Promise<ApiResponse<JsonObject>> {
+    return this._request<JsonObject>({
+      logName: 'Post Job',
+      method: 'POST',
+      path: '/jobs/job',
+      body: () =>
+        withoutAbsent({
+          user_type: 'customers',
+          user_id: parseDecimalInteger(params.customerId),
+          job_type_id: 1,
+          status_id: params.statusId ?? 1,
+          title: params.title,
+          location: params.location,
+          budget: params.budget,
+          description: params.description,
+          application_deadline: params.applicationDeadline,
+          requirements: joinLines(params.requirements),
+          responsibilities: joinLines(params.responsibilities),
+          tags: [...params.tags],
+          skills: params.skills && [...params.skills],
+          max_salary: params.maxSalary,
+          min_salary: params.minSalary,
+          jobs_experience: params.jobsExperience,
+          jobs_education: params.jobsEducation,
+        }),
+      protected: true,
+      accepted: [200, 201],
+      defaultMessage: 'Job posted successfully',
+      pick: asObject,
+    });
+  }
+
+  updateJob(params: UpdateJobParams): Promise<ApiResponse<JsonObject>> {
+    return this._request<JsonObject>({
+      logName: 'Update Job',
+      method: 'PUT',
+      path: '/jobs/job/' + pathSegment(params.jobId),
+      body: () =>
+        withoutAbsent({
+          title: params.title,
+          company: params.company,
+          location: params.location,
+          budget: params.budget,
+          description: params.description,
+          specialization: params.specialization,
+          application_deadline: params.applicationDeadline,
+          requirements: params.requirements == null ? undefined : joinLines(params.requirements),
+          responsibilities: params.responsibilities == null ? undefined : joinLines(params.responsibilities),
+          tags: params.tags && [...params.tags],
+          skills: params.skills && [...params.skills],
+          max_salary: params.maxSalary,
+          min_salary: params.minSalary,
+          jobs_experience: params.jobsExperience,
+          jobs_education: params.jobsEducation,
+        }),
+      protected: true,
+      accepted: [200],
+      defaultMessage: 'Job updated successfully',
+      pick: asObject,
+    });
+  }
+
+  updateJobStatus(jobId: string, statusId: number): Promise<ApiResponse<JsonObject>> {
+    return this._request<JsonObject>({
+      logName: 'Update Job Status',
+      method: 'PUT',
+      path: '/jobs/job/' + pathSegment(jobId) + '/status',
+      body: () => ({ statusId: String(statusId) }),
+      protected: true,
+      accepted: [200],
+      defaultMessage: 'Job status updated successfully',
+      pick: asObject,
+    });
+  }
+
+  getJobPostingHistory(params: JobHistoryParams): Promise<ApiResponse<JsonObject[]>> {
+    const entries: [string, string][] = [];
+    if (params.search) entries.push(['search', params.search]);
+    if (params.sortBy) entries.push(['sort_by', params.sortBy]);
+    return this._request<JsonObject[]>({
+      logName: 'Get Job History',
+      method: 'GET',
+      path: '/jobs/job/customers/' + pathSegment(params.customerId) + buildQuery(entries),
+      protected: true,
+      accepted: [200],
+      defaultMessage: 'Job history retrieved successfully',
+      pick: pickJobs,
+    });
+  }
+
+  private _engineerList(logName: string, suffix: string, defaultMessage: string): Promise<ApiResponse<JsonObject[]>> {
+    return this._request<JsonObject[]>({
+      logName,
+      method: 'GET',
+      path: '/certified/engineers' + suffix,
+      protected: true,
+      accepted: [200],
+      defaultMessage,
+      pick: pickEngineerList,
+    });
+  }
+
+  /** Keeps the tokens of a sign-in or sign-up answer that carries an access token. */
+  private async _adoptTokensOf(body: JsonObject): Promise<JsonObject> {
+    if (body[ACCESS_TOKEN_KEY] != null) {
+      await this._saveTokens(optionalText(body, ACCESS_TOKEN_KEY), optionalText(body, REFRESH_TOKEN_KEY));
+    }
+    return body;
+  }
+
+  /** The common shape of every endpoint: log, send, accept or explain, never throw. */
+  private async _request<T>(endpoint: Endpoint<T>): Promise<ApiResponse<T>> {
+    const log = (suffix: string, text: string) => {
+      if (endpoint.logName) console.log(endpoint.logName + suffix + text);
+    };
+    try {
+      await this._ensureInitialized();
+      const url = this.baseUrl + endpoint.path;
+      const bodyObject = endpoint.body?.();
+      const body = bodyObject === undefined ? undefined : JSON.stringify(bodyObject);
+      if (bodyObject !== undefined) log(' Request Body: ', JSON.stringify(redactSecrets(bodyObject)));
+      const send = () => {
+        const client = this.client;
+        if (client === undefined) throw new Error('HTTP client is not initialised');
+        return client.send({
+          method: endpoint.method,
+          url,
+          headers: this._getHeaders({ includeAuth: endpoint.protected }),
+          body,
+        });
+      };
+      const response = endpoint.protected ? await this._makeRequest(send) : await send();
+      log(' Response Status: ', String(response.status));
+      log(' Response Body: ', redactBodyText(response.body));
+      if (!endpoint.accepted.includes(response.status)) {
+        return { success: false, error: this._handleError(response) };
+      }
+      const decoded: unknown = JSON.parse(response.body);
+      const data = await endpoint.pick(decoded);
+      return { success: true, data, message: messageOf(decoded) ?? endpoint.defaultMessage };
+    } catch (error) {
+      log(' Error: ', String(error));
+      return { success: false, error: 'Network error: ' + errorText(error) };
+    }
+  }
+}
+
+/** Numbers in international form ("+234…") are sent in national form ("0…"). */
+export function normalizePhoneNumber(phone: string): string {
+  return phone.startsWith('+234') ? '0' + phone.slice(4) : phone;
+}
+
+/** "key=value&…" with URI-component encoded values, prefixed with "?"; empty when there are no entries. */
+export function buildQuery(entries: readonly (readonly [string, string])[]): string {
+  if (entries.length === 0) return '';
+  return '?' + entries.map(([key, value]) => key + '=' + encodeURIComponent(value)).join('&');
+}
+
+/** Shortest decimal text of a real, always with a fraction part (4 -> "4.0"). */
+export function formatReal(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && !/e/i.test(text) ? text + '.0' : text;
+}
+
+export function engineerQuery(filters: EngineerFilters): string {
+  const entries: [string, string][] = [];
+  if (filters.category) entries.push(['category', filters.category]);
+  if (filters.minRating != null) entries.push(['min_rating', formatReal(filters.minRating)]);
+  if (filters.maxRating != null) entries.push(['max_rating', formatReal(filters.maxRating)]);
+  if (filters.minProjects != null) entries.push(['min_projects', String(Math.trunc(filters.minProjects))]);
+  if (filters.maxProjects != null) entries.push(['max_projects', String(Math.trunc(filters.maxProjects))]);
+  if (filters.sortBy) entries.push(['sort_by', filters.sortBy]);
+  if (filters.sortOrder) entries.push(['sort_order', filters.sortOrder]);
+  return buildQuery(entries);
+}
+
+/** A copy of `value` with passwords and token values removed, for log lines. */
+export function redactSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redactSecrets);
+  if (isJsonObject(value)) {
+    return Object.fromEntries(
+      Object.entries(value)
+        .filter(([key]) => !SECRET_KEYS.has(key))
+        .map(([key, inner]) => [key, redactSecrets(inner)]),
+    );
+  }
+  return value;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function errorText(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const cause = (error as { cause?: unknown }).cause;
+  return cause instanceof Error && cause.message ? `${error.message} (${cause.message})` : error.message;
+}
+
+function redactBodyText(text: string): string {
+  try {
+    const decoded: unknown = JSON.parse(text);
+    const redacted = redactSecrets(decoded);
+    return JSON.stringify(redacted) === JSON.stringify(decoded) ? text : JSON.stringify(redacted);
+  } catch {
+    return text;
+  }
+}
+
+function asObject(value: unknown): JsonObject {
+  if (!isJsonObject(value)) throw new TypeError('Expected a JSON object but got ' + describe(value));
+  return { ...value };
+}
+
+function asObjectList(value: unknown): JsonObject[] {
+  if (!Array.isArray(value)) throw new TypeError('Expected a JSON array but got ' + describe(value));
+  return value.map(asObject);
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  return Array.isArray(value) ? 'an array' : typeof value;
+}
+
+function optionalText(body: JsonObject, key: string): string | undefined {
+  const value = body[key];
+  if (value == null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a string`);
+  return value;
+}
+
+/** The body's "message" when the body is an object that has one; it must be text. */
+function messageOf(decoded: unknown): string | undefined {
+  return isJsonObject(decoded) ? optionalText(decoded, 'message') : undefined;
+}
+
+function pickEngineerList(body: unknown): JsonObject[] {
+  if (isJsonObject(body)) {
+    if (body.success === true && isJsonObject(body.data) && body.data.engineers != null) {
+      return asObjectList(body.data.engineers);
+    }
+    if (Array.isArray(body.engineers)) return asObjectList(body.engineers);
+    if (Array.isArray(body.data)) return asObjectList(body.data);
+    return [];
+  }
+  return Array.isArray(body) ? asObjectList(body) : [];
+}
+
+/**
+ * A successful envelope without "data" holds no engineer, so only a body that is not such an envelope
+ * counts as the engineer itself.
+ */
+function pickEngineer(body: unknown): JsonObject | undefined {
+  if (!isJsonObject(body)) return undefined;
+  if (body.success === true && body.data != null) return asObject(body.data);
+  if (body.engineer != null) return asObject(body.engineer);
+  return body.success === true ? undefined : { ...body };
+}
+
+function pickJobs(body: unknown): JsonObject[] {
+  let jobs: JsonObject[] = [];
+  if (isJsonObject(body) && body.success === true && isJsonObject(body.data) && body.data.jobs != null) {
+    jobs = asObjectList(body.data.jobs);
+    console.log('DEBUG: Found jobs in data.jobs structure: ' + jobs.length);
+  } else if (isJsonObject(body) && Array.isArray(body.jobs)) {
+    jobs = asObjectList(body.jobs);
+    console.log('DEBUG: Found jobs in direct jobs structure: ' + jobs.length);
+  } else if (isJsonObject(body) && Array.isArray(body.data)) {
+    jobs = asObjectList(body.data);
+    console.log('DEBUG: Found jobs in data array structure: ' + jobs.length);
+  } else if (Array.isArray(body)) {
+    jobs = asObjectList(body);
+    console.log('DEBUG: Found jobs in direct array structure: ' + jobs.length);
+  }
+  console.log('DEBUG: Total jobs parsed: ' + jobs.length);
+  return jobs;
+}
+
+function joinLines(lines: JobLines): string {
+  return typeof lines === 'string' ? lines : lines.join('\n');
+}
+
+function withoutAbsent(members: Record<string, unknown>): JsonObject {
+  return Object.fromEntries(Object.entries(members).filter(([, value]) => value != null));
+}
+
+/** Ids travel in the path; encoding keeps an odd id from reaching another endpoint. */
+function pathSegment(id: string): string {
+  return encodeURIComponent(id);
+}
+
+function parseDecimalInteger(text: string): number {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) throw new Error(`Invalid customer id: "${text}"`);
+  return Number.parseInt(trimmed, 10);
+}

@@ -1,0 +1,89 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { Button } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useAuthState, useRequireAuth } from './AuthRequired';
+import { renderScreen } from '../testing/renderWithProviders';
+import { signInForTest, signOutForTest } from '../testing/authFixtures';
+
+function Guarded({ feature, onRun }: { feature: string; onRun: () => void }) {
+  const requireAuth = useRequireAuth();
+  return <Button onPress={() => requireAuth(onRun, feature)}>Guarded action</Button>;
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('the sign-in gate', () => {
+  it('runs the action at once and shows nothing when signed in', async () => {
+    await signInForTest();
+    const onRun = jest.fn();
+    renderScreen(<Guarded feature="post a job" onRun={onRun} />);
+    fireEvent.press(screen.getByText('Guarded action'));
+    expect(onRun).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Authentication Required')).toBeNull();
+  });
+
+  it.each([
+    ['message engineers', 'You need to sign in to message engineers and connect with solar professionals'],
+    ['post a job', 'You need to sign in to post a job and get quotes from solar professionals'],
+    ['Post a job', 'You need to sign in to Post a job and connect with solar professionals'],
+  ])('signed out, "%s" shows the prompt "%s" and drops the action', async (feature, message) => {
+    await signOutForTest();
+    const onRun = jest.fn();
+    renderScreen(<Guarded feature={feature} onRun={onRun} />);
+    fireEvent.press(screen.getByText('Guarded action'));
+    expect(screen.getByText('Authentication Required')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(onRun).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Create Account', 'Signup'],
+    ['Sign In', 'Login'],
+  ])('"%s" closes the prompt and opens %s on top', async (label, route) => {
+    await signOutForTest();
+    const view = renderScreen(<Guarded feature="access job board" onRun={jest.fn()} />);
+    fireEvent.press(screen.getByText('Guarded action'));
+    fireEvent.press(screen.getByText(label));
+    expect(screen.queryByText('Authentication Required')).toBeNull();
+    expect(view.currentRouteName()).toBe(route);
+    expect(view.navigation.getState()?.routes).toHaveLength(2);
+  });
+
+  it('closes with the cross and with nothing else', async () => {
+    const auth = await signOutForTest();
+    const view = renderScreen(<Guarded feature="rate proposals" onRun={jest.fn()} />);
+    act(() => auth.showLoginPrompt(view.navigation.current as never, 'rate proposals'));
+    fireEvent.press(screen.getByTestId('modal-backdrop'));
+    expect(screen.getByText('Authentication Required')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(screen.queryByText('Authentication Required')).toBeNull();
+    expect(view.currentRouteName()).toBe('TestScreen');
+  });
+});
+
+describe('useAuthState', () => {
+  function SignedInFlag({ onRender }: { onRender: () => void }) {
+    const { isLoggedIn } = useAuthState();
+    onRender();
+    return <Text>{isLoggedIn ? 'signed in' : 'signed out'}</Text>;
+  }
+
+  it('re-renders on every announcement and stops listening when unmounted', async () => {
+    const auth = await signInForTest();
+    const onRender = jest.fn();
+    const removeListener = jest.spyOn(auth, 'removeListener');
+    const view = renderScreen(<SignedInFlag onRender={onRender} />);
+    expect(screen.getByText('signed in')).toBeTruthy();
+    const renders = onRender.mock.calls.length;
+    act(() => auth._notifyListeners());
+    expect(onRender.mock.calls.length).toBe(renders + 1);
+    view.unmount();
+    expect(removeListener).toHaveBeenCalledTimes(1);
+  });
+});

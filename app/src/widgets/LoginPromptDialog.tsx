@@ -1,0 +1,96 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Icon, IconButton, Text } from 'react-native-paper';
+import { showDialog } from './DialogHost';
+import type { RootNavigation } from '../navigation/types';
+
+const GREEN = '#00A65A';
+const BADGE_GREEN = '#E8F5E9';
+
+/** Shows the sign-in prompt; only its three controls close it. */
+export function openLoginPromptDialog(navigation: RootNavigation, message: string): void {
+  showDialog((close, visible) => (
+    <LoginPromptDialog
+      visible={visible}
+      message={message}
+      onClose={close}
+      onCreateAccount={() => {
+        close();
+        navigation.navigate('Signup');
+      }}
+      onSignIn={() => {
+        close();
+        navigation.navigate('Login');
+      }}
+    />
+  ));
+}
+
+interface LoginPromptDialogProps {
+  visible: boolean;
+  message: string;
+  onClose: () => void;
+  onCreateAccount: () => void;
+  onSignIn: () => void;
+}
+
+export function LoginPromptDialog({ visible, message, onClose, onCreateAccount, onSignIn }: LoginPromptDialogProps) {
+  return (
+    <Dialog visible={visible} dismissable={false} dismissableBackButton={false} style={styles.dialog}>
+      <IconButton
+        icon="close"
+        size={18}
+        style={styles.close}
+        onPress={onClose}
+        accessibilityLabel="Close"
+        testID="login-prompt-close"
+      />
+      <View style={styles.content}>
+        <View style={styles.badge}>
+          <Icon source="lock-outline" size={36} color={GREEN} />
+        </View>
+        <Text style={styles.title}>Authentication Required</Text>
+        <Text style={styles.message}>{message}</Text>
+        <Button
+          mode="contained"
+          buttonColor={GREEN}
+          textColor="#FFFFFF"
+          style={styles.primary}
+          contentStyle={styles.primaryContent}
+          onPress={onCreateAccount}
+        >
+          Create Account
+        </Button>
+        <Button mode="text" textColor={GREEN} style={styles.secondary} onPress={onSignIn}>
+          Sign In
+        </Button>
+      </View>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    alignSelf: 'center',
+    width: '90%',
+    maxWidth: 340,
+    borderRadius: 16,
+    backgroundColor: '#FFFFFF',
+  },
+  close: { position: 'absolute', top: 0, right: 0, margin: 4, zIndex: 1 },
+  content: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 24 },
+  badge: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: BADGE_GREEN,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
+  title: { fontSize: 20, fontWeight: '600', textAlign: 'center', color: '#212121', marginBottom: 8 },
+  message: { fontSize: 14, textAlign: 'center', color: '#757575', marginBottom: 24, lineHeight: 20 },
+  primary: { alignSelf: 'stretch', borderRadius: 8 },
+  primaryContent: { paddingVertical: 4 },
+  secondary: { marginTop: 8 },
+});
