@@ -10,7 +10,8 @@ import { API_PORT, API_URL, WEB_PORT } from './ports.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
-const webBuild = join(here, '.web-build');
+// One build per backend address: the address is baked into the bundle.
+const webBuild = join(here, '.web-build', String(API_PORT));
 
 function runOrThrow(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = {}) {
   const result = spawnSync(command, args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
@@ -32,11 +33,23 @@ async function waitForHealth(server: ChildProcess, timeoutMs = 30_000) {
   throw new Error('The backend did not become healthy in time');
 }
 
+async function isListening(): Promise<boolean> {
+  try {
+    await fetch(`${API_URL}/health`);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export default async function globalSetup() {
   if (!findChromium()) {
     throw new Error('Chromium was not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
   }
 
+  if (await isListening()) {
+    throw new Error(`Port ${API_PORT} is taken: stop the other run or set E2E_API_PORT and E2E_WEB_PORT.`);
+  }
   runOrThrow('npm', ['run', 'build', '-w', 'server'], root);
   const dataDir = mkdtempSync(join(tmpdir(), 'qela-e2e-'));
   const server = spawn('node', ['server/dist/server.js'], {
