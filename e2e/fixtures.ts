@@ -87,7 +87,7 @@ export async function passOnboarding(page: Page): Promise<void> {
 export async function signInViaUi(page: Page, email: string, password: string): Promise<void> {
   await page.getByLabel('Email Address').fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByText('Sign in', { exact: true }).click();
+  await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByText('Home', { exact: true }).last()).toBeVisible();
 }
 

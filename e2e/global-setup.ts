@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,6 +31,12 @@ async function waitForHealth(server: ChildProcess, timeoutMs = 30_000) {
     await new Promise((r) => setTimeout(r, 250));
   }
   throw new Error('The backend did not become healthy in time');
+}
+
+function metroCache(): string {
+  const dir = join(here, '.web-build', `cache-${API_PORT}`);
+  mkdirSync(dir, { recursive: true });
+  return dir;
 }
 
 async function isListening(): Promise<boolean> {
@@ -73,7 +79,8 @@ export default async function globalSetup() {
       'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', webBuild],
       join(root, 'app'),
-      { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_BASE_URL: API_URL },
+      // Metro's cache ignores a changed EXPO_PUBLIC_ value, so each backend address keeps a cache of its own.
+      { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_BASE_URL: API_URL, TMPDIR: metroCache() },
     );
   }
   const web: Server = await serveStatic(webBuild, WEB_PORT);

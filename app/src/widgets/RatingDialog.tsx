@@ -1,0 +1,153 @@
+import React, { useEffect, useRef } from 'react';
+import { Animated, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Dialog, Icon, Text } from 'react-native-paper';
+import { colors } from '../theme';
+import type { RootNavigation } from '../navigation/types';
+import type { Proposal } from '../models/Proposal';
+import { AuthService } from '../services/AuthService';
+import { errorText } from '../services/ApiService';
+import { RatingService } from '../services/RatingService';
+import { showDialog } from './DialogHost';
+import { showSnackbar } from './SnackbarHost';
+import { ProposalRating } from './ProposalRating';
+
+const AMBER = '#FFC107';
+const STAR_GROW_MS = 500;
+
+/** The rating flow over the proposals page: checks, the rating dialog, then the thank-you dialog. */
+export class RatingDialog {
+  static async show(navigation: RootNavigation, proposal: Proposal): Promise<void> {
+    const authService = AuthService.instance;
+    if (!authService.isLoggedIn) {
+      authService.showLoginPrompt(navigation, 'rate proposals');
+      return;
+    }
+    if (proposal.status !== 'Accepted') {
+      showSnackbar({ message: 'You can only rate proposals that you have accepted', backgroundColor: colors.warning });
+      return;
+    }
+
+    const ratingService = RatingService.instance;
+    const alreadyRated = await ratingService.hasRatedProposal(proposal.id);
+    const initialRating = alreadyRated ? ((await ratingService.getProposalRating(proposal.id))?.rating ?? 0.0) : 0.0;
+    // The page may have been closed while the store answered.
+    if (!navigation.isFocused()) return;
+
+    const engineerName = proposal.engineer ?? '';
+    let shown = true;
+    const closeDialog = showDialog((close, visible) => (
+      <Dialog
+        visible={visible}
+        dismissable={false}
+        dismissableBackButton={false}
+        onDismiss={close}
+        style={styles.dialog}
+      >
+        <RatingDialogContent>
+          <ProposalRating
+            proposalId={proposal.id}
+            engineerName={engineerName}
+            initialRating={initialRating}
+            onSubmit={submit}
+            onClose={closeRatingDialog}
+          />
+        </RatingDialogContent>
+      </Dialog>
+    ));
+
+    function closeRatingDialog() {
+      if (!shown) return;
+      shown = false;
+      closeDialog();
+    }
+
+    async function submit(proposalId: string, rating: number, feedback: string | undefined): Promise<boolean> {
+      try {
+        const stored = alreadyRated
+          ? await ratingService.updateRating(proposalId, rating, feedback)
+          : await ratingService.rateProposal(proposalId, rating, feedback);
+        if (stored && shown) {
+          closeRatingDialog();
+          RatingDialog.showSuccessDialog(engineerName);
+        }
+        return stored;
+      } catch (error) {
+        if (shown) {
+          showSnackbar({ message: `Failed to submit rating: ${errorText(error)}`, backgroundColor: colors.error });
+        }
+        return false;
+      }
+    }
+  }
+
+  /** The thank-you dialog; only its "Close" button closes it. */
+  static showSuccessDialog(engineerName: string): void {
+    showDialog((close, visible) => (
+      <Dialog
+        visible={visible}
+        dismissable={false}
+        dismissableBackButton={false}
+        onDismiss={close}
+        style={styles.dialog}
+      >
+        <ThankYou engineerName={engineerName} onClose={close} />
+      </Dialog>
+    ));
+  }
+}
+
+/** Scrolls the rating view within 80 % of the screen height. */
+function RatingDialogContent({ children }: { children: React.ReactNode }) {
+  const { height } = useWindowDimensions();
+  return (
+    <ScrollView style={{ maxHeight: height * 0.8 }} keyboardShouldPersistTaps="handled">
+      {children}
+    </ScrollView>
+  );
+}
+
+function ThankYou({ engineerName, onClose }: { engineerName: string; onClose: () => void }) {
+  const scale = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const grow = Animated.timing(scale, { toValue: 1, duration: STAR_GROW_MS, useNativeDriver: false });
+    grow.start();
+    return () => grow.stop();
+  }, [scale]);
+
+  return (
+    <View style={styles.thankYou}>
+      <Animated.View style={[styles.starCircle, { transform: [{ scale }] }]} testID="thank-you-star">
+        <Icon source="star" size={48} color={AMBER} />
+      </Animated.View>
+      <Text variant="titleLarge" style={styles.thankYouTitle}>
+        Thank You for Your Rating!
+      </Text>
+      <Text style={styles.thankYouText}>{`Your feedback for ${engineerName} has been submitted successfully.`}</Text>
+      <Button
+        mode="contained"
+        buttonColor={colors.accent}
+        textColor={colors.white}
+        style={styles.closeButton}
+        onPress={onClose}
+      >
+        Close
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: 20, marginHorizontal: 24, backgroundColor: colors.white },
+  thankYou: { alignItems: 'center', padding: 24 },
+  starCircle: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    backgroundColor: '#FFF8E1',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  thankYouTitle: { marginTop: 16, fontWeight: '700', textAlign: 'center' },
+  thankYouText: { marginTop: 8, color: '#616161', textAlign: 'center' },
+  closeButton: { marginTop: 24, alignSelf: 'stretch', borderRadius: 8 },
+});
