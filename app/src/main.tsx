@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { LogBox, StyleSheet, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -13,6 +13,9 @@ import { RootNavigator } from './navigation/RootNavigator';
 import { SnackbarHost } from './widgets/SnackbarHost';
 import { DialogHost } from './widgets/DialogHost';
 import { EngineerProfileSheetHost } from './widgets/EngineerProfileModal';
+
+// Screens hand callbacks to each other through route params; the app never restores state from a URL.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 let startup: Promise<void> = Promise.resolve();
 

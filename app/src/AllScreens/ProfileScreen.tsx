@@ -111,7 +111,7 @@ export function ProfileScreen({ navigation }: RootStackScreenProps<'Profile'>) {
   const fieldsRef = useRef<ProfileFields>(EMPTY_FIELDS);
 
   const _showSuccessMessage = (text: string) => {
-    if (mounted.current) showAccountSuccess(text, 3000);
+    if (mounted.current) showAccountSuccess(text, 3000, 'check-circle');
   };
 
   const _showErrorMessage = (text: string) => {

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { colors } from '../theme';
-import { hideSnackbar, showSnackbar } from './SnackbarHost';
+import { hideSnackbar, showSnackbar, type SnackbarOptions } from './SnackbarHost';
 
 /** What the sign-in and sign-up screens say when their request throws. */
 export const UNEXPECTED_ERROR = 'An unexpected error occurred. Please check your internet connection and try again.';
@@ -20,8 +20,8 @@ export function showAccountError(message: string): void {
 }
 
 /** The green success bar of the account screens. */
-export function showAccountSuccess(message: string, duration = 2000): void {
-  showSnackbar({ message, backgroundColor: colors.accent, duration });
+export function showAccountSuccess(message: string, duration = 2000, icon?: SnackbarOptions['icon']): void {
+  showSnackbar({ message, backgroundColor: colors.accent, duration, icon });
 }
 
 type AccountTextInputProps = Omit<React.ComponentProps<typeof TextInput>, 'mode' | 'error'> & {

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 
 export interface SnackbarOptions {
   message: string;
@@ -9,6 +10,8 @@ export interface SnackbarOptions {
   /** Milliseconds the bar stays; 4000 when absent. */
   duration?: number;
   action?: { label: string; onPress?: () => void; textColor?: string };
+  /** A white icon drawn before the text (a MaterialCommunityIcons name). */
+  icon?: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 }
 
 interface ShownSnackbar extends SnackbarOptions {
@@ -65,11 +68,20 @@ export function SnackbarHost() {
           : undefined
       }
     >
-      {bar?.message ?? ''}
+      {bar?.icon ? (
+        <View style={styles.row}>
+          <MaterialCommunityIcons name={bar.icon} size={20} color="#FFFFFF" />
+          <Text style={styles.text}>{bar.message}</Text>
+        </View>
+      ) : (
+        (bar?.message ?? '')
+      )}
     </Snackbar>
   );
 }
 
 const styles = StyleSheet.create({
   wrapper: { position: 'absolute', left: 0, right: 0, zIndex: 1000 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  text: { color: '#FFFFFF', fontSize: 14, flexShrink: 1 },
 });
