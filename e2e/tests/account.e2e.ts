@@ -28,7 +28,7 @@ test.describe('account', () => {
     await expect(page.getByText('Find Solar Engineers')).toBeVisible();
     await shot(page, 'account-04-home-signed-in');
 
-    await page.getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
     await expect(page.getByText('Chidinma Eze')).toBeVisible();
     await shot(page, 'account-05-profile');
     await page.getByLabel('Edit Profile').click();
@@ -43,8 +43,8 @@ test.describe('account', () => {
     await page.reload();
     await passOnboarding(page);
     await page.getByText('Continue as Guest').click();
-    await expect(page.getByRole('button', { name: 'Profile' })).toBeVisible();
-    await page.getByRole('button', { name: 'Profile' }).click();
+    await expect(page.getByRole('button', { name: 'Profile', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
     await expect(page.getByText('Chidinma Nwosu')).toBeVisible();
     await expect(page.getByLabel('City/Town')).toHaveValue('Lekki');
     await expect(page.getByLabel('Middle Name (Optional)')).toHaveValue('Grace');

@@ -1,0 +1,585 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Button, FAB, IconButton, Text } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AuthService } from '../services/AuthService';
+import { EngineerService } from '../services/engineer_service';
+import { errorText } from '../services/ApiService';
+import type { SolarEngineer } from '../models/SolarEngineer';
+import type { RootNavigation } from '../navigation/types';
+import { colors } from '../theme';
+import { showSnackbar } from '../widgets/SnackbarHost';
+import { useAuthState, useRequireAuth } from '../widgets/AuthRequired';
+import { EngineerPicture } from '../widgets/EngineerPicture';
+import { useEngineerActions } from '../widgets/useEngineerActions';
+
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+interface Category {
+  name: string;
+  icon: IconName;
+  color: string;
+}
+
+const CATEGORIES: Category[] = [
+  { name: 'PV Installation', icon: 'flash-on', color: '#00A65A' },
+  { name: 'System Design', icon: 'architecture', color: '#3F51B5' },
+  { name: 'Energy Storage', icon: 'battery-charging-full', color: '#FF9800' },
+  { name: 'Maintenance', icon: 'build', color: '#E91E63' },
+  { name: 'Solar Thermal', icon: 'wb-sunny', color: '#9C27B0' },
+];
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles images through require
+const LOGO = require('../../assets/logo.jpeg');
+
+const SEARCH_STRIP_LIMIT = 5;
+const AMBER = '#FFC107';
+const GREY_TEXT = '#757575';
+
+/** The first tab: brand header, engineer search, categories, featured and top-rated engineers. */
+export function HomeScreen() {
+  const navigation = useNavigation<RootNavigation>();
+  const insets = useSafeAreaInsets();
+  const requireAuth = useRequireAuth();
+  const { isLoggedIn } = useAuthState();
+  const { handleViewProfile, handleMessageAction } = useEngineerActions();
+
+  const [featuredEngineers, setFeaturedEngineers] = useState<SolarEngineer[]>([]);
+  const [topRatedEngineers, setTopRatedEngineers] = useState<SolarEngineer[]>([]);
+  const [searchResults, setSearchResults] = useState<SolarEngineer[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [searchText, setSearchText] = useState('');
+  const isSearching = searchText.trim() !== '';
+
+  const mounted = useRef(true);
+  /** Featured and top-rated together without repeats; the search's fallback when it fails. */
+  const allEngineers = useRef<SolarEngineer[]>([]);
+  /** Counts search-box changes; an answer for an older change than the latest is dropped. */
+  const searchGeneration = useRef(0);
+
+  const _loadEngineers = async (): Promise<void> => {
+    if (!mounted.current) return;
+    try {
+      setIsLoading(true);
+      console.log('🔄 Loading engineers from API...');
+      const service = EngineerService.instance;
+      const [featured, topRated] = await Promise.all([service.getFeaturedEngineers(), service.getTopRatedEngineers()]);
+      if (!mounted.current) return;
+      const seen = new Set<string>();
+      allEngineers.current = [...featured, ...topRated].filter((engineer) => {
+        if (seen.has(engineer.id)) return false;
+        seen.add(engineer.id);
+        return true;
+      });
+      setFeaturedEngineers(featured);
+      setTopRatedEngineers(topRated);
+      setIsLoading(false);
+      console.log(`✅ Successfully loaded ${featured.length} featured and ${topRated.length} top rated engineers`);
+    } catch (error) {
+      console.log(`❌ Error loading engineers: ${errorText(error)}`);
+      if (!mounted.current) return;
+      allEngineers.current = [];
+      setFeaturedEngineers([]);
+      setTopRatedEngineers([]);
+      setIsLoading(false);
+      showSnackbar({
+        message: 'Unable to load engineers. Please check your connection.',
+        backgroundColor: colors.warning,
+        action: { label: 'Retry', textColor: colors.white, onPress: () => void _loadEngineers() },
+      });
+    }
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    const _initializeServices = async () => {
+      try {
+        await AuthService.instance.initialize();
+        await EngineerService.instance.initialize();
+        void _loadEngineers();
+      } catch (error) {
+        console.log(`Error initializing services: ${errorText(error)}`);
+        if (mounted.current) setIsLoading(false);
+      }
+    };
+    void _initializeServices();
+    return () => {
+      mounted.current = false;
+    };
+    // Runs once per mount, like the tab's own start-up.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _onSearchChanged = async (text: string): Promise<void> => {
+    setSearchText(text);
+    const generation = ++searchGeneration.current;
+    const isCurrent = () => mounted.current && generation === searchGeneration.current;
+    const query = text.toLowerCase().trim();
+    if (query === '') {
+      setSearchResults([]);
+      return;
+    }
+    try {
+      const results = await EngineerService.instance.searchEngineers(query);
+      if (!isCurrent()) return;
+      setSearchResults(results);
+      console.log(`🔍 Search for "${query}" returned ${results.length} results`);
+    } catch (error) {
+      console.log(`❌ Search error: ${errorText(error)}`);
+      if (!isCurrent()) return;
+      setSearchResults(
+        allEngineers.current.filter(
+          (engineer) =>
+            engineer.name.toLowerCase().includes(query) ||
+            engineer.category.toLowerCase().includes(query) ||
+            (engineer.location?.locationText.toLowerCase().includes(query) ?? false),
+        ),
+      );
+    }
+  };
+
+  const _clearSearch = () => {
+    searchGeneration.current++;
+    setSearchText('');
+    setSearchResults([]);
+  };
+
+  const _handleCategorySelected = (category: string) => {
+    navigation.navigate('AllEngineers', { title: category, kind: 'category', initialQuery: category });
+  };
+
+  const _showAddJobDialog = () => {
+    navigation.navigate('AddEditJob', {
+      onSave: () => {
+        if (!mounted.current) return;
+        showSnackbar({ message: 'Job posted successfully', backgroundColor: colors.accent, duration: 4000 });
+      },
+    });
+  };
+
+  const renderCard = ({ item }: { item: SolarEngineer }) => (
+    <EngineerCard engineer={item} onViewProfile={handleViewProfile} onMessage={handleMessageAction} />
+  );
+
+  const header = (
+    <View>
+      <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
+        <View style={styles.brandRow}>
+          <View style={styles.brand}>
+            <View style={styles.logoBox}>
+              <Image source={LOGO} style={styles.logo} />
+            </View>
+            <Text style={styles.brandTitle}>QELA</Text>
+          </View>
+          <View style={styles.brand}>
+            <IconButton icon="bell-outline" size={24} onPress={() => undefined} accessibilityLabel="Notifications" />
+            {isLoggedIn ? (
+              <Pressable
+                style={styles.avatar}
+                onPress={() => navigation.navigate('Profile')}
+                accessibilityRole="button"
+                accessibilityLabel="Profile"
+              >
+                <MaterialIcons name="person" size={20} color={colors.accent} />
+              </Pressable>
+            ) : (
+              <Button mode="text" textColor={colors.accent} onPress={() => navigation.navigate('Login')}>
+                Login
+              </Button>
+            )}
+          </View>
+        </View>
+        <Text style={styles.heading}>Find Solar Engineers</Text>
+        <Text style={styles.subheading}>Connect with verified ORVIK-certified solar professionals</Text>
+      </View>
+
+      <View style={styles.searchCard}>
+        <MaterialIcons name="search" size={22} color={GREY_TEXT} />
+        <TextInput
+          style={styles.searchInput}
+          value={searchText}
+          onChangeText={(text) => void _onSearchChanged(text)}
+          placeholder="Search for solar engineers..."
+          placeholderTextColor={GREY_TEXT}
+          accessibilityLabel="Search for solar engineers"
+        />
+        {isSearching ? (
+          <IconButton icon="close" size={20} onPress={_clearSearch} accessibilityLabel="Clear search" />
+        ) : null}
+      </View>
+
+      {isSearching ? (
+        <View>
+          <SectionTitle
+            title={`Search Results (${searchResults.length})`}
+            onViewAll={
+              searchResults.length > 0
+                ? () =>
+                    navigation.navigate('AllEngineers', {
+                      title: 'Search Results',
+                      kind: 'search',
+                      initialQuery: searchText,
+                    })
+                : undefined
+            }
+          />
+          {searchResults.length === 0 ? (
+            <View style={styles.emptySearch}>
+              <MaterialIcons name="search-off" size={56} color="#BDBDBD" />
+              <Text style={styles.emptyTitle}>No engineers found</Text>
+              <Text style={styles.emptyText}>Try different keywords or check spelling</Text>
+            </View>
+          ) : (
+            <FlatList
+              horizontal
+              style={styles.strip}
+              contentContainerStyle={styles.stripContent}
+              data={searchResults.slice(0, SEARCH_STRIP_LIMIT)}
+              keyExtractor={keyOf}
+              renderItem={renderCard}
+              showsHorizontalScrollIndicator={false}
+            />
+          )}
+        </View>
+      ) : (
+        <View>
+          <SectionTitle title="Categories" />
+          <FlatList
+            horizontal
+            style={styles.categories}
+            contentContainerStyle={styles.stripContent}
+            data={CATEGORIES}
+            keyExtractor={(category) => category.name}
+            renderItem={({ item }) => <CategoryCard category={item} onPress={_handleCategorySelected} />}
+            showsHorizontalScrollIndicator={false}
+          />
+          <SectionTitle
+            title="Featured Engineers"
+            onViewAll={() => navigation.navigate('AllEngineers', { title: 'Featured Engineers', kind: 'featured' })}
+          />
+          <View style={styles.strip}>
+            {isLoading ? (
+              <View style={styles.centered}>
+                <ActivityIndicator color={colors.accent} />
+              </View>
+            ) : featuredEngineers.length === 0 ? (
+              <EmptyList icon="engineering" text="No featured engineers available" onRefresh={_loadEngineers} />
+            ) : (
+              <FlatList
+                horizontal
+                contentContainerStyle={styles.stripContent}
+                data={featuredEngineers}
+                keyExtractor={keyOf}
+                renderItem={renderCard}
+                showsHorizontalScrollIndicator={false}
+              />
+            )}
+          </View>
+          <SectionTitle
+            title="Top Rated Engineers"
+            onViewAll={() => navigation.navigate('AllEngineers', { title: 'Top Rated Engineers', kind: 'topRated' })}
+          />
+        </View>
+      )}
+    </View>
+  );
+
+  const _buildTopRatedEngineers = () => {
+    if (isSearching) return null;
+    if (isLoading) {
+      return (
+        <View style={styles.topRatedState}>
+          <ActivityIndicator color={colors.accent} />
+        </View>
+      );
+    }
+    return <EmptyList icon="star-outline" text="No top rated engineers available" onRefresh={_loadEngineers} />;
+  };
+
+  return (
+    <View style={styles.container}>
+      <FlatList
+        data={isSearching || isLoading ? [] : topRatedEngineers}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => <TopRatedRow engineer={item} onPress={handleViewProfile} />}
+        ListHeaderComponent={header}
+        ListEmptyComponent={_buildTopRatedEngineers()}
+        contentContainerStyle={styles.page}
+        keyboardShouldPersistTaps="handled"
+      />
+      <FAB
+        icon="plus"
+        label="Post a Job"
+        color={colors.white}
+        style={styles.fab}
+        onPress={() => requireAuth(_showAddJobDialog, 'post a job')}
+      />
+    </View>
+  );
+}
+
+const keyOf = (engineer: SolarEngineer, index: number) => `${engineer.id}-${index}`;
+
+function SectionTitle({ title, onViewAll }: { title: string; onViewAll?: () => void }) {
+  return (
+    <View style={styles.sectionTitleRow}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      {onViewAll ? (
+        <Button mode="text" compact textColor={colors.accent} onPress={onViewAll}>
+          View All
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+function CategoryCard({ category, onPress }: { category: Category; onPress: (name: string) => void }) {
+  return (
+    <Pressable
+      style={[styles.categoryCard, { backgroundColor: `${category.color}1A`, borderColor: `${category.color}33` }]}
+      onPress={() => onPress(category.name)}
+      accessibilityRole="button"
+    >
+      <View style={[styles.categoryIcon, { backgroundColor: `${category.color}33` }]}>
+        <MaterialIcons name={category.icon} size={22} color={category.color} />
+      </View>
+      <Text style={[styles.categoryName, { color: category.color }]} numberOfLines={1}>
+        {category.name}
+      </Text>
+    </Pressable>
+  );
+}
+
+function EmptyList({ icon, text, onRefresh }: { icon: IconName; text: string; onRefresh: () => void }) {
+  return (
+    <View style={styles.centered}>
+      <MaterialIcons name={icon} size={48} color="#BDBDBD" />
+      <Text style={styles.emptyText}>{text}</Text>
+      <Button mode="text" textColor={colors.accent} onPress={onRefresh}>
+        Refresh
+      </Button>
+    </View>
+  );
+}
+
+function EngineerCard({
+  engineer,
+  onViewProfile,
+  onMessage,
+}: {
+  engineer: SolarEngineer;
+  onViewProfile: (engineer: SolarEngineer) => void;
+  onMessage: (engineer: SolarEngineer) => void;
+}) {
+  return (
+    <View style={styles.card}>
+      <EngineerPicture profileImage={engineer.profileImage} iconSize={48} style={styles.cardPicture} />
+      <View style={styles.cardBody}>
+        <Text style={styles.cardName} numberOfLines={1} ellipsizeMode="tail">
+          {engineer.name}
+        </Text>
+        <Text style={styles.cardCategory} numberOfLines={1} ellipsizeMode="tail">
+          {engineer.category}
+        </Text>
+        <View style={styles.cardStats}>
+          <MaterialIcons name="star" size={16} color={AMBER} />
+          <Text style={styles.cardStat}>{engineer.rating.toFixed(1)}</Text>
+          <MaterialIcons name="check-circle" size={16} color={colors.accent} style={styles.statGap} />
+          <Text style={styles.cardStat}>{engineer.projects}</Text>
+        </View>
+        <View style={styles.cardActions}>
+          <Button
+            mode="contained"
+            compact
+            buttonColor={colors.accent}
+            textColor={colors.white}
+            style={styles.viewButton}
+            labelStyle={styles.viewButtonLabel}
+            onPress={() => onViewProfile(engineer)}
+          >
+            View Profile
+          </Button>
+          <IconButton
+            icon="chat-outline"
+            size={18}
+            iconColor={colors.accent}
+            style={styles.chatButton}
+            onPress={() => onMessage(engineer)}
+            accessibilityLabel="Message"
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function TopRatedRow({ engineer, onPress }: { engineer: SolarEngineer; onPress: (engineer: SolarEngineer) => void }) {
+  const locationText = engineer.location?.locationText;
+  return (
+    <Pressable style={styles.row} onPress={() => onPress(engineer)} accessibilityRole="button">
+      <EngineerPicture profileImage={engineer.profileImage} iconSize={32} style={styles.rowPicture} />
+      <View style={styles.rowBody}>
+        <Text style={styles.rowName} numberOfLines={1}>
+          {engineer.name}
+        </Text>
+        <Text style={styles.rowCategory} numberOfLines={1}>
+          {engineer.category}
+        </Text>
+        {locationText ? (
+          <Text style={styles.rowLocation} numberOfLines={1}>
+            {locationText}
+          </Text>
+        ) : null}
+        <View style={styles.rowChips}>
+          <View style={styles.rowChip}>
+            <MaterialIcons name="star" size={14} color={AMBER} />
+            <Text style={styles.rowChipText}>{engineer.rating.toFixed(1)}</Text>
+          </View>
+          <View style={styles.rowChip}>
+            <MaterialIcons name="check-circle" size={14} color={colors.accent} />
+            <Text style={styles.rowChipText}>{`${engineer.projects} projects`}</Text>
+          </View>
+        </View>
+      </View>
+      <View style={styles.rowArrow}>
+        <MaterialIcons name="arrow-forward" size={18} color={colors.accent} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: colors.background },
+  page: { paddingBottom: 96 },
+  header: {
+    backgroundColor: colors.white,
+    paddingHorizontal: 20,
+    paddingBottom: 20,
+    borderBottomLeftRadius: 24,
+    borderBottomRightRadius: 24,
+  },
+  brandRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  brand: { flexDirection: 'row', alignItems: 'center' },
+  logoBox: {
+    width: 38,
+    height: 38,
+    borderRadius: 10,
+    backgroundColor: colors.accentTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 26, height: 26, borderRadius: 4 },
+  brandTitle: { marginLeft: 10, fontSize: 20, fontWeight: '700', color: '#212121' },
+  avatar: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: colors.accentTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  heading: { marginTop: 16, fontSize: 24, fontWeight: '700', color: '#212121' },
+  subheading: { marginTop: 4, fontSize: 14, color: GREY_TEXT },
+  searchCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 20,
+    marginTop: 16,
+    paddingLeft: 14,
+    minHeight: 50,
+    borderRadius: 14,
+    backgroundColor: colors.white,
+    elevation: 2,
+    shadowColor: colors.black,
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  searchInput: { flex: 1, marginLeft: 8, paddingVertical: 12, fontSize: 15, color: '#212121' },
+  sectionTitleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    marginTop: 20,
+    marginBottom: 8,
+    minHeight: 36,
+  },
+  sectionTitle: { fontSize: 18, fontWeight: '700', color: '#212121' },
+  categories: { height: 100, flexGrow: 0 },
+  stripContent: { paddingHorizontal: 20, gap: 12 },
+  categoryCard: {
+    width: 120,
+    height: 100,
+    borderRadius: 14,
+    borderWidth: 1,
+    padding: 12,
+    justifyContent: 'space-between',
+  },
+  categoryIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  categoryName: { fontSize: 13, fontWeight: '600' },
+  strip: { height: 250 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
+  emptySearch: { alignItems: 'center', paddingVertical: 32 },
+  emptyTitle: { marginTop: 12, fontSize: 16, fontWeight: '600', color: '#424242' },
+  emptyText: { marginTop: 6, fontSize: 14, color: GREY_TEXT, textAlign: 'center' },
+  topRatedState: { alignItems: 'center', paddingVertical: 32 },
+  card: {
+    width: 200,
+    height: 240,
+    borderRadius: 16,
+    backgroundColor: colors.white,
+    overflow: 'hidden',
+    elevation: 2,
+    shadowColor: colors.black,
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  cardPicture: { height: 120 },
+  cardBody: { flex: 1, padding: 10 },
+  cardName: { fontSize: 15, fontWeight: '700', color: '#212121' },
+  cardCategory: { marginTop: 2, fontSize: 13, color: GREY_TEXT },
+  cardStats: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  cardStat: { marginLeft: 3, fontSize: 13, color: '#424242' },
+  statGap: { marginLeft: 12 },
+  cardActions: { flexDirection: 'row', alignItems: 'center', marginTop: 'auto' },
+  viewButton: { flex: 1, borderRadius: 8 },
+  viewButtonLabel: { fontSize: 12, marginVertical: 6 },
+  chatButton: { margin: 0, marginLeft: 6, backgroundColor: colors.accentTint },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 20,
+    marginBottom: 12,
+    padding: 12,
+    borderRadius: 14,
+    backgroundColor: colors.white,
+  },
+  rowPicture: { width: 60, height: 60, borderRadius: 12 },
+  rowBody: { flex: 1, marginLeft: 12 },
+  rowName: { fontSize: 15, fontWeight: '700', color: '#212121' },
+  rowCategory: { marginTop: 2, fontSize: 13, color: GREY_TEXT },
+  rowLocation: { marginTop: 2, fontSize: 12, color: GREY_TEXT },
+  rowChips: { flexDirection: 'row', marginTop: 6, gap: 8 },
+  rowChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 12,
+    backgroundColor: '#F5F5F5',
+  },
+  rowChipText: { marginLeft: 4, fontSize: 12, color: '#424242' },
+  rowArrow: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: colors.accentTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.accent },
+});

@@ -1,0 +1,121 @@
+import {
+  EngineerLocation,
+  LocationPrivacy,
+  ProfileType,
+  SolarEngineer,
+  locationPrivacyText,
+  profileTypeText,
+  type SolarEngineerFields,
+} from './SolarEngineer';
+
+/** Great-circle distance with the full-precision constants, in km. */
+function distanceKm(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }) {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLng = (b.longitude - a.longitude) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * 6371 * Math.asin(Math.sqrt(h));
+}
+
+function engineer(fields: Partial<SolarEngineerFields>): SolarEngineer {
+  return new SolarEngineer({
+    id: '1',
+    name: 'Ada Obi',
+    category: 'PV Installation',
+    rating: 4.5,
+    projects: 10,
+    profileImage: '',
+    joinDate: new Date(2024, 0, 1),
+    profileType: ProfileType.individual,
+    isVerified: false,
+    ...fields,
+  });
+}
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('EngineerLocation', () => {
+  it('builds the three kinds', () => {
+    expect(EngineerLocation.individual('Ikeja', 6.5, 3.3)).toMatchObject({
+      privacy: LocationPrivacy.approximate,
+      radiusKm: 10,
+    });
+    expect(EngineerLocation.individual('Ikeja', 6.5, 3.3, 25).radiusKm).toBe(25);
+    expect(EngineerLocation.company('VI', 6.4, 3.4)).toMatchObject({
+      privacy: LocationPrivacy.exact,
+      radiusKm: undefined,
+    });
+    expect(EngineerLocation.cityOnly('Kano')).toMatchObject({
+      locationText: 'Kano',
+      latitude: undefined,
+      longitude: undefined,
+      privacy: LocationPrivacy.cityOnly,
+      radiusKm: undefined,
+    });
+  });
+
+  it.each([
+    ['an exact', EngineerLocation.company('VI', 6.4, 3.4)],
+    ['a city-only', EngineerLocation.cityOnly('Kano')],
+  ])('fuzzyLocation of %s location is the location itself', (_label, location) => {
+    expect(location.fuzzyLocation).toBe(location);
+  });
+
+  it.each([0, 1, 359, 360, 500, 999])('moves an approximate location 1–2 km at millisecond %i', (ms) => {
+    jest.useFakeTimers({ now: new Date(2025, 0, 1, 10, 0, 0, ms) });
+    const location = EngineerLocation.individual('Ikeja', 6.5, 3.3, 25);
+    const fuzzy = location.fuzzyLocation;
+    const distance = distanceKm(
+      { latitude: 6.5, longitude: 3.3 },
+      { latitude: fuzzy.latitude as number, longitude: fuzzy.longitude as number },
+    );
+    expect(distance).toBeGreaterThanOrEqual(0.999);
+    expect(distance).toBeLessThan(2);
+    expect(distance).toBeCloseTo(1 + ms / 1000, 2);
+    expect(fuzzy).toMatchObject({ locationText: 'Ikeja', privacy: LocationPrivacy.approximate, radiusKm: 25 });
+  });
+
+  it('heads north at millisecond 0 and east at millisecond 90', () => {
+    jest.useFakeTimers({ now: new Date(2025, 0, 1, 10, 0, 0, 0) });
+    const north = EngineerLocation.individual('Ikeja', 6.5, 3.3).fuzzyLocation;
+    expect(north.latitude).toBeGreaterThan(6.5);
+    expect(north.longitude).toBeCloseTo(3.3, 10);
+    jest.setSystemTime(new Date(2025, 0, 1, 10, 0, 0, 90));
+    const east = EngineerLocation.individual('Ikeja', 6.5, 3.3).fuzzyLocation;
+    expect(east.longitude).toBeGreaterThan(3.3);
+    expect(east.latitude).toBeCloseTo(6.5, 4);
+  });
+});
+
+describe('SolarEngineer.displayCoordinates', () => {
+  it('is a company’s own position', () => {
+    const company = engineer({
+      profileType: ProfileType.company,
+      location: EngineerLocation.company('VI', 6.43, 3.42),
+    });
+    expect(company.displayCoordinates).toEqual({ latitude: 6.43, longitude: 3.42 });
+  });
+
+  it('is 1–2 km from an individual’s position', () => {
+    const individual = engineer({ location: EngineerLocation.individual('Ikeja', 6.6, 3.35) });
+    const shown = individual.displayCoordinates;
+    expect(Object.keys(shown ?? {}).sort()).toEqual(['latitude', 'longitude']);
+    const distance = distanceKm({ latitude: 6.6, longitude: 3.35 }, shown as { latitude: number; longitude: number });
+    expect(distance).toBeGreaterThanOrEqual(0.999);
+    expect(distance).toBeLessThan(2);
+  });
+
+  it.each([
+    ['a city-only location', engineer({ location: EngineerLocation.cityOnly('Kano') })],
+    ['no location', engineer({})],
+  ])('is absent with %s', (_label, record) => {
+    expect(record.displayCoordinates).toBeUndefined();
+  });
+});
+
+it('writes the enumerations’ text forms', () => {
+  expect(profileTypeText(ProfileType.company)).toBe('ProfileType.company');
+  expect(locationPrivacyText(LocationPrivacy.cityOnly)).toBe('LocationPrivacy.cityOnly');
+});

@@ -1,0 +1,62 @@
+import React, { useCallback, useEffect, useRef } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import BottomSheet, {
+  BottomSheetBackdrop,
+  BottomSheetScrollView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+
+export interface EngineerProfileSheetProps {
+  /** The sheet's content; `close` slides the sheet away and then calls `onClosed`. */
+  children: (close: () => void) => React.ReactNode;
+  onClosed: () => void;
+}
+
+/** Starts at 80 % of the screen; drags between 50 % and 92 %, and away below 50 %. */
+const SNAP_POINTS = ['50%', '80%', '92%'];
+const INITIAL_SNAP_INDEX = 1;
+
+/** A draggable sheet over the whole app; a tap on the dimmed backdrop or the back button closes it. */
+export function EngineerProfileSheet({ children, onClosed }: EngineerProfileSheetProps) {
+  const sheet = useRef<BottomSheet>(null);
+  const close = useCallback(() => sheet.current?.close(), []);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      close();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [close]);
+
+  const renderBackdrop = useCallback(
+    (props: BottomSheetBackdropProps) => (
+      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
+    ),
+    [],
+  );
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <BottomSheet
+        ref={sheet}
+        index={INITIAL_SNAP_INDEX}
+        snapPoints={SNAP_POINTS}
+        enableDynamicSizing={false}
+        enablePanDownToClose
+        onClose={onClosed}
+        backdropComponent={renderBackdrop}
+        backgroundStyle={styles.panel}
+        handleIndicatorStyle={styles.handle}
+      >
+        <BottomSheetScrollView contentContainerStyle={styles.content}>{children(close)}</BottomSheetScrollView>
+      </BottomSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 25, borderTopRightRadius: 25 },
+  handle: { width: 50, height: 5, backgroundColor: '#BDBDBD' },
+  content: { paddingHorizontal: 20, paddingBottom: 32 },
+});
