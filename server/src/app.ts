@@ -1,0 +1,116 @@
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyServerOptions } from 'fastify';
+import { AccessTokens } from './auth/tokens.js';
+import { Sessions } from './auth/sessions.js';
+import type { DatabaseHandle } from './db/database.js';
+import { CustomerRepository } from './db/repositories/customers.js';
+import { EngineerRepository } from './db/repositories/engineers.js';
+import { JobRepository } from './db/repositories/jobs.js';
+import { RefreshTokenRepository } from './db/repositories/refresh-tokens.js';
+import { errorHandler } from './http/error-handler.js';
+import { validatorCompiler } from './http/validation.js';
+import { staticDir } from './paths.js';
+import { authRoutes } from './routes/auth.js';
+import { customerRoutes } from './routes/customers.js';
+import { engineerRoutes } from './routes/engineers.js';
+import { healthRoutes } from './routes/health.js';
+import { jobRoutes } from './routes/jobs.js';
+import type { LoginThrottleSettings, RouteContext } from './routes/types.js';
+
+export interface AppOptions {
+  readonly database: DatabaseHandle;
+  readonly tokenSecret: string;
+  /** Absent: every origin may call (the web build and test pages run on other ports). */
+  readonly corsOrigins?: readonly string[];
+  readonly publicUrl?: string;
+  /** Fastify's logger setting; off unless given. */
+  readonly logger?: FastifyServerOptions['logger'];
+  readonly loginThrottle?: LoginThrottleSettings;
+  /** How long engineer lists and searches are reused (default 30 s; 0: never). */
+  readonly catalogueCacheMs?: number;
+  /** Answer unchanged job histories from memory (default true). */
+  readonly jobHistoryCache?: boolean;
+  /** How long a just-rotated refresh token may still be presented (default 10 s). */
+  readonly refreshReuseGraceMs?: number;
+}
+
+export const BODY_LIMIT_BYTES = 1024 * 1024;
+
+/**
+ * The app refreshes once per request that meets a 401, so requests that overlap present the same refresh
+ * token moments apart. Within this window that is not taken for theft.
+ */
+export const REFRESH_REUSE_GRACE_MS = 10_000;
+
+/** Secrets that must never reach a log line, wherever they appear in a logged object. */
+export const REDACTED_LOG_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'password',
+  '*.password',
+  'access_token',
+  '*.access_token',
+  'refresh_token',
+  '*.refresh_token',
+];
+
+export function buildApp(options: AppOptions) {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT_BYTES,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  app.setValidatorCompiler(validatorCompiler);
+  app.setErrorHandler(errorHandler);
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send({ message: `Route ${request.method} ${request.url.split('?')[0]} not found` }),
+  );
+
+  app.register(helmet, {
+    // Pictures under /static are loaded by the app from another origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  app.register(cors, {
+    origin: options.corsOrigins ? [...options.corsOrigins] : true,
+    methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Accept', 'Authorization'],
+    maxAge: 600,
+  });
+  app.register(rateLimit, { global: false });
+  app.register(fastifyStatic, { root: staticDir, prefix: '/static/', maxAge: '1d', index: false });
+
+  const { db, dialect } = options.database;
+  const context: RouteContext = {
+    database: options.database,
+    customers: new CustomerRepository(db),
+    engineers: new EngineerRepository(db, dialect),
+    jobs: new JobRepository(db),
+    sessions: new Sessions(
+      new AccessTokens(options.tokenSecret),
+      new RefreshTokenRepository(db),
+      options.refreshReuseGraceMs ?? REFRESH_REUSE_GRACE_MS,
+    ),
+    publicUrl: options.publicUrl,
+    loginThrottle: options.loginThrottle ?? { maxFailures: 10, windowMs: 15 * 60 * 1000 },
+    catalogueCacheMs: options.catalogueCacheMs ?? 30_000,
+    jobHistoryCache: options.jobHistoryCache ?? true,
+  };
+  app.register(
+    async (api) => {
+      await api.register(healthRoutes, context);
+      await api.register(authRoutes, context);
+      await api.register(engineerRoutes, context);
+      await api.register(customerRoutes, context);
+      await api.register(jobRoutes, context);
+    },
+    { prefix: '/api' },
+  );
+  return app;
+}
+
+export type App = ReturnType<typeof buildApp>;

@@ -1,0 +1,59 @@
+import { createHash, randomBytes, webcrypto } from 'node:crypto';
+import { SignJWT, jwtVerify } from 'jose';
+
+export const ACCESS_TOKEN_LIFETIME_SECONDS = 15 * 60;
+export const REFRESH_TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+
+const ISSUER = 'qela-customer-api';
+const AUDIENCE = 'qela-customer-app';
+
+export class AccessTokens {
+  // Imported once: jose would otherwise import the raw secret again for every token.
+  private readonly key: Promise<webcrypto.CryptoKey>;
+
+  constructor(secret: string) {
+    this.key = webcrypto.subtle.importKey(
+      'raw',
+      new TextEncoder().encode(secret),
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign', 'verify'],
+    );
+  }
+
+  async sign(customerId: number): Promise<string> {
+    return new SignJWT({})
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(String(customerId))
+      .setIssuer(ISSUER)
+      .setAudience(AUDIENCE)
+      .setIssuedAt()
+      .setExpirationTime(`${ACCESS_TOKEN_LIFETIME_SECONDS}s`)
+      .sign(await this.key);
+  }
+
+  /** The customer id the token was issued to, or undefined when it is forged, malformed or expired. */
+  async verify(token: string): Promise<number | undefined> {
+    try {
+      const { payload } = await jwtVerify(token, await this.key, {
+        algorithms: ['HS256'],
+        issuer: ISSUER,
+        audience: AUDIENCE,
+      });
+      const id = Number(payload.sub);
+      return Number.isSafeInteger(id) && id > 0 ? id : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+/** 256 random bits; only its hash is stored. */
+export function newRefreshToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** A fast hash suffices: the token is random, not a guessable password. */
+export function hashRefreshToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}

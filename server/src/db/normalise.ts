@@ -1,0 +1,35 @@
+/** Both databases answer the same JSON: these helpers fold their differing value kinds together. */
+
+/** SQLite hands back the ISO text this service wrote; Postgres a Date. */
+export function toIso(value: string | Date): string {
+  return value instanceof Date ? value.toISOString() : value;
+}
+
+export function toIsoOrNull(value: string | Date | null): string | null {
+  return value === null ? null : toIso(value);
+}
+
+export function toFlag(value: boolean | number): boolean {
+  return value === true || value === 1;
+}
+
+/** Postgres counts arrive as bigint text. */
+export function toCount(value: string | number | bigint | null | undefined): number {
+  return value === null || value === undefined ? 0 : Number(value);
+}
+
+export function parseTextList(json: string): string[] {
+  const value: unknown = JSON.parse(json);
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+}
+
+/** Escapes LIKE wildcards so that user text matches literally (used with `escape '\'`). */
+export function likeContains(text: string): string {
+  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export function isUniqueViolation(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return false;
+  const code = (error as { code: unknown }).code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}

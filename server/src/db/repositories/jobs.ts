@@ -1,0 +1,235 @@
+import { sql, type Kysely, type Updateable } from 'kysely';
+import { likeContains, parseTextList, toIso } from '../normalise.js';
+import type { Database, JobRow, JobsTable } from '../types.js';
+
+export type JobSort = 'created_at' | 'created_at_asc' | 'applications_count' | 'title';
+
+export interface Job {
+  readonly id: number;
+  readonly customerId: number;
+  readonly userType: string;
+  readonly jobTypeId: number;
+  readonly statusId: number;
+  readonly title: string;
+  readonly company: string | null;
+  readonly specialization: string | null;
+  readonly location: string;
+  readonly budget: string;
+  readonly description: string;
+  readonly applicationDeadline: string | null;
+  readonly requirements: string;
+  readonly responsibilities: string;
+  readonly tags: readonly string[];
+  readonly skills: readonly string[];
+  readonly minSalary: string | null;
+  readonly maxSalary: string | null;
+  readonly jobsExperience: string | null;
+  readonly jobsEducation: string | null;
+  readonly applicationsCount: number;
+  readonly createdAt: string;
+  readonly updatedAt: string;
+}
+
+export type NewJobRecord = Omit<
+  Job,
+  'id' | 'company' | 'specialization' | 'applicationsCount' | 'createdAt' | 'updatedAt'
+>;
+
+/** The members an update may change; absent ones stay as they are. */
+export interface JobChanges {
+  readonly title?: string;
+  readonly company?: string;
+  readonly location?: string;
+  readonly budget?: string;
+  readonly description?: string;
+  readonly specialization?: string;
+  readonly applicationDeadline?: string;
+  readonly requirements?: string;
+  readonly responsibilities?: string;
+  readonly tags?: readonly string[];
+  readonly skills?: readonly string[];
+  readonly maxSalary?: string;
+  readonly minSalary?: string;
+  readonly jobsExperience?: string;
+  readonly jobsEducation?: string;
+}
+
+function fromRow(row: JobRow): Job {
+  return {
+    id: row.id,
+    customerId: row.customer_id,
+    userType: row.user_type,
+    jobTypeId: row.job_type_id,
+    statusId: row.status_id,
+    title: row.title,
+    company: row.company,
+    specialization: row.specialization,
+    location: row.location,
+    budget: row.budget,
+    description: row.description,
+    applicationDeadline: row.application_deadline,
+    requirements: row.requirements,
+    responsibilities: row.responsibilities,
+    tags: parseTextList(row.tags),
+    skills: parseTextList(row.skills),
+    minSalary: row.min_salary,
+    maxSalary: row.max_salary,
+    jobsExperience: row.jobs_experience,
+    jobsEducation: row.jobs_education,
+    applicationsCount: row.applications_count,
+    createdAt: toIso(row.created_at),
+    updatedAt: toIso(row.updated_at),
+  };
+}
+
+function tagColumns(tags: readonly string[]) {
+  return { tags: JSON.stringify(tags), tags_text: tags.join('\n') };
+}
+
+/** Kysely leaves members that are undefined out of the update, so absent changes keep their column. */
+function changeColumns(changes: JobChanges): Updateable<JobsTable> {
+  return {
+    title: changes.title,
+    company: changes.company,
+    location: changes.location,
+    budget: changes.budget,
+    description: changes.description,
+    specialization: changes.specialization,
+    application_deadline: changes.applicationDeadline,
+    requirements: changes.requirements,
+    responsibilities: changes.responsibilities,
+    ...(changes.tags !== undefined ? tagColumns(changes.tags) : {}),
+    skills: changes.skills === undefined ? undefined : JSON.stringify(changes.skills),
+    max_salary: changes.maxSalary,
+    min_salary: changes.minSalary,
+    jobs_experience: changes.jobsExperience,
+    jobs_education: changes.jobsEducation,
+  };
+}
+
+export class JobRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  /** Changes with every write to the customer's jobs, which all go through this repository. */
+  async revision(customerId: number): Promise<number | undefined> {
+    const row = await this.db
+      .selectFrom('customers')
+      .select('jobs_revision')
+      .where('id', '=', customerId)
+      .executeTakeFirst();
+    return row?.jobs_revision;
+  }
+
+  /** Runs a write to one customer's jobs and moves their revision on in the same transaction. */
+  private write<T>(customerId: number, work: (trx: Kysely<Database>) => Promise<T | undefined>) {
+    return this.db.transaction().execute(async (trx) => {
+      const result = await work(trx);
+      if (result !== undefined) {
+        await trx
+          .updateTable('customers')
+          .set((eb) => ({ jobs_revision: eb('jobs_revision', '+', 1) }))
+          .where('id', '=', customerId)
+          .execute();
+      }
+      return result;
+    });
+  }
+
+  async create(job: NewJobRecord): Promise<Job> {
+    const now = new Date().toISOString();
+    const row = await this.write(job.customerId, (trx) =>
+      trx
+        .insertInto('jobs')
+        .values({
+          customer_id: job.customerId,
+          user_type: job.userType,
+          job_type_id: job.jobTypeId,
+          status_id: job.statusId,
+          title: job.title,
+          location: job.location,
+          budget: job.budget,
+          description: job.description,
+          application_deadline: job.applicationDeadline,
+          requirements: job.requirements,
+          responsibilities: job.responsibilities,
+          ...tagColumns(job.tags),
+          skills: JSON.stringify(job.skills),
+          min_salary: job.minSalary,
+          max_salary: job.maxSalary,
+          jobs_experience: job.jobsExperience,
+          jobs_education: job.jobsEducation,
+          created_at: now,
+          updated_at: now,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow(),
+    );
+    return fromRow(row!);
+  }
+
+  /** The job when it belongs to the customer; another customer's job is as good as missing. */
+  async findOwned(id: number, customerId: number): Promise<Job | undefined> {
+    const row = await this.db
+      .selectFrom('jobs')
+      .selectAll()
+      .where('id', '=', id)
+      .where('customer_id', '=', customerId)
+      .executeTakeFirst();
+    return row && fromRow(row);
+  }
+
+  async update(id: number, customerId: number, changes: JobChanges): Promise<Job | undefined> {
+    const row = await this.write(customerId, (trx) =>
+      trx
+        .updateTable('jobs')
+        .set({ ...changeColumns(changes), updated_at: new Date().toISOString() })
+        .where('id', '=', id)
+        .where('customer_id', '=', customerId)
+        .returningAll()
+        .executeTakeFirst(),
+    );
+    return row && fromRow(row);
+  }
+
+  async setStatus(id: number, customerId: number, statusId: number): Promise<Job | undefined> {
+    const row = await this.write(customerId, (trx) =>
+      trx
+        .updateTable('jobs')
+        .set({ status_id: statusId, updated_at: new Date().toISOString() })
+        .where('id', '=', id)
+        .where('customer_id', '=', customerId)
+        .returningAll()
+        .executeTakeFirst(),
+    );
+    return row && fromRow(row);
+  }
+
+  /** The customer's jobs, optionally narrowed to those whose title, description or tags hold the text. */
+  async history(customerId: number, search: string | undefined, sortBy: JobSort): Promise<Job[]> {
+    let query = this.db.selectFrom('jobs').selectAll().where('customer_id', '=', customerId);
+    if (search !== undefined && search.trim() !== '') {
+      const pattern = likeContains(search.trim());
+      query = query.where(
+        sql<boolean>`(lower(title) like ${pattern} escape '\\'
+          or lower(description) like ${pattern} escape '\\'
+          or lower(tags_text) like ${pattern} escape '\\')`,
+      );
+    }
+    switch (sortBy) {
+      case 'created_at_asc':
+        query = query.orderBy('created_at', 'asc').orderBy('id', 'asc');
+        break;
+      case 'applications_count':
+        query = query.orderBy('applications_count', 'desc').orderBy('created_at', 'desc').orderBy('id', 'desc');
+        break;
+      case 'title':
+        query = query.orderBy(sql`lower(title)`, 'asc').orderBy('id', 'asc');
+        break;
+      case 'created_at':
+        query = query.orderBy('created_at', 'desc').orderBy('id', 'desc');
+        break;
+    }
+    const rows = await query.execute();
+    return rows.map(fromRow);
+  }
+}

@@ -1,0 +1,121 @@
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+
+/** SQLite keeps ISO-8601 text, Postgres hands back a Date; repositories normalise. */
+type Timestamp = ColumnType<string | Date, string, string>;
+/** SQLite keeps 0/1, Postgres a boolean; repositories normalise. */
+type Flag = ColumnType<boolean | number, boolean, boolean>;
+
+export interface CustomersTable {
+  id: Generated<number>;
+  email: string;
+  /** Lower-cased, trimmed e-mail: one account per address whatever its case. */
+  email_key: string;
+  password_hash: string;
+  first_name: string;
+  middle_name: string | null;
+  last_name: string;
+  phone_no: string;
+  state: string;
+  city: string;
+  account_type_id: number;
+  /** Goes up with every change to the customer's jobs; cached job lists are keyed by it. */
+  jobs_revision: Generated<number>;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface RefreshTokensTable {
+  id: Generated<number>;
+  customer_id: number;
+  /** Every token issued from one sign-in shares a family; reuse revokes it whole. */
+  family_id: string;
+  token_hash: string;
+  expires_at: Timestamp;
+  created_at: Timestamp;
+  rotated_at: Timestamp | null;
+  revoked_at: Timestamp | null;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  name: string;
+}
+
+export interface EngineersTable {
+  id: Generated<number>;
+  profile_type: 'company' | 'individual';
+  first_name: string | null;
+  last_name: string | null;
+  /** The person's full name or the company's name; sorting and search use it. */
+  display_name: string;
+  category_id: number;
+  rating: number;
+  projects_completed: number;
+  profile_image: string | null;
+  date_joined: Timestamp;
+  city: string;
+  state: string;
+  country: string;
+  address_line_one: string | null;
+  phone: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  search_radius: number | null;
+  is_verified: Flag;
+  featured: Flag;
+  orvik_id: string | null;
+  experience_years: number;
+  company_name: string | null;
+  website: string | null;
+  /** JSON array of texts. */
+  skills: string;
+  /** JSON array of texts. */
+  certifications: string;
+  /** The skills joined, for the search index. */
+  skills_text: string;
+}
+
+export interface JobsTable {
+  id: Generated<number>;
+  customer_id: number;
+  user_type: string;
+  job_type_id: number;
+  status_id: number;
+  title: string;
+  company: string | null;
+  specialization: string | null;
+  location: string;
+  budget: string;
+  description: string;
+  application_deadline: string | null;
+  requirements: string;
+  responsibilities: string;
+  /** JSON array of texts. */
+  tags: string;
+  /** The tags joined by line feeds, for the history search. */
+  tags_text: string;
+  /** JSON array of texts. */
+  skills: string;
+  min_salary: string | null;
+  max_salary: string | null;
+  jobs_experience: string | null;
+  jobs_education: string | null;
+  applications_count: Generated<number>;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface Database {
+  customers: CustomersTable;
+  refresh_tokens: RefreshTokensTable;
+  categories: CategoriesTable;
+  engineers: EngineersTable;
+  jobs: JobsTable;
+}
+
+export type CustomerRow = Selectable<CustomersTable>;
+export type NewCustomer = Insertable<CustomersTable>;
+export type EngineerRow = Selectable<EngineersTable>;
+export type NewEngineer = Insertable<EngineersTable>;
+export type JobRow = Selectable<JobsTable>;
+export type NewJob = Insertable<JobsTable>;

@@ -1,0 +1,61 @@
+import type { FastifyReply } from 'fastify';
+
+/**
+ * Serialized answers of public, read-mostly routes, kept for a short time. The engineer
+ * catalogue changes only when it is seeded, while every app start and tab switch asks for the
+ * same few lists; a bound on entries and bytes keeps the memory in check.
+ */
+export class ResponseCache {
+  private readonly entries = new Map<string, { body: string; expires: number }>();
+  private bytes = 0;
+
+  constructor(
+    private readonly ttlMs: number,
+    private readonly maxEntries = 500,
+    private readonly maxBytes = 32 * 1024 * 1024,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  get enabled(): boolean {
+    return this.ttlMs > 0;
+  }
+
+  get(key: string): string | undefined {
+    const entry = this.entries.get(key);
+    if (!entry) return undefined;
+    this.entries.delete(key);
+    if (entry.expires <= this.now()) {
+      this.bytes -= entry.body.length;
+      return undefined;
+    }
+    // Re-inserted so that the Map's order runs from least to most recently used.
+    this.entries.set(key, entry);
+    return entry.body;
+  }
+
+  set(key: string, body: string): void {
+    if (!this.enabled || body.length > this.maxBytes) return;
+    const previous = this.entries.get(key);
+    if (previous) {
+      this.entries.delete(key);
+      this.bytes -= previous.body.length;
+    }
+    this.entries.set(key, { body, expires: this.now() + this.ttlMs });
+    this.bytes += body.length;
+    for (const [oldestKey, oldest] of this.entries) {
+      if (this.entries.size <= this.maxEntries && this.bytes <= this.maxBytes) break;
+      this.entries.delete(oldestKey);
+      this.bytes -= oldest.body.length;
+    }
+  }
+
+  clear(): void {
+    this.entries.clear();
+    this.bytes = 0;
+  }
+}
+
+/** Sends JSON text that was serialized earlier by the route's own serializer. */
+export function sendSerialized(reply: FastifyReply, body: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(body);
+}

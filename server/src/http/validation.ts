@@ -1,0 +1,115 @@
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import type { FastifySchemaCompiler } from 'fastify';
+import { HttpError } from './errors.js';
+
+interface SchemaIssue {
+  readonly keyword: string;
+  readonly schemaPath: string;
+  readonly instancePath: string;
+  readonly params: Record<string, unknown>;
+  readonly message: string;
+}
+
+const PART_NAMES: Record<string, string> = {
+  body: 'Request body',
+  querystring: 'Query',
+  params: 'Path',
+  headers: 'Headers',
+};
+
+/** "/tags/0" becomes "tags[0]". */
+function memberName(instancePath: string, member?: string): string {
+  const segments = instancePath.split('/').slice(1);
+  if (member !== undefined) segments.push(member);
+  return segments.reduce(
+    (name, segment) => (/^\d+$/.test(segment) ? `${name}[${segment}]` : name ? `${name}.${segment}` : segment),
+    '',
+  );
+}
+
+/** The schema an issue points at, to read a hand-written `errorMessage` from it. */
+function schemaAt(root: unknown, schemaPath: string): Record<string, unknown> | undefined {
+  let node: unknown = root;
+  for (const segment of schemaPath.replace(/^#\/?/, '').split('/').filter(Boolean)) {
+    if (typeof node !== 'object' || node === null) return undefined;
+    node = (node as Record<string, unknown>)[decodeURIComponent(segment)];
+  }
+  return typeof node === 'object' && node !== null ? (node as Record<string, unknown>) : undefined;
+}
+
+function article(type: string): string {
+  return /^[aeiou]/.test(type) ? `an ${type}` : `a ${type}`;
+}
+
+function describe(issue: SchemaIssue, schema: unknown, part: string): string {
+  const params = issue.params;
+  if (issue.keyword === 'required') {
+    const missing = (params.requiredProperties as string[] | undefined)?.[0] ?? '';
+    return `${memberName(issue.instancePath, missing)} is required`;
+  }
+  if (issue.keyword === 'additionalProperties') {
+    const extra = (params.additionalProperties as string[] | undefined)?.[0] ?? '';
+    return `${memberName(issue.instancePath, extra)} is not an accepted member`;
+  }
+  const field = memberName(issue.instancePath) || PART_NAMES[part] || 'Request';
+  // A hand-written text explains the schema's rule; a value of the wrong kind gets the plain type text.
+  const custom = schemaAt(schema, issue.schemaPath)?.errorMessage;
+  if (typeof custom === 'string' && issue.keyword !== 'type') return `${field} ${custom}`;
+  switch (issue.keyword) {
+    case 'type': {
+      const type = String(params.type);
+      return type === 'object' && field === PART_NAMES[part]
+        ? `${field} must be a JSON object`
+        : `${field} must be ${article(type)}`;
+    }
+    case 'minLength':
+      return params.limit === 1 ? `${field} must not be empty` : `${field} must be at least ${params.limit} characters`;
+    case 'maxLength':
+      return `${field} must be at most ${params.limit} characters`;
+    case 'minimum':
+      return `${field} must be at least ${params.limit}`;
+    case 'maximum':
+      return `${field} must be at most ${params.limit}`;
+    case 'maxItems':
+      return `${field} must have at most ${params.limit} items`;
+    case 'minProperties':
+      return `${field} must contain at least one member`;
+    case 'enum':
+      return `${field} must be one of ${(params.allowedValues as unknown[]).map((v) => JSON.stringify(v)).join(', ')}`;
+    case 'const':
+      return `${field} must be ${JSON.stringify(params.allowedValue)}`;
+    case 'format':
+      return params.format === 'email'
+        ? `${field} must be a valid e-mail address`
+        : `${field} must be a valid ${params.format}`;
+    default:
+      return `${field} is invalid`;
+  }
+}
+
+// Wrappers such as "boolean" (schema false) and "anyOf" repeat what a sharper issue says.
+const SUMMARY_KEYWORDS = new Set(['boolean', 'anyOf', 'oneOf', 'allOf', 'not', 'if', 'then', 'else']);
+
+export function validationMessage(issues: readonly SchemaIssue[], schema: unknown, part: string): string {
+  const ranked =
+    issues.find((issue) => issue.keyword === 'additionalProperties') ??
+    issues.find((issue) => issue.keyword === 'required') ??
+    issues.find((issue) => !SUMMARY_KEYWORDS.has(issue.keyword) && issue.keyword !== 'minProperties') ??
+    issues.find((issue) => !SUMMARY_KEYWORDS.has(issue.keyword)) ??
+    issues[0];
+  return ranked ? describe(ranked, schema, part) : `${PART_NAMES[part] ?? 'Request'} is invalid`;
+}
+
+/**
+ * TypeBox's checker, which refuses unknown members instead of silently dropping them and
+ * converts only query and path texts, with one readable message naming the field.
+ */
+export const validatorCompiler: FastifySchemaCompiler<unknown> = (route) => {
+  const check = TypeBoxValidatorCompiler(route as Parameters<typeof TypeBoxValidatorCompiler>[0]);
+  return (value: unknown) => {
+    const result = check(value) as { value?: unknown; error?: Iterable<SchemaIssue> };
+    if (result.error === undefined) return { value: result.value };
+    const message = validationMessage([...result.error], route.schema, route.httpPart ?? 'body');
+    return { error: new HttpError(400, message) };
+  };
+};

@@ -1,0 +1,154 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type {} from '@fastify/rate-limit';
+import type { FastifyRequest } from 'fastify';
+import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../auth/passwords.js';
+import { emailKey } from '../db/repositories/customers.js';
+import { isUniqueViolation } from '../db/normalise.js';
+import { CUSTOMER_ACCOUNT_TYPE } from '../domain.js';
+import { HttpError, conflict, unauthorized } from '../http/errors.js';
+import {
+  AccountType,
+  City,
+  Email,
+  NigerianState,
+  OptionalName,
+  PhoneNumber,
+  RequiredName,
+  optionalText,
+} from '../http/fields.js';
+import { CustomerJson, customerJson } from '../http/representations.js';
+import { errorResponses } from '../http/schemas.js';
+import type { RouteContext } from './types.js';
+
+const SignUpBody = Type.Object(
+  {
+    firstName: RequiredName,
+    lastName: OptionalName,
+    middleName: Type.Optional(OptionalName),
+    email: Email,
+    password: Type.String({ minLength: 6, maxLength: 1024 }),
+    phoneNo: PhoneNumber,
+    account_type_id: Type.Optional(AccountType),
+    state: NigerianState,
+    city: City,
+  },
+  { additionalProperties: false },
+);
+
+const SignInBody = Type.Object(
+  {
+    email: Type.String({ minLength: 1, maxLength: 254 }),
+    password: Type.String({ minLength: 1, maxLength: 1024 }),
+  },
+  { additionalProperties: false },
+);
+
+const RefreshBody = Type.Object(
+  { refresh_token: Type.String({ minLength: 1, maxLength: 512 }) },
+  { additionalProperties: false },
+);
+
+const SessionResponse = Type.Object({
+  message: Type.String(),
+  access_token: Type.String(),
+  refresh_token: Type.String(),
+  customer: CustomerJson,
+});
+
+const TokensResponse = Type.Object({ access_token: Type.String(), refresh_token: Type.String() });
+
+const BAD_CREDENTIALS = 'Invalid email or password';
+const TOO_MANY_FAILURES = 'Too many failed sign-in attempts. Please try again later.';
+
+export const authRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, context) => {
+  const { customers, sessions, loginThrottle } = context;
+
+  // A slot is taken per attempt and given back on success, so only failures add up.
+  const limiterOptions = { max: loginThrottle.maxFailures, timeWindow: loginThrottle.windowMs };
+  const failuresByEmail = app.createRateLimit({
+    ...limiterOptions,
+    keyGenerator: (request: FastifyRequest) => `sign-in:email:${emailKey((request.body as { email: string }).email)}`,
+  });
+  const failuresByAddress = app.createRateLimit({
+    ...limiterOptions,
+    keyGenerator: (request: FastifyRequest) => `sign-in:address:${request.ip}`,
+  });
+
+  app.post(
+    '/auth/customer/signup',
+    { schema: { body: SignUpBody, response: { 201: SessionResponse, ...errorResponses } } },
+    async (request, reply) => {
+      const body = request.body;
+      const passwordHash = await hashPassword(body.password);
+      let customer;
+      try {
+        customer = await customers.create(
+          {
+            email: body.email.trim(),
+            firstName: body.firstName.trim(),
+            middleName: optionalText(body.middleName),
+            lastName: body.lastName.trim(),
+            phoneNo: body.phoneNo.trim(),
+            state: body.state,
+            city: body.city.trim(),
+            accountTypeId: body.account_type_id ?? CUSTOMER_ACCOUNT_TYPE,
+          },
+          passwordHash,
+        );
+      } catch (error) {
+        if (isUniqueViolation(error)) throw conflict('An account with this email already exists');
+        throw error;
+      }
+      const tokens = await sessions.start(customer.id);
+      return reply.code(201).send({
+        message: 'Account created successfully',
+        access_token: tokens.accessToken,
+        refresh_token: tokens.refreshToken,
+        customer: customerJson(customer),
+      });
+    },
+  );
+
+  app.post(
+    '/auth/customer',
+    { schema: { body: SignInBody, response: { 200: SessionResponse, ...errorResponses } } },
+    async (request) => {
+      const [byEmail, byAddress] = await Promise.all([failuresByEmail(request), failuresByAddress(request)]);
+      const blocked = [byEmail, byAddress].find((limit) => !limit.isAllowed && limit.isExceeded);
+      if (blocked && !blocked.isAllowed) {
+        throw new HttpError(429, TOO_MANY_FAILURES, { 'retry-after': String(Math.max(1, blocked.ttlInSeconds)) });
+      }
+
+      const customer = await customers.findByEmail(request.body.email);
+      const valid = customer
+        ? await verifyPassword(customer.passwordHash, request.body.password)
+        : await verifyAgainstDecoy(request.body.password);
+      if (!customer || !valid) throw unauthorized(BAD_CREDENTIALS);
+
+      await Promise.all([failuresByEmail(request, { refund: true }), failuresByAddress(request, { refund: true })]);
+      const tokens = await sessions.start(customer.id);
+      return {
+        message: 'Login successful',
+        access_token: tokens.accessToken,
+        refresh_token: tokens.refreshToken,
+        customer: customerJson(customer),
+      };
+    },
+  );
+
+  app.post(
+    '/auth/refresh-token',
+    { schema: { body: RefreshBody, response: { 200: TokensResponse, ...errorResponses } } },
+    async (request) => {
+      const outcome = await sessions.refresh(request.body.refresh_token);
+      if (!outcome.ok) {
+        throw unauthorized(
+          outcome.reason === 'reused'
+            ? 'This refresh token was already used; please sign in again'
+            : 'Invalid or expired refresh token',
+        );
+      }
+      return { access_token: outcome.tokens.accessToken, refresh_token: outcome.tokens.refreshToken };
+    },
+  );
+};
