@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Menu, TextInput } from 'react-native-paper';
+import { DropdownMenu } from './DropdownMenu';
 import { colors } from '../theme';
 
 interface StateDropdownProps {
@@ -43,7 +44,7 @@ export function StateDropdown({
 
   return (
     <View>
-      <Menu
+      <DropdownMenu
         visible={open && !disabled}
         onDismiss={() => setOpen(false)}
         anchorPosition="bottom"
@@ -87,7 +88,7 @@ export function StateDropdown({
             />
           ))}
         </ScrollView>
-      </Menu>
+      </DropdownMenu>
       {error ? (
         <HelperText type="error" visible>
           {error}

@@ -1,0 +1,669 @@
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { ActivityIndicator, Appbar, Button, HelperText, Icon, IconButton, Text, TextInput } from 'react-native-paper';
+import type { RootStackScreenProps } from '../navigation/types';
+import { AuthService } from '../services/AuthService';
+import type { JobPosting } from '../models/JobPosting';
+import { showSnackbar } from '../widgets/SnackbarHost';
+
+const GREEN = '#00A65A';
+const EDIT_GREEN = '#388E3C';
+const PALE_GREEN = '#E0F5EA';
+const RED = '#F44336';
+const PALE_RED = '#FFEBEE';
+const ERROR_RED = '#E53935';
+const BLUE = '#2196F3';
+const VIEWS_BLUE = '#448AFF';
+const ORANGE = '#FF9800';
+const TITLE_COLOR = '#1A1A1A';
+const GREY = '#757575';
+const PAGE_BACKGROUND = '#FAFAFA';
+
+/** Rounds halves away from zero. */
+function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/** The performance summary derived from the application count. */
+export function performanceFigures(applications: number) {
+  return {
+    applications,
+    views: roundHalfAway(applications * 2.4),
+    shortlisted: roundHalfAway(applications * 0.37),
+  };
+}
+
+/** Lines of a list edit: split at line feeds, blank lines dropped, kept lines unchanged. */
+function linesOf(text: string): string[] {
+  return text.split('\n').filter((line) => line.trim() !== '');
+}
+
+interface FieldUpdate {
+  description?: string;
+  requirements?: string;
+  responsibilities?: string;
+  tags?: string[];
+}
+
+type QuickEdit =
+  | { kind: 'text'; title: string; hint: string; initial: string; multiline: boolean; onSave: (text: string) => void }
+  | { kind: 'list'; title: string; hint: string; initial: readonly string[]; onSave: (items: string[]) => void };
+
+/** One job in full, with quick edits of its four text parts, the full edit and its proposals. */
+export function JobDetailsPage({ navigation, route }: RootStackScreenProps<'JobDetails'>) {
+  const [job, setJob] = useState<JobPosting>(route.params.job);
+  const [isUpdating, setIsUpdating] = useState(false);
+  const [quickEdit, setQuickEdit] = useState<QuickEdit | null>(null);
+
+  const mounted = useRef(true);
+  const updatingRef = useRef(false);
+  const jobRef = useRef(job);
+  jobRef.current = job;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _showSuccessMessage = (message: string) => {
+    if (!mounted.current) return;
+    showSnackbar({ message, icon: 'check-circle', backgroundColor: GREEN, duration: 3000 });
+  };
+
+  const _showErrorMessage = (message: string) => {
+    if (!mounted.current) return;
+    showSnackbar({ message, icon: 'alert-circle', backgroundColor: ERROR_RED });
+  };
+
+  const _updateJobField = async (update: FieldUpdate) => {
+    if (updatingRef.current) return;
+    updatingRef.current = true;
+    setIsUpdating(true);
+    const current = jobRef.current;
+    try {
+      const result = await AuthService.instance.updateJob({ jobId: current.id, ...update });
+      if (!mounted.current) return;
+      updatingRef.current = false;
+      setIsUpdating(false);
+      if (!result.success) {
+        _showErrorMessage(result.error ?? 'Failed to update job');
+        return;
+      }
+      setJob((shown) => {
+        if (update.description !== undefined) return shown.copyWith({ description: update.description });
+        if (update.requirements !== undefined) return shown.copyWith({ requirements: linesOf(update.requirements) });
+        if (update.responsibilities !== undefined) {
+          return shown.copyWith({ responsibilities: linesOf(update.responsibilities) });
+        }
+        return shown.copyWith({ tags: update.tags });
+      });
+      _showSuccessMessage(result.message ?? 'Job updated successfully');
+    } catch {
+      if (!mounted.current) return;
+      updatingRef.current = false;
+      setIsUpdating(false);
+      _showErrorMessage('An unexpected error occurred. Please try again.');
+    }
+  };
+
+  const _quickEditDescription = () =>
+    setQuickEdit({
+      kind: 'text',
+      title: 'Edit Job Description',
+      hint: 'Describe the job responsibilities, qualifications, and other details...',
+      initial: job.description,
+      multiline: true,
+      onSave: (text) => void _updateJobField({ description: text }),
+    });
+
+  const _quickEditTags = () =>
+    setQuickEdit({
+      kind: 'text',
+      title: 'Edit Tags',
+      hint: 'Enter tags separated by commas',
+      initial: job.tags.join(', '),
+      multiline: false,
+      onSave: (text) =>
+        void _updateJobField({
+          tags: text
+            .split(',')
+            .map((tag) => tag.trim())
+            .filter((tag) => tag !== ''),
+        }),
+    });
+
+  const _quickEditRequirements = () =>
+    setQuickEdit({
+      kind: 'list',
+      title: 'Edit Requirements',
+      hint: 'Add required qualifications, skills, or certifications',
+      initial: job.requirements,
+      onSave: (items) => void _updateJobField({ requirements: items.join('\n') }),
+    });
+
+  const _quickEditResponsibilities = () =>
+    setQuickEdit({
+      kind: 'list',
+      title: 'Edit Responsibilities',
+      hint: 'Add job responsibilities',
+      initial: job.responsibilities,
+      onSave: (items) => void _updateJobField({ responsibilities: items.join('\n') }),
+    });
+
+  const _handleJobUpdate = (updated: JobPosting) => {
+    if (mounted.current) setJob(updated);
+  };
+
+  const _navigateToEditPage = () => navigation.navigate('AddEditJob', { job, onSave: _handleJobUpdate });
+
+  const active = job.status === 'Active';
+  const statusColor = active ? GREEN : RED;
+  const figures = performanceFigures(job.applications);
+  const closeSheet = () => setQuickEdit(null);
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.appBar}>
+        <Appbar.BackAction color="#000000" onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+        <Appbar.Content title="Job Details" titleStyle={styles.appBarTitle} style={styles.appBarContent} />
+        <Appbar.Action icon="pencil" color={GREEN} onPress={_navigateToEditPage} accessibilityLabel="Edit Job" />
+      </Appbar.Header>
+
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={[styles.banner, { backgroundColor: active ? PALE_GREEN : PALE_RED }]} testID="job-status-banner">
+          <Icon source={active ? 'eye' : 'eye-off'} size={18} color={statusColor} />
+          <Text style={[styles.bannerText, { color: statusColor }]}>{`${job.status} • Posted ${job.postedAgo}`}</Text>
+          <View style={[styles.bannerPill, { borderColor: `${statusColor}4D` }]}>
+            <Text style={[styles.bannerPillText, { color: statusColor }]}>{`${job.applications} Proposals`}</Text>
+          </View>
+        </View>
+
+        <View style={styles.block}>
+          <View style={styles.headerRow}>
+            <View style={styles.headerTile}>
+              <Icon source="briefcase" size={28} color={GREEN} />
+            </View>
+            <View style={styles.headerTexts}>
+              <Text style={styles.jobTitle}>{job.title}</Text>
+              <Text style={styles.postedBy}>Posted by You</Text>
+            </View>
+          </View>
+          <View style={styles.badges}>
+            <Badge icon="map-marker" text={job.location} />
+            <Badge icon="calendar" text="Full-time" />
+            <Badge icon="cash" text={job.budget} />
+          </View>
+        </View>
+
+        <View style={styles.block}>
+          <Text style={styles.heading}>Job Performance</Text>
+          <View style={styles.figures}>
+            <Figure icon="account-group" value={figures.applications} label="Applications" color={GREEN} />
+            <Figure icon="eye" value={figures.views} label="Views" color={VIEWS_BLUE} />
+            <Figure icon="star-outline" value={figures.shortlisted} label="Shortlisted" color={ORANGE} />
+          </View>
+        </View>
+
+        <View style={styles.block}>
+          <SectionHeading title="Job Tags" editLabel="Edit Tags" onEdit={_quickEditTags} color={EDIT_GREEN} />
+          {job.tags.length > 0 ? (
+            <View style={styles.chips}>
+              {job.tags.map((tag, index) => (
+                <View key={`${tag}-${index}`} style={styles.greyChip}>
+                  <Text style={styles.greyChipText}>{tag}</Text>
+                </View>
+              ))}
+            </View>
+          ) : (
+            <EmptyBox text="Add tags to improve searchability" iconColor={GREEN} />
+          )}
+          {job.skills && job.skills.length > 0 ? (
+            <>
+              <Text style={[styles.heading, styles.skillsHeading]}>Required Skills</Text>
+              <View style={styles.chips}>
+                {job.skills.map((skill, index) => (
+                  <View key={`${skill}-${index}`} style={styles.greenChip}>
+                    <Text style={styles.greenChipText}>{skill}</Text>
+                  </View>
+                ))}
+              </View>
+            </>
+          ) : null}
+        </View>
+
+        <View style={[styles.block, styles.descriptionCard]}>
+          <View style={styles.descriptionHeader}>
+            <SectionHeading
+              title="Job Description"
+              editLabel="Edit Job Description"
+              onEdit={_quickEditDescription}
+              color={GREEN}
+            />
+          </View>
+          <Text style={styles.description}>{job.description}</Text>
+        </View>
+
+        <View style={styles.block}>
+          <SectionHeading
+            title="Requirements"
+            editLabel="Edit Requirements"
+            onEdit={_quickEditRequirements}
+            color={EDIT_GREEN}
+          />
+          {job.requirements.length > 0 ? (
+            job.requirements.map((line, index) => (
+              <View key={index} style={styles.lineRow}>
+                <Icon source="check-circle" size={18} color={GREEN} />
+                <Text style={styles.lineText}>{line}</Text>
+              </View>
+            ))
+          ) : (
+            <EmptyBox text="Add job requirements to attract qualified candidates" italic />
+          )}
+        </View>
+
+        <View style={styles.block}>
+          <SectionHeading
+            title="Responsibilities"
+            editLabel="Edit Responsibilities"
+            onEdit={_quickEditResponsibilities}
+            color={EDIT_GREEN}
+          />
+          {job.responsibilities.length > 0 ? (
+            job.responsibilities.map((line, index) => (
+              <View key={index} style={styles.lineRow}>
+                <Icon source="arrow-right" size={18} color={GREEN} />
+                <Text style={styles.lineText}>{line}</Text>
+              </View>
+            ))
+          ) : (
+            <EmptyBox text="Add job responsibilities to clarify role expectations" italic />
+          )}
+        </View>
+        <View style={styles.bottomSpace} />
+      </ScrollView>
+
+      <View style={styles.actionBar}>
+        <Button
+          mode="outlined"
+          icon="account-group"
+          textColor={GREEN}
+          style={[styles.actionButton, styles.outlinedAction]}
+          labelStyle={styles.actionLabel}
+          onPress={() => navigation.navigate('Proposals', { serviceId: job.id, serviceTitle: job.title })}
+        >
+          View Applications
+        </Button>
+        <Button
+          mode="contained"
+          icon="pencil"
+          loading={isUpdating}
+          buttonColor={GREEN}
+          textColor="#FFFFFF"
+          style={styles.actionButton}
+          labelStyle={styles.actionLabel}
+          disabled={isUpdating}
+          onPress={_navigateToEditPage}
+        >
+          {isUpdating ? 'Updating...' : 'Edit Job'}
+        </Button>
+      </View>
+
+      {quickEdit?.kind === 'text' ? (
+        <QuickEditTextSheet edit={quickEdit} isUpdating={isUpdating} onClose={closeSheet} />
+      ) : null}
+      {quickEdit?.kind === 'list' ? (
+        <QuickEditListSheet edit={quickEdit} isUpdating={isUpdating} onClose={closeSheet} />
+      ) : null}
+    </View>
+  );
+}
+
+function Badge({ icon, text }: { icon: string; text: string }) {
+  return (
+    <View style={styles.badge}>
+      <Icon source={icon} size={14} color={BLUE} />
+      <Text style={styles.badgeText}>{text}</Text>
+    </View>
+  );
+}
+
+function Figure({ icon, value, label, color }: { icon: string; value: number; label: string; color: string }) {
+  return (
+    <View
+      style={[styles.figure, { backgroundColor: `${color}1A`, borderColor: `${color}4D` }]}
+      testID={`figure-${label}`}
+    >
+      <Icon source={icon} size={22} color={color} />
+      <Text style={styles.figureValue}>{value}</Text>
+      <Text style={styles.figureLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function SectionHeading({
+  title,
+  editLabel,
+  onEdit,
+  color,
+}: {
+  title: string;
+  editLabel: string;
+  onEdit: () => void;
+  color: string;
+}) {
+  return (
+    <View style={styles.sectionHeading}>
+      <Text style={styles.heading}>{title}</Text>
+      <IconButton icon="pencil" iconColor={color} size={20} onPress={onEdit} accessibilityLabel={editLabel} />
+    </View>
+  );
+}
+
+function EmptyBox({ text, iconColor = GREY, italic = false }: { text: string; iconColor?: string; italic?: boolean }) {
+  return (
+    <View style={styles.emptyBox}>
+      <Icon source="plus-circle-outline" size={20} color={iconColor} />
+      <Text style={[styles.emptyText, italic && styles.italic]} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function SheetHeader({
+  icon,
+  title,
+  isUpdating,
+  onClose,
+}: {
+  icon: string;
+  title: string;
+  isUpdating: boolean;
+  onClose: () => void;
+}) {
+  return (
+    <View style={styles.sheetHeader}>
+      <View style={styles.sheetIcon}>
+        <Icon source={icon} size={22} color={GREEN} />
+      </View>
+      <Text style={styles.sheetTitle}>{title}</Text>
+      {isUpdating ? (
+        <ActivityIndicator size={18} color={GREEN} />
+      ) : (
+        <IconButton icon="close" size={20} onPress={onClose} accessibilityLabel="Close" />
+      )}
+    </View>
+  );
+}
+
+function QuickEditTextSheet({
+  edit,
+  isUpdating,
+  onClose,
+}: {
+  edit: Extract<QuickEdit, { kind: 'text' }>;
+  isUpdating: boolean;
+  onClose: () => void;
+}) {
+  const [text, setText] = useState(edit.initial);
+  const [error, setError] = useState<string | undefined>();
+  const save = () => {
+    if (text.trim() === '') {
+      setError('This field is required');
+      return;
+    }
+    edit.onSave(text);
+    onClose();
+  };
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
+      <KeyboardAvoidingView style={styles.sheetRoot} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <Pressable style={styles.sheetBackdrop} onPress={onClose} accessibilityLabel="Close sheet" />
+        <View style={styles.sheet}>
+          <SheetHeader
+            icon={edit.multiline ? 'file-document-outline' : 'note-edit-outline'}
+            title={edit.title}
+            isUpdating={isUpdating}
+            onClose={onClose}
+          />
+          <TextInput
+            mode="outlined"
+            placeholder={edit.hint}
+            value={text}
+            onChangeText={(value) => {
+              setText(value);
+              setError(undefined);
+            }}
+            multiline={edit.multiline}
+            numberOfLines={edit.multiline ? 10 : 1}
+            disabled={isUpdating}
+            error={error !== undefined}
+            activeOutlineColor={GREEN}
+            style={[styles.sheetInput, edit.multiline && styles.sheetInputTall]}
+            accessibilityLabel={edit.title}
+          />
+          {error ? (
+            <HelperText type="error" visible>
+              {error}
+            </HelperText>
+          ) : null}
+          <SheetButtons disabled={isUpdating} onCancel={onClose} onSave={save} />
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+function QuickEditListSheet({
+  edit,
+  isUpdating,
+  onClose,
+}: {
+  edit: Extract<QuickEdit, { kind: 'list' }>;
+  isUpdating: boolean;
+  onClose: () => void;
+}) {
+  const { height } = useWindowDimensions();
+  const [rows, setRows] = useState<string[]>(() => (edit.initial.length > 0 ? [...edit.initial] : ['']));
+  const save = () => {
+    edit.onSave(rows.map((row) => row.trim()).filter((row) => row !== ''));
+    onClose();
+  };
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
+      <KeyboardAvoidingView style={styles.sheetRoot} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <Pressable style={styles.sheetBackdrop} onPress={onClose} accessibilityLabel="Close sheet" />
+        <View style={[styles.sheet, { height: height * 0.8 }]}>
+          <SheetHeader icon="format-list-bulleted" title={edit.title} isUpdating={isUpdating} onClose={onClose} />
+          <View style={styles.divider} />
+          <ScrollView style={styles.sheetList} keyboardShouldPersistTaps="handled">
+            {rows.map((row, index) => (
+              <View key={index} style={styles.sheetRow}>
+                <Text style={styles.rowNumber}>{`${index + 1}.`}</Text>
+                <TextInput
+                  mode="outlined"
+                  placeholder={edit.hint}
+                  value={row}
+                  onChangeText={(value) => setRows((all) => all.map((old, i) => (i === index ? value : old)))}
+                  disabled={isUpdating}
+                  activeOutlineColor={GREEN}
+                  style={styles.sheetRowInput}
+                  accessibilityLabel={`Item ${index + 1}`}
+                  right={
+                    <TextInput.Icon
+                      icon="delete-outline"
+                      color={RED}
+                      disabled={isUpdating}
+                      onPress={() => setRows((all) => (all.length > 1 ? all.filter((_old, i) => i !== index) : all))}
+                      accessibilityLabel={`Delete item ${index + 1}`}
+                    />
+                  }
+                />
+              </View>
+            ))}
+          </ScrollView>
+          <Button
+            mode="outlined"
+            icon="plus"
+            textColor={GREEN}
+            style={styles.addItem}
+            onPress={() => setRows((all) => [...all, ''])}
+          >
+            Add Item
+          </Button>
+          <SheetButtons disabled={isUpdating} onCancel={onClose} onSave={save} />
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+function SheetButtons({ disabled, onCancel, onSave }: { disabled: boolean; onCancel: () => void; onSave: () => void }) {
+  return (
+    <View style={styles.sheetButtons}>
+      <Button mode="outlined" textColor={GREY} style={styles.sheetButton} disabled={disabled} onPress={onCancel}>
+        Cancel
+      </Button>
+      <Button
+        mode="contained"
+        buttonColor={GREEN}
+        textColor="#FFFFFF"
+        style={styles.sheetButton}
+        disabled={disabled}
+        onPress={onSave}
+      >
+        Save Changes
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  appBar: { backgroundColor: '#FFFFFF', elevation: 0 },
+  appBarContent: { alignItems: 'center' },
+  appBarTitle: { color: TITLE_COLOR, fontSize: 18, fontWeight: '600' },
+  content: { gap: 12 },
+  banner: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
+  bannerText: { flex: 1, fontWeight: '600' },
+  bannerPill: {
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  bannerPillText: { fontSize: 12, fontWeight: '600' },
+  block: { backgroundColor: '#FFFFFF', padding: 16 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  headerTile: {
+    width: 56,
+    height: 56,
+    borderRadius: 12,
+    backgroundColor: PALE_GREEN,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerTexts: { flex: 1 },
+  jobTitle: { color: '#000000', fontSize: 18, fontWeight: '600' },
+  postedBy: { color: GREY, fontSize: 12, marginTop: 2 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 16 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: `${BLUE}1A`,
+    borderColor: `${BLUE}4D`,
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  badgeText: { color: BLUE, fontSize: 12 },
+  heading: { fontSize: 16, fontWeight: '700', color: TITLE_COLOR },
+  figures: { flexDirection: 'row', gap: 8, marginTop: 12 },
+  figure: { flex: 1, alignItems: 'center', borderWidth: 1, borderRadius: 12, paddingVertical: 12 },
+  figureValue: { fontSize: 20, fontWeight: '700', color: TITLE_COLOR, marginTop: 4 },
+  figureLabel: { fontSize: 12, color: GREY },
+  sectionHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  greyChip: { backgroundColor: '#EEEEEE', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  greyChipText: { color: '#424242', fontSize: 13 },
+  greenChip: { backgroundColor: PALE_GREEN, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  greenChipText: { color: GREEN, fontSize: 13 },
+  skillsHeading: { marginTop: 16, marginBottom: 8 },
+  descriptionCard: {
+    marginHorizontal: 16,
+    borderRadius: 12,
+    padding: 0,
+    shadowColor: '#000000',
+    shadowOpacity: 0.05,
+    shadowRadius: 6,
+    elevation: 1,
+  },
+  descriptionHeader: {
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E0E0E0',
+  },
+  description: { fontSize: 14, color: GREY, lineHeight: 21, padding: 16 },
+  lineRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginVertical: 4 },
+  lineText: { flex: 1, fontSize: 14, color: '#424242' },
+  emptyBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: '#F5F5F5',
+    borderRadius: 8,
+    padding: 12,
+  },
+  emptyText: { flex: 1, color: GREY, fontSize: 13 },
+  italic: { fontStyle: 'italic' },
+  bottomSpace: { height: 80 },
+  actionBar: {
+    flexDirection: 'row',
+    gap: 12,
+    padding: 16,
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    elevation: 8,
+  },
+  actionButton: { flex: 1, borderRadius: 8 },
+  actionLabel: { fontSize: 13, marginHorizontal: 8 },
+  outlinedAction: { borderColor: GREEN },
+  sheetRoot: { flex: 1 },
+  sheetBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)' },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    padding: 20,
+    maxHeight: '100%',
+  },
+  sheetHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },
+  sheetIcon: { backgroundColor: PALE_GREEN, borderRadius: 10, padding: 8 },
+  sheetTitle: { flex: 1, fontSize: 18, fontWeight: '700', color: TITLE_COLOR },
+  sheetInput: { backgroundColor: '#F5F5F5' },
+  sheetInputTall: { minHeight: 220 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0', marginBottom: 12 },
+  sheetList: { flex: 1 },
+  sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
+  rowNumber: { color: GREEN, fontWeight: '700', width: 24 },
+  sheetRowInput: { flex: 1, backgroundColor: '#FFFFFF' },
+  addItem: { borderColor: GREEN, borderRadius: 8, marginVertical: 12 },
+  sheetButtons: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  sheetButton: { flex: 1, borderRadius: 8 },
+});

@@ -1,0 +1,351 @@
+/** A JSON object as the backend sends it. */
+type JsonRecord = Record<string, unknown>;
+
+/** Status names by the backend's numeric status id. */
+export const JOB_STATUS_NAMES: Readonly<Record<number, string>> = {
+  1: 'Active',
+  2: 'Inactive',
+  3: 'Closed',
+  4: 'Draft',
+};
+
+/** Status name for a backend status id; an absent id counts as 1, anything unknown is "Active". */
+export function statusNameFromId(statusId: unknown): string {
+  const id = statusId ?? 1;
+  if (typeof id !== 'number') return 'Active';
+  return JOB_STATUS_NAMES[id] ?? 'Active';
+}
+
+/** Status id sent when publishing; every name but these three is "Inactive". */
+export function statusIdFromName(status: string): number {
+  switch (status) {
+    case 'Active':
+      return 1;
+    case 'Draft':
+      return 4;
+    case 'Closed':
+      return 3;
+    default:
+      return 2;
+  }
+}
+
+export interface StatusToggle {
+  readonly status: string;
+  readonly statusId: number;
+  readonly verb: 'close' | 'activate';
+}
+
+/** What the open/close toggle does to a job: active jobs close, every other status re-opens. */
+export function toggledStatus(status: string): StatusToggle {
+  return status === 'Active'
+    ? { status: 'Closed', statusId: 3, verb: 'close' }
+    : { status: 'Active', statusId: 1, verb: 'activate' };
+}
+
+export interface JobPostingFields {
+  id: string;
+  title: string;
+  company?: string;
+  location: string;
+  budget: string;
+  tags: readonly string[];
+  description: string;
+  specialization?: string;
+  requirements: readonly string[];
+  responsibilities: readonly string[];
+  postedAgo: string;
+  applications: number;
+  status: string;
+  applicationDeadline?: string;
+  maxSalary?: string;
+  minSalary?: string;
+  jobsExperience?: string;
+  jobsEducation?: string;
+  skills?: readonly string[];
+}
+
+export type JobPostingChanges = Partial<Omit<JobPostingFields, 'id' | 'postedAgo' | 'applications'>>;
+
+/** A job the signed-in customer posted, display-ready (formatted budget, relative age, status name). */
+export class JobPosting {
+  readonly id: string;
+  readonly title: string;
+  readonly company?: string;
+  readonly location: string;
+  readonly budget: string;
+  readonly tags: readonly string[];
+  readonly description: string;
+  readonly specialization?: string;
+  readonly requirements: readonly string[];
+  readonly responsibilities: readonly string[];
+  readonly postedAgo: string;
+  readonly applications: number;
+  /** The only field changed in place: the jobs page's open/close toggle writes it. */
+  status: string;
+  readonly applicationDeadline?: string;
+  readonly maxSalary?: string;
+  readonly minSalary?: string;
+  readonly jobsExperience?: string;
+  readonly jobsEducation?: string;
+  readonly skills?: readonly string[];
+
+  constructor(fields: JobPostingFields) {
+    this.id = fields.id;
+    this.title = fields.title;
+    this.company = fields.company;
+    this.location = fields.location;
+    this.budget = fields.budget;
+    this.tags = fields.tags;
+    this.description = fields.description;
+    this.specialization = fields.specialization;
+    this.requirements = fields.requirements;
+    this.responsibilities = fields.responsibilities;
+    this.postedAgo = fields.postedAgo;
+    this.applications = fields.applications;
+    this.status = fields.status;
+    this.applicationDeadline = fields.applicationDeadline;
+    this.maxSalary = fields.maxSalary;
+    this.minSalary = fields.minSalary;
+    this.jobsExperience = fields.jobsExperience;
+    this.jobsEducation = fields.jobsEducation;
+    this.skills = fields.skills;
+  }
+
+  /** A changed copy; an absent (undefined) member keeps the old value, so nothing can be cleared here. */
+  copyWith(changes: JobPostingChanges = {}): JobPosting {
+    return new JobPosting({
+      id: this.id,
+      title: changes.title ?? this.title,
+      company: changes.company ?? this.company,
+      location: changes.location ?? this.location,
+      budget: changes.budget ?? this.budget,
+      tags: changes.tags ?? this.tags,
+      description: changes.description ?? this.description,
+      specialization: changes.specialization ?? this.specialization,
+      requirements: changes.requirements ?? this.requirements,
+      responsibilities: changes.responsibilities ?? this.responsibilities,
+      postedAgo: this.postedAgo,
+      applications: this.applications,
+      status: changes.status ?? this.status,
+      applicationDeadline: changes.applicationDeadline ?? this.applicationDeadline,
+      maxSalary: changes.maxSalary ?? this.maxSalary,
+      minSalary: changes.minSalary ?? this.minSalary,
+      jobsExperience: changes.jobsExperience ?? this.jobsExperience,
+      jobsEducation: changes.jobsEducation ?? this.jobsEducation,
+      skills: changes.skills ?? this.skills,
+    });
+  }
+}
+
+const INTEGER_TEXT = /^[+-]?(?:\d+|0x[0-9a-f]+)$/i;
+
+/** Lenient integer reading of a JSON value: reals truncate, texts must be whole integers, all else is 0. */
+export function _parseToInt(value: unknown): number {
+  if (typeof value === 'number') {
+    return Number.isFinite(value) ? Math.trunc(value) : 0;
+  }
+  if (typeof value === 'string') {
+    const text = value.trim();
+    if (!INTEGER_TEXT.test(text)) return 0;
+    const negative = text.startsWith('-');
+    const unsigned = text.replace(/^[+-]/, '');
+    const parsed = /^0x/i.test(unsigned) ? parseInt(unsigned.slice(2), 16) : parseInt(unsigned, 10);
+    return negative ? -parsed : parsed;
+  }
+  return 0;
+}
+
+/** Thousands separators: 250000 → "250,000". */
+export function _formatCurrency(amount: number): string {
+  return String(amount).replace(/(\d{1,3})(?=(\d{3})+(?!\d))/g, '$1,');
+}
+
+/** The plain text of a JSON value as the job screens show it. */
+export function jsonText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+function present(json: JsonRecord, key: string): boolean {
+  return json[key] !== undefined && json[key] !== null;
+}
+
+function firstPresent(json: JsonRecord, keys: readonly string[]): unknown {
+  for (const key of keys) {
+    if (present(json, key)) return json[key];
+  }
+  return undefined;
+}
+
+function readable(value: unknown): string {
+  try {
+    return JSON.stringify(value, null, 2);
+  } catch {
+    return String(value);
+  }
+}
+
+const ISO_DATE_TIME =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/** ISO 8601 date or date-time; without a zone it is local time. Throws on anything else. */
+export function parseIsoDateTime(text: string): Date {
+  const match = ISO_DATE_TIME.exec(text);
+  if (!match) throw new Error(`Invalid date format ${text}`);
+  const [, year, month, day, hour, minute, second, fraction, zone, sign, zoneHours, zoneMinutes] = match;
+  const ms = fraction ? Math.round(Number(`0.${fraction}`) * 1000) : 0;
+  const parts = [
+    Number(month) - 1,
+    Number(day),
+    Number(hour ?? 0),
+    Number(minute ?? 0),
+    Number(second ?? 0),
+    ms,
+  ] as const;
+  if (zone === undefined) {
+    const local = new Date(2000, 0, 1);
+    local.setFullYear(Number(year), parts[0], parts[1]);
+    local.setHours(parts[2], parts[3], parts[4], parts[5]);
+    return local;
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(Number(year), parts[0], parts[1]);
+  utc.setUTCHours(parts[2], parts[3], parts[4], parts[5]);
+  const offsetMinutes = sign ? (Number(zoneHours) * 60 + Number(zoneMinutes ?? 0)) * (sign === '-' ? -1 : 1) : 0;
+  return new Date(utc.getTime() - offsetMinutes * 60_000);
+}
+
+const DAY_MS = 86_400_000;
+
+/** "Today", "1 day ago" or "<n> days ago" for whole days elapsed (negative for future dates). */
+export function postedAgoText(posted: Date, now: Date = new Date()): string {
+  const days = Math.trunc((now.getTime() - posted.getTime()) / DAY_MS);
+  if (days === 0) return 'Today';
+  if (days === 1) return '1 day ago';
+  return `${days} days ago`;
+}
+
+function textList(value: unknown, splitText: (text: string) => string[], keepEmpty: boolean): string[] {
+  if (Array.isArray(value)) {
+    const items = value.map(jsonText);
+    return keepEmpty ? items : items.filter((item) => item !== '');
+  }
+  if (typeof value === 'string') return splitText(value);
+  return [];
+}
+
+const splitCommas = (text: string) =>
+  text
+    .split(',')
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '');
+
+const splitLines = (text: string) =>
+  text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+
+function guarded<T>(label: string, fallback: T, step: () => T): T {
+  try {
+    return step();
+  } catch (error) {
+    console.log(`DEBUG: Error parsing ${label}: ${String(error)}`);
+    return fallback;
+  }
+}
+
+/** Turns one job object of the job history into a record; never throws, never drops a job. */
+export function _mapApiDataToJobPosting(json: JsonRecord): JobPosting {
+  try {
+    console.log(`DEBUG: Mapping API data: ${readable(json)}`);
+
+    const status = statusNameFromId(json['status_id']);
+
+    const tags = guarded('tags', [] as string[], () =>
+      present(json, 'tags') ? textList(json['tags'], splitCommas, true) : [],
+    );
+
+    const postedValue = present(json, 'posted_date') ? json['posted_date'] : json['created_at'];
+    let postedAgo = 'Unknown';
+    if (postedValue !== undefined && postedValue !== null) {
+      const postedText = jsonText(postedValue);
+      postedAgo = guarded('date', postedText, () => postedAgoText(parseIsoDateTime(postedText)));
+    }
+
+    const lower = present(json, 'minSalaryRange') ? json['minSalaryRange'] : json['min_salary'];
+    const upper = present(json, 'maxSalaryRange') ? json['maxSalaryRange'] : json['max_salary'];
+    const boundPresent = (value: unknown) => value !== undefined && value !== null;
+    const budget = guarded('salary', 'Budget not specified', () => {
+      if (!boundPresent(lower) || !boundPresent(upper)) {
+        return present(json, 'budget') ? jsonText(json['budget']) : 'Budget not specified';
+      }
+      const min = _parseToInt(lower);
+      const max = _parseToInt(upper);
+      if (min > 0 || max > 0) return `₦${_formatCurrency(min)} - ₦${_formatCurrency(max)}`;
+      return 'Budget not specified';
+    });
+
+    const requirements = guarded('requirements', [] as string[], () =>
+      present(json, 'requirements') ? textList(json['requirements'], splitLines, false) : [],
+    );
+    const responsibilities = guarded('responsibilities', [] as string[], () =>
+      present(json, 'responsibilities') ? textList(json['responsibilities'], splitLines, false) : [],
+    );
+
+    const applicationsValue = present(json, 'applications') ? json['applications'] : json['applications_count'];
+    const optionalText = (keys: readonly string[]) => {
+      const value = firstPresent(json, keys);
+      return value === undefined ? undefined : jsonText(value);
+    };
+
+    return new JobPosting({
+      id: optionalText(['id']) ?? '',
+      title: optionalText(['title']) ?? 'Untitled Job',
+      location: optionalText(['location']) ?? 'Unknown Location',
+      budget,
+      tags,
+      description: optionalText(['description']) ?? '',
+      requirements,
+      responsibilities,
+      postedAgo,
+      applications: _parseToInt(applicationsValue),
+      status,
+      applicationDeadline: optionalText(['deadline', 'application_deadline']),
+      minSalary: String(_parseToInt(lower)),
+      maxSalary: String(_parseToInt(upper)),
+      jobsExperience: optionalText(['experience', 'jobs_experience']),
+      jobsEducation: optionalText(['educations', 'jobs_education']),
+    });
+  } catch (error) {
+    console.log(`DEBUG: Error in _mapApiDataToJobPosting: ${String(error)}`);
+    console.log(`DEBUG: API data causing error: ${readable(json)}`);
+    return fallbackJob(json);
+  }
+}
+
+function fallbackJob(json: JsonRecord): JobPosting {
+  const safeText = (key: string, absent: string) => {
+    try {
+      return json !== null && typeof json === 'object' && present(json, key) ? jsonText(json[key]) : absent;
+    } catch {
+      return absent;
+    }
+  };
+  return new JobPosting({
+    id: safeText('id', 'unknown'),
+    title: safeText('title', 'Error Loading Job'),
+    location: 'Unknown Location',
+    budget: 'Budget not specified',
+    tags: [],
+    description: 'Error loading job description',
+    requirements: [],
+    responsibilities: [],
+    postedAgo: 'Unknown',
+    applications: 0,
+    status: 'Draft',
+  });
+}

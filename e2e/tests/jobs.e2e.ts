@@ -1,0 +1,145 @@
+import { test, expect, openSignedIn, shot, API_URL, type Customer } from '../fixtures.js';
+import type { APIRequestContext, Page } from '@playwright/test';
+
+const TITLE = 'Mini-grid survey for Ikeja clinic';
+const NEW_TITLE = 'Mini-grid survey for Ikeja school';
+const NEW_DESCRIPTION = 'Survey both roofs and propose a 20 kW hybrid system.';
+
+interface JobJson {
+  id: number;
+  title: string;
+  description: string;
+  location: string;
+  budget: string;
+  status_id: number;
+}
+
+/** The customer's jobs as the backend serves them. */
+async function jobsOf(request: APIRequestContext, customer: Customer): Promise<JobJson[]> {
+  const id = String(customer.record.id);
+  const res = await request.get(`${API_URL}/jobs/job/customers/${id}`, {
+    headers: { Authorization: `Bearer ${customer.accessToken}` },
+  });
+  expect(res.ok(), await res.text()).toBe(true);
+  const body = await res.json();
+  return (body.data?.jobs ?? body.jobs ?? body.data ?? body) as JobJson[];
+}
+
+const tabPage = (page: Page, index: number) => page.getByTestId(`jobs-page-${index}`);
+const counter = (page: Page, label: string) => tabPage(page, 0).getByTestId(`counter-${label}`);
+
+/**
+ * On the web, Paper's Menu hides itself again right after its first opening while the field still
+ * counts as open (reported to the drop-down's owner): Escape resets the field, and after the menu's
+ * closing animation the next tap opens it for good.
+ */
+async function chooseState(page: Page, state: string) {
+  const field = page.getByTestId('job-state-dropdown');
+  const first = page.getByRole('menuitem', { name: 'Abia' });
+  await field.click();
+  await expect(async () => {
+    if (!(await first.isVisible())) {
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(500);
+      await field.click();
+    }
+    await expect(first).toBeInViewport({ timeout: 1000 });
+    await page.waitForTimeout(300);
+    await expect(first).toBeInViewport({ timeout: 100 });
+  }).toPass({ timeout: 15_000 });
+  // Scroll the menu's own list with the wheel over it.
+  const box = (await field.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height + 120);
+  const item = page.getByRole('menuitem', { name: state });
+  await expect(async () => {
+    await page.mouse.wheel(0, 150);
+    await expect(item).toBeInViewport({ timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+  await item.click();
+  await expect(page.getByPlaceholder('Specific city or area (optional)')).toBeVisible();
+}
+
+async function openJobsTab(page: Page) {
+  await page.getByTestId('tab-jobs').click();
+  await expect(page.getByText('Job Board', { exact: true })).toBeVisible();
+}
+
+test('a customer posts, closes and edits a job from the Jobs tab', async ({ page, request }) => {
+  const customer = await openSignedIn(page, request);
+  await openJobsTab(page);
+  await expect(tabPage(page, 0).getByText('No jobs found')).toBeVisible();
+  await shot(page, 'jobs-empty');
+
+  // Publish through the floating button.
+  await page.getByText('Post New Job', { exact: true }).click();
+  await expect(page.getByText('Create Job Posting', { exact: true })).toBeVisible();
+  await chooseState(page, 'Lagos');
+  await page.getByPlaceholder('E.g., Senior Solar PV Engineer').fill(TITLE);
+  await page.getByPlaceholder('E.g., 350K - 450K').fill('350K - 450K');
+  await page.getByPlaceholder('Describe the job position in detail...').fill('Survey two roofs for a mini-grid.');
+  await page.getByLabel('Requirement 1').fill('COREN registration');
+  await expect(page.getByText('83% complete')).toBeVisible();
+  await shot(page, 'jobs-form-filled');
+  await page.getByText('Publish Job', { exact: true }).click();
+
+  await expect(page.getByText('Job posted successfully').first()).toBeVisible();
+  const card = tabPage(page, 0).getByText(TITLE, { exact: true });
+  await expect(card).toBeVisible();
+  await expect(counter(page, 'Total Jobs')).toContainText('1');
+  await expect(counter(page, 'Active Jobs')).toContainText('1');
+  await page.getByTestId('jobs-tab-1').click();
+  await expect(tabPage(page, 1).getByText(TITLE, { exact: true })).toBeInViewport();
+  await shot(page, 'jobs-posted-active');
+
+  // Close it: the page asks first, then moves the card to "Inactive".
+  await tabPage(page, 1).getByText('Close Job', { exact: true }).click();
+  const dialog = page.getByTestId('status-dialog');
+  await expect(dialog.getByText('Close Job Posting?')).toBeVisible();
+  await shot(page, 'jobs-close-dialog');
+  await dialog.getByText('Close Job', { exact: true }).click();
+  await expect(page.getByText('Job has been closed successfully')).toBeVisible();
+  await expect(tabPage(page, 1).getByText('No active jobs found')).toBeVisible();
+  await page.getByTestId('jobs-tab-2').click();
+  await expect(tabPage(page, 2).getByText(TITLE, { exact: true })).toBeInViewport();
+  await expect(counter(page, 'Active Jobs')).toContainText('0');
+  await expect(counter(page, 'Closed Jobs')).toContainText('1');
+  await shot(page, 'jobs-closed-inactive');
+
+  // Open it and edit the description in place.
+  await tabPage(page, 2).getByText('View', { exact: true }).click();
+  await expect(page.getByText('Job Details', { exact: true })).toBeVisible();
+  await expect(page.getByText('Closed • Posted Today')).toBeVisible();
+  await page.getByRole('button', { name: 'Edit Job Description' }).click();
+  await page.getByRole('textbox', { name: 'Edit Job Description' }).fill(NEW_DESCRIPTION);
+  await page.getByText('Save Changes', { exact: true }).click();
+  await expect(page.getByText('Job updated successfully')).toBeVisible();
+  await expect(page.getByText(NEW_DESCRIPTION, { exact: true })).toBeVisible();
+  await shot(page, 'jobs-details-description');
+
+  // Then the full edit: a new title.
+  await page.getByText('Edit Job', { exact: true }).click();
+  await expect(page.getByText('Edit Job Posting', { exact: true })).toBeVisible();
+  await page.getByPlaceholder('E.g., Senior Solar PV Engineer').fill(NEW_TITLE);
+  await page.getByText('Update Job', { exact: true }).click();
+  await expect(page.getByText('Job Details', { exact: true })).toBeVisible();
+  await expect(page.getByText(NEW_TITLE, { exact: true })).toBeVisible();
+
+  // Back on a freshly built Jobs tab, both changes come from the backend.
+  await page.getByLabel('Back').click();
+  await page.getByTestId('tab-home').click();
+  await openJobsTab(page);
+  await expect(tabPage(page, 0).getByText(NEW_TITLE, { exact: true })).toBeVisible();
+  await expect(counter(page, 'Closed Jobs')).toContainText('1');
+  await tabPage(page, 0).getByText('View', { exact: true }).click();
+  await expect(page.getByText(NEW_DESCRIPTION, { exact: true })).toBeVisible();
+  await shot(page, 'jobs-reloaded-details');
+
+  const [served] = await jobsOf(request, customer);
+  expect(served).toMatchObject({
+    title: NEW_TITLE,
+    description: NEW_DESCRIPTION,
+    location: 'Lagos',
+    budget: '₦ 350K - 450K',
+    status_id: 3,
+  });
+});
