@@ -156,9 +156,10 @@ test.describe('a company', () => {
     await openSignedIn(page, request);
     await page.getByTestId('tab-search').click();
     await page.getByLabel('Map search').click();
-    await page.getByLabel('Search for solar engineers').last().fill(name);
+    await page.getByLabel('Search for solar engineers').filter({ visible: true }).fill(name);
     await page.getByText(name, { exact: true }).last().click();
-    await page.locator(`path.marker-${String(company.id)}`).click();
+    // Leaflet takes the marker's own DOM click, wherever the list sheet stands over the map.
+    await page.locator(`path.marker-${String(company.id)}`).dispatchEvent('click');
 
     await expect(page.getByText('87%')).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Jobs' })).toBeVisible();

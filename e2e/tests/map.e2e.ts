@@ -60,7 +60,7 @@ test.describe('map search with the position granted', () => {
     await shot(page, 'map-lagos');
 
     const eko = companies.find((c) => c.name === 'Eko Sunworks Ltd')!;
-    await page.getByLabel('Search for solar engineers').last().fill('eko sun');
+    await page.getByLabel('Search for solar engineers').filter({ visible: true }).fill('eko sun');
     await expect(page.getByText('1 Engineers nearby')).toBeVisible();
     await expect(page.locator('path.map-marker')).toHaveCount(2);
 

@@ -54,7 +54,7 @@ test('the search tab filters by a category chip and by the filter panel', async 
 
   await page.getByLabel('Show filters').click();
   await expect(page.getByText('Filter by Date Joined')).toBeVisible();
-  await page.getByText('Solar Thermal', { exact: true }).click();
+  await page.getByTestId('filter-panel').getByRole('button', { name: 'Solar Thermal' }).click();
   await page.getByRole('radio', { name: 'Most Projects' }).click();
   await shot(page, 'search-filter-panel');
   await page.getByText('Apply Filters', { exact: true }).click();
