@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 import 'react-native-gesture-handler/jestSetup';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -51,7 +50,9 @@ jest.mock('expo-screen-orientation', () => ({
 jest.mock('expo-image-manipulator', () => {
   const chain: any = {};
   chain.resize = () => chain;
-  chain.renderAsync = async () => ({ saveAsync: async () => ({ uri: 'file:///resized.jpg', width: 800, height: 800 }) });
+  chain.renderAsync = async () => ({
+    saveAsync: async () => ({ uri: 'file:///resized.jpg', width: 800, height: 800 }),
+  });
   return {
     ImageManipulator: { manipulate: () => chain },
     manipulateAsync: async (uri: string) => ({ uri, width: 800, height: 800 }),

@@ -41,5 +41,7 @@ export function serveStatic(dir, port, host = '127.0.0.1') {
 
 if (process.argv[1] && process.argv[1].endsWith('serve-static.mjs')) {
   const [dir = 'app/dist', port = '8081', host = '127.0.0.1'] = process.argv.slice(2);
-  serveStatic(dir, Number(port), host).then(() => console.log(`Web app: http://${host === '0.0.0.0' ? 'localhost' : host}:${port}`));
+  serveStatic(dir, Number(port), host).then(() =>
+    console.log(`Web app: http://${host === '0.0.0.0' ? 'localhost' : host}:${port}`),
+  );
 }

@@ -59,7 +59,15 @@ countJestLike(
 const serverReport = join(reports, 'server.json');
 countJestLike(
   'server',
-  run('server (vitest)', 'npm', ['test', '-w', 'server', '--', '--reporter=default', '--reporter=json', `--outputFile.json=${serverReport}`]),
+  run('server (vitest)', 'npm', [
+    'test',
+    '-w',
+    'server',
+    '--',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${serverReport}`,
+  ]),
   serverReport,
 );
 
@@ -73,7 +81,8 @@ countPlaywright(
 );
 
 console.log('');
-for (const r of results) console.log(`${r.name}: ${r.passed} passed, ${r.failed} failed${r.crashed ? ' (no report)' : ''}`);
+for (const r of results)
+  console.log(`${r.name}: ${r.passed} passed, ${r.failed} failed${r.crashed ? ' (no report)' : ''}`);
 const passed = results.reduce((n, r) => n + r.passed, 0);
 const failed = results.reduce((n, r) => n + r.failed, 0);
 console.log(`${passed} passed, ${failed} failed`);

@@ -12,7 +12,7 @@ import { lockPortrait } from './platform/orientation';
 import { RootNavigator } from './navigation/RootNavigator';
 import { SnackbarHost } from './widgets/SnackbarHost';
 import { DialogHost } from './widgets/DialogHost';
-import { EngineerProfileSheetHost } from './widgets/EngineerProfileModal';
+import { EngineerProfileSheetHost } from './navigation/deferred';
 
 // Screens hand callbacks to each other through route params; the app never restores state from a URL.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);

@@ -212,7 +212,6 @@ describe('token refresh', () => {
     expect(response.statusCode).toBe(401);
     expect(messageOf(response)).toBe('Invalid or expired refresh token');
   });
-
 });
 
 describe('access tokens', () => {

@@ -1,24 +1,29 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList } from './types';
 import { OnboardingScreen } from '../AllScreens/OnboardingScreen';
 import { LoginScreen } from '../AllScreens/LoginScreen';
-import { SignupScreen } from '../AllScreens/SignupScreen';
-import { MainNavigation } from '../AllScreens/MainScreen';
-import { ProfileScreen } from '../AllScreens/ProfileScreen';
-import { AllEngineersScreen } from '../AllScreens/AllEngineersScreen';
-import { EnhancedCompanyProfilePage } from '../AllScreens/EnhancedCompanyProfilePage';
-import { LocationBasedSearchScreen } from '../AllScreens/MapScreen';
-import { ChatDetailScreen } from '../widgets/ChatDetailScreen';
-import { NewMessageScreen } from '../AllScreens/NewMessageScreen';
-import { AddEditJobPage } from '../AllScreens/AddEditJobPage';
-import { JobDetailsPage } from '../AllScreens/JobDetailsPage';
-import { ProposalsPage } from '../AllScreens/ProposalsPage';
+import {
+  AddEditJobPage,
+  AllEngineersScreen,
+  ChatDetailScreen,
+  EnhancedCompanyProfilePage,
+  JobDetailsPage,
+  LocationBasedSearchScreen,
+  MainNavigation,
+  NewMessageScreen,
+  ProfileScreen,
+  ProposalsPage,
+  SignupScreen,
+  preloadLikelyPages,
+} from './deferred';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Every screen of the app. Each screen draws its own top bar. */
 export function RootNavigator() {
+  useEffect(preloadLikelyPages, []);
+
   return (
     <Stack.Navigator initialRouteName="Onboarding" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Onboarding" component={OnboardingScreen} />
