@@ -132,11 +132,12 @@ test.describe('signed in', () => {
     await openSignedIn(page, request);
     await page.getByTestId('tab-search').click();
     await expect(page.getByText('Search Professionals')).toBeVisible();
+    // Both results of the chip's run (device after 300 ms, backend when it answers) close the panel.
+    const answered = page.waitForResponse((r) => r.url().includes('/certified/engineers?'));
     await page.getByText('Energy Storage', { exact: true }).first().click();
+    await answered;
     await expect(page.getByText(`${storage.length} Engineers found`)).toBeVisible();
     await shot(page, 'discovery-search-chip');
-    // Both results of the chip's run (device after 300 ms, backend when it answers) close the panel.
-    await page.waitForTimeout(600);
 
     await page.getByLabel('Show filters').click();
     await page.getByRole('radio', { name: 'Most Projects' }).click();

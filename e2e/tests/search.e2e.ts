@@ -45,7 +45,10 @@ test('the search tab filters by a category chip and by the filter panel', async 
 
   const storage = defaultRangesOf(engineers, 'Energy Storage');
   expect(storage.length).toBeGreaterThan(0);
+  // The chip's backend answer closes the filter panel when it lands, so let it land before opening the panel.
+  const answered = page.waitForResponse((r) => r.url().includes('/certified/engineers?'));
   await page.getByText('Energy Storage', { exact: true }).first().click();
+  await answered;
   await expect(page.getByText(`${storage.length} Engineers found`)).toBeVisible();
   for (const engineer of storage) {
     await expect(page.getByText(displayName(engineer), { exact: true })).toBeVisible();
