@@ -31,13 +31,7 @@ export function AllEngineersScreen({ navigation, route }: RootStackScreenProps<'
 
   const _filterEngineers = (text: string, engineers: SolarEngineer[]) => {
     const query = text.toLowerCase();
-    const filtered = engineers.filter(
-      (engineer) =>
-        query === '' ||
-        engineer.name.toLowerCase().includes(query) ||
-        engineer.category.toLowerCase().includes(query) ||
-        (engineer.location?.locationText.toLowerCase().includes(query) ?? false),
-    );
+    const filtered = engineers.filter((engineer) => engineer.matchesText(query));
     setFilteredEngineers(filtered);
     console.log(`🔍 Filtered to ${filtered.length} engineers (query: "${query}")`);
   };

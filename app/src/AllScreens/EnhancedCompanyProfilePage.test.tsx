@@ -1,25 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderInStack } from '../testing/renderWithProviders';
 import { EnhancedCompanyProfilePage, FIXED_COVER_PHOTO } from './EnhancedCompanyProfilePage';
-import { EngineerLocation, ProfileType, SolarEngineer, type SolarEngineerFields } from '../models/SolarEngineer';
+import { EngineerLocation, ProfileType, type SolarEngineer, type SolarEngineerFields } from '../models/SolarEngineer';
+import { makeEngineer } from '../testing/engineerFixtures';
 import { pickImage } from '../platform/imagePicker';
 
 jest.mock('../platform/imagePicker', () => ({ pickImage: jest.fn() }));
 
-function engineer(fields: Partial<SolarEngineerFields>) {
-  return new SolarEngineer({
-    id: '1',
-    name: 'Ada Obi',
-    category: 'PV Installation',
-    rating: 4.8,
-    projects: 36,
-    profileImage: '',
-    joinDate: new Date(2019, 4, 1),
-    profileType: ProfileType.individual,
-    isVerified: false,
-    ...fields,
-  });
-}
+const engineer = (fields: Partial<SolarEngineerFields>) =>
+  makeEngineer({ rating: 4.8, projects: 36, joinDate: new Date(2019, 4, 1), isVerified: false, ...fields });
 
 const individual = engineer({
   experienceYears: 7.5,

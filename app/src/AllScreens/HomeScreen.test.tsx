@@ -1,40 +1,20 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen } from '../testing/renderWithProviders';
+import { deferred } from '../testing/deferred';
 import { HomeScreen } from './HomeScreen';
 import { AuthService } from '../services/AuthService';
 import { EngineerService } from '../services/engineer_service';
-import { EngineerLocation, ProfileType, SolarEngineer } from '../models/SolarEngineer';
+import { EngineerLocation, type SolarEngineer, type SolarEngineerFields } from '../models/SolarEngineer';
+import { makeEngineer } from '../testing/engineerFixtures';
 import type { JobPosting } from '../models/JobPosting';
 
-function engineer(id: string, name: string, extra: Partial<ConstructorParameters<typeof SolarEngineer>[0]> = {}) {
-  return new SolarEngineer({
-    id,
-    name,
-    category: 'Rooftop PV',
-    rating: 4.5,
-    projects: 10,
-    profileImage: '',
-    joinDate: new Date(2024, 0, 1),
-    profileType: ProfileType.individual,
-    isVerified: false,
-    ...extra,
-  });
-}
+const engineer = (id: string, name: string, extra: Partial<SolarEngineerFields> = {}) =>
+  makeEngineer({ id, name, category: 'Rooftop PV', isVerified: false, ...extra });
 
 const ada = engineer('1', 'Ada Obi', { category: 'Rooftop PV', location: EngineerLocation.cityOnly('Ikeja, Lagos') });
 const bayo = engineer('2', 'Bayo Solar', { category: 'Inverter Repair', rating: 4.9, projects: 40 });
 const chi = engineer('3', 'Chi Energy', { category: 'Battery Banks' });
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 const flush = () => act(async () => undefined);
 const service = EngineerService.instance;

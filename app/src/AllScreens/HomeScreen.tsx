@@ -129,14 +129,7 @@ export function HomeScreen() {
     } catch (error) {
       console.log(`❌ Search error: ${errorText(error)}`);
       if (!isCurrent()) return;
-      setSearchResults(
-        allEngineers.current.filter(
-          (engineer) =>
-            engineer.name.toLowerCase().includes(query) ||
-            engineer.category.toLowerCase().includes(query) ||
-            (engineer.location?.locationText.toLowerCase().includes(query) ?? false),
-        ),
-      );
+      setSearchResults(allEngineers.current.filter((engineer) => engineer.matchesText(query)));
     }
   };
 

@@ -254,43 +254,21 @@ export function JobDetailsPage({ navigation, route }: RootStackScreenProps<'JobD
           <Text style={styles.description}>{job.description}</Text>
         </View>
 
-        <View style={styles.block}>
-          <SectionHeading
-            title="Requirements"
-            editLabel="Edit Requirements"
-            onEdit={_quickEditRequirements}
-            color={EDIT_GREEN}
-          />
-          {job.requirements.length > 0 ? (
-            job.requirements.map((line, index) => (
-              <View key={index} style={styles.lineRow}>
-                <Icon source="check-circle" size={18} color={GREEN} />
-                <Text style={styles.lineText}>{line}</Text>
-              </View>
-            ))
-          ) : (
-            <EmptyBox text="Add job requirements to attract qualified candidates" italic />
-          )}
-        </View>
+        <LineListBlock
+          title="Requirements"
+          lines={job.requirements}
+          icon="check-circle"
+          emptyText="Add job requirements to attract qualified candidates"
+          onEdit={_quickEditRequirements}
+        />
 
-        <View style={styles.block}>
-          <SectionHeading
-            title="Responsibilities"
-            editLabel="Edit Responsibilities"
-            onEdit={_quickEditResponsibilities}
-            color={EDIT_GREEN}
-          />
-          {job.responsibilities.length > 0 ? (
-            job.responsibilities.map((line, index) => (
-              <View key={index} style={styles.lineRow}>
-                <Icon source="arrow-right" size={18} color={GREEN} />
-                <Text style={styles.lineText}>{line}</Text>
-              </View>
-            ))
-          ) : (
-            <EmptyBox text="Add job responsibilities to clarify role expectations" italic />
-          )}
-        </View>
+        <LineListBlock
+          title="Responsibilities"
+          lines={job.responsibilities}
+          icon="arrow-right"
+          emptyText="Add job responsibilities to clarify role expectations"
+          onEdit={_quickEditResponsibilities}
+        />
         <View style={styles.bottomSpace} />
       </ScrollView>
 
@@ -378,6 +356,37 @@ function EmptyBox({ text, iconColor = GREY, italic = false }: { text: string; ic
       <Text style={[styles.emptyText, italic && styles.italic]} numberOfLines={1}>
         {text}
       </Text>
+    </View>
+  );
+}
+
+/** A titled list with one icon per line, an edit button, and a prompt while it is empty. */
+function LineListBlock({
+  title,
+  lines,
+  icon,
+  emptyText,
+  onEdit,
+}: {
+  title: string;
+  lines: readonly string[];
+  icon: string;
+  emptyText: string;
+  onEdit: () => void;
+}) {
+  return (
+    <View style={styles.block}>
+      <SectionHeading title={title} editLabel={`Edit ${title}`} onEdit={onEdit} color={EDIT_GREEN} />
+      {lines.length > 0 ? (
+        lines.map((line, index) => (
+          <View key={index} style={styles.lineRow}>
+            <Icon source={icon} size={18} color={GREEN} />
+            <Text style={styles.lineText}>{line}</Text>
+          </View>
+        ))
+      ) : (
+        <EmptyBox text={emptyText} italic />
+      )}
     </View>
   );
 }

@@ -2,6 +2,7 @@ import React from 'react';
 import { RefreshControl } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderInStack, renderScreen } from '../testing/renderWithProviders';
+import { deferred, type Deferred } from '../testing/deferred';
 import { AuthService, type AuthResult } from '../services/AuthService';
 import { JobsPage } from './JobsPage';
 import { AddEditJobPage } from './AddEditJobPage';
@@ -42,16 +43,6 @@ const closedJob = { id: 2, title: 'Inverter repair', location: 'Kano', status_id
 const inactiveJob = { id: 3, title: 'Battery audit', location: 'Oyo', status_id: 2 };
 
 const history = (jobs: object[]): AuthResult => ({ success: true, data: jobs });
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 const flush = () => act(async () => undefined);
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AuthService, type AuthResult } from '../services/AuthService';
 import { renderInStack } from '../testing/renderWithProviders';
+import { deferred } from '../testing/deferred';
 import { UNEXPECTED_ERROR } from '../widgets/AccountForm';
 import { LoginScreen } from './LoginScreen';
 
@@ -25,14 +26,6 @@ async function pressSignIn() {
 
 function routeNames(view: Awaited<ReturnType<typeof renderLogin>>) {
   return view.navigation.getRootState().routes.map((route) => route.name);
-}
-
-function deferred() {
-  let resolve: (result: AuthResult) => void = () => undefined;
-  const promise = new Promise<AuthResult>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
 }
 
 beforeEach(() => {
@@ -88,7 +81,7 @@ describe('LoginScreen validation', () => {
 
 describe('LoginScreen signing in', () => {
   it('sends one request for a double press and disables every control until the answer', async () => {
-    const answer = deferred();
+    const answer = deferred<AuthResult>();
     login.mockReturnValue(answer.promise);
     await renderLogin();
     fill('user@example.com', 'secret');

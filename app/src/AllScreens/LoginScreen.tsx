@@ -1,12 +1,13 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { StatusBar } from 'expo-status-bar';
 import { AuthService } from '../services/AuthService';
 import type { RootStackScreenProps } from '../navigation/types';
 import { colors } from '../theme';
 import { isValidEmail } from '../utils/email';
 import {
+  AccountSubmitButton,
   AccountSwitch,
   AccountTextInput,
   PasswordInput,
@@ -166,18 +167,14 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
           Forgot Password?
         </Button>
 
-        <Button
-          mode="contained"
+        <AccountSubmitButton
+          label="Sign in"
+          loading={loading}
+          progressTestID="sign-in-progress"
           onPress={_login}
-          disabled={loading}
-          buttonColor={colors.accent}
-          textColor={colors.white}
-          style={[styles.primary, loading && styles.primaryBusy]}
+          style={styles.primary}
           contentStyle={styles.tall}
-          accessibilityLabel="Sign in"
-        >
-          {loading ? <ActivityIndicator testID="sign-in-progress" size={20} color={colors.white} /> : 'Sign in'}
-        </Button>
+        />
 
         <Button
           mode="outlined"
@@ -217,7 +214,6 @@ const styles = StyleSheet.create({
   subtitle: { marginTop: 8, marginBottom: 16, textAlign: 'center', fontSize: 14, color: '#6B7280', lineHeight: 20 },
   forgot: { alignSelf: 'flex-end' },
   primary: { marginTop: 8, borderRadius: 28 },
-  primaryBusy: { backgroundColor: 'rgba(0, 166, 90, 0.6)' },
   outlined: { marginTop: 12, borderRadius: 28, borderColor: colors.accent },
   tall: { height: 56 },
   footer: { marginTop: 16, textAlign: 'center', fontSize: 12, color: colors.grey },

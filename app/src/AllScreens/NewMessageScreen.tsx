@@ -12,13 +12,7 @@ import { showSnackbar } from '../widgets/SnackbarHost';
 /** Engineers whose name, category or location text contains the text, in any case; the text is not trimmed. */
 export function _filterEngineers(engineers: SolarEngineer[], text: string): SolarEngineer[] {
   if (text === '') return engineers;
-  const query = text.toLowerCase();
-  return engineers.filter(
-    (engineer) =>
-      engineer.name.toLowerCase().includes(query) ||
-      engineer.category.toLowerCase().includes(query) ||
-      (engineer.location !== undefined && engineer.location.locationText.toLowerCase().includes(query)),
-  );
+  return engineers.filter((engineer) => engineer.matchesText(text));
 }
 
 /** The word stays plural for a single engineer, as on the rest of the app's count lines. */

@@ -4,6 +4,7 @@ import type { JsonObject } from '../services/ApiService';
 import { AuthService, type AuthResult } from '../services/AuthService';
 import { fileExists, pickImage } from '../platform/imagePicker';
 import { renderInStack } from '../testing/renderWithProviders';
+import { deferred } from '../testing/deferred';
 import {
   PROFILE_IMAGE_KEY,
   ProfileScreen,
@@ -30,14 +31,6 @@ const STORED: JsonObject = {
   state: 'Lagos',
   city: 'Ikeja',
 };
-
-function deferred() {
-  let resolve: (result: AuthResult) => void = () => undefined;
-  const promise = new Promise<AuthResult>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 async function renderProfile() {
   const view = renderInStack({ Profile: ProfileScreen }, 'Profile');
@@ -120,7 +113,7 @@ describe('display rules', () => {
 
 describe('ProfileScreen loading', () => {
   it('shows the stored record at once and the fresh one when the backend answers', async () => {
-    const answer = deferred();
+    const answer = deferred<AuthResult>();
     getProfile.mockReturnValue(answer.promise);
     await renderProfile();
     expect(screen.getByText('Ada Obi')).toBeTruthy();
@@ -138,7 +131,7 @@ describe('ProfileScreen loading', () => {
 
   it('shows a progress ring while loading without a usable stored record', async () => {
     currentUser.mockReturnValue({ id: 7, email: 'ada@example.com' });
-    getProfile.mockReturnValue(deferred().promise);
+    getProfile.mockReturnValue(deferred<AuthResult>().promise);
     await renderProfile();
     expect(screen.getByText('Loading your profile...')).toBeTruthy();
     expect(screen.queryByLabelText('Edit Profile')).toBeNull();
@@ -248,7 +241,7 @@ describe('ProfileScreen editing', () => {
   });
 
   it('disables both buttons while saving and sends one request for a double press', async () => {
-    const answer = deferred();
+    const answer = deferred<AuthResult>();
     updateProfile.mockReturnValue(answer.promise);
     await renderProfile();
     await enterEditMode();

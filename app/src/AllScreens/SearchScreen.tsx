@@ -31,7 +31,6 @@ import {
   filterDateRange,
   filterOnDevice,
   formatDayMonthYear,
-  matchesBackendQuery,
   startOfDay,
   type DateFilter,
   type DateRange,
@@ -148,10 +147,7 @@ export function SearchScreen() {
         sortByRating: filters.sortByRating,
       })
       .then((engineers) =>
-        showResult(
-          run,
-          filters.query === '' ? engineers : engineers.filter((e) => matchesBackendQuery(e, filters.query)),
-        ),
+        showResult(run, filters.query === '' ? engineers : engineers.filter((e) => e.matchesText(filters.query))),
       );
     deviceTimer.current = setTimeout(
       () => showResult(run, filterOnDevice(allEngineers.current, filters, now)),

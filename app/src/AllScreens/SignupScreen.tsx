@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text, TextInput } from 'react-native-paper';
+import { Appbar, Text, TextInput } from 'react-native-paper';
 import { StatusBar } from 'expo-status-bar';
 import { AuthService } from '../services/AuthService';
 import type { RootStackScreenProps } from '../navigation/types';
@@ -9,6 +9,7 @@ import { isValidEmail } from '../utils/email';
 import { NIGERIAN_STATES } from '../utils/nigerianStates';
 import { StateDropdown } from '../widgets/StateDropdown';
 import {
+  AccountSubmitButton,
   AccountSwitch,
   AccountTextInput,
   PasswordInput,
@@ -240,19 +241,15 @@ export function SignupScreen({ navigation }: RootStackScreenProps<'Signup'>) {
           errorText={errors.password}
         />
 
-        <Button
-          mode="contained"
+        <AccountSubmitButton
+          label="Create Account"
+          loading={loading}
+          progressTestID="signup-progress"
           onPress={_signup}
-          disabled={loading}
-          buttonColor={colors.accent}
-          textColor={colors.white}
           icon={loading ? undefined : 'arrow-right'}
-          style={[styles.primary, loading && styles.primaryBusy]}
+          style={styles.primary}
           contentStyle={styles.primaryContent}
-          accessibilityLabel="Create Account"
-        >
-          {loading ? <ActivityIndicator testID="signup-progress" size={20} color={colors.white} /> : 'Create Account'}
-        </Button>
+        />
 
         <Text style={styles.note}>
           By creating an account, you agree to our <Text style={styles.noteLink}>Terms of Service</Text> and{' '}
@@ -281,7 +278,6 @@ const styles = StyleSheet.create({
   subtitle: { marginTop: 6, marginBottom: 12, textAlign: 'center', fontSize: 14, color: colors.orange },
   label: { marginTop: 12, marginBottom: 2, fontSize: 14, fontWeight: '600', color: '#374151' },
   primary: { marginTop: 20, borderRadius: 12 },
-  primaryBusy: { backgroundColor: 'rgba(0, 166, 90, 0.6)' },
   primaryContent: { height: 56, flexDirection: 'row-reverse' },
   note: { marginTop: 16, textAlign: 'center', fontSize: 12, color: '#6B7280', lineHeight: 18 },
   noteLink: { color: colors.accent, fontWeight: '600' },

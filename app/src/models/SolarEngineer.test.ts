@@ -1,12 +1,5 @@
-import {
-  EngineerLocation,
-  LocationPrivacy,
-  ProfileType,
-  SolarEngineer,
-  locationPrivacyText,
-  profileTypeText,
-  type SolarEngineerFields,
-} from './SolarEngineer';
+import { EngineerLocation, LocationPrivacy, ProfileType, locationPrivacyText, profileTypeText } from './SolarEngineer';
+import { makeEngineer } from '../testing/engineerFixtures';
 
 /** Great-circle distance with the full-precision constants, in km. */
 function distanceKm(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }) {
@@ -15,21 +8,6 @@ function distanceKm(a: { latitude: number; longitude: number }, b: { latitude: n
   const dLng = (b.longitude - a.longitude) * rad;
   const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
   return 2 * 6371 * Math.asin(Math.sqrt(h));
-}
-
-function engineer(fields: Partial<SolarEngineerFields>): SolarEngineer {
-  return new SolarEngineer({
-    id: '1',
-    name: 'Ada Obi',
-    category: 'PV Installation',
-    rating: 4.5,
-    projects: 10,
-    profileImage: '',
-    joinDate: new Date(2024, 0, 1),
-    profileType: ProfileType.individual,
-    isVerified: false,
-    ...fields,
-  });
 }
 
 afterEach(() => {
@@ -91,7 +69,7 @@ describe('EngineerLocation', () => {
 
 describe('SolarEngineer.displayCoordinates', () => {
   it('is a company’s own position', () => {
-    const company = engineer({
+    const company = makeEngineer({
       profileType: ProfileType.company,
       location: EngineerLocation.company('VI', 6.43, 3.42),
     });
@@ -99,7 +77,7 @@ describe('SolarEngineer.displayCoordinates', () => {
   });
 
   it('is 1–2 km from an individual’s position', () => {
-    const individual = engineer({ location: EngineerLocation.individual('Ikeja', 6.6, 3.35) });
+    const individual = makeEngineer({ location: EngineerLocation.individual('Ikeja', 6.6, 3.35) });
     const shown = individual.displayCoordinates;
     expect(Object.keys(shown ?? {}).sort()).toEqual(['latitude', 'longitude']);
     const distance = distanceKm({ latitude: 6.6, longitude: 3.35 }, shown as { latitude: number; longitude: number });
@@ -108,10 +86,26 @@ describe('SolarEngineer.displayCoordinates', () => {
   });
 
   it.each([
-    ['a city-only location', engineer({ location: EngineerLocation.cityOnly('Kano') })],
-    ['no location', engineer({})],
+    ['a city-only location', makeEngineer({ location: EngineerLocation.cityOnly('Kano') })],
+    ['no location', makeEngineer({})],
   ])('is absent with %s', (_label, record) => {
     expect(record.displayCoordinates).toBeUndefined();
+  });
+});
+
+describe('SolarEngineer.matchesText', () => {
+  it.each([
+    ['Lagos', true],
+    ['lag', true],
+    ['Lagos ', false],
+    ['Kano', false],
+  ])('an engineer in Lagos matches %p: %p', (query, expected) => {
+    const located = makeEngineer({
+      name: 'Ada',
+      category: 'Maintenance',
+      location: EngineerLocation.cityOnly('Lagos, Nigeria'),
+    });
+    expect(located.matchesText(query)).toBe(expected);
   });
 });
 

@@ -148,6 +148,16 @@ export class SolarEngineer implements SolarEngineerFields {
     this.certifications = fields.certifications ? [...fields.certifications] : undefined;
   }
 
+  /** Whether the name, category or location text contains `text`, ignoring letter case; the text is not trimmed. */
+  matchesText(text: string): boolean {
+    const needle = text.toLowerCase();
+    return (
+      this.name.toLowerCase().includes(needle) ||
+      this.category.toLowerCase().includes(needle) ||
+      (this.location?.locationText.toLowerCase().includes(needle) ?? false)
+    );
+  }
+
   /** Where the map draws this engineer: a company exactly, an individual 1–2 km off. */
   get displayCoordinates(): Coordinates | undefined {
     const location = this.location;

@@ -94,13 +94,7 @@ export class EngineerService {
       }
       console.log(`❌ Failed to search engineers from API: ${response.error ?? 'null'}`);
       console.log('🔄 Falling back to local search...');
-      const needle = query.toLowerCase();
-      const found = (await this.getEngineers()).filter(
-        (engineer) =>
-          engineer.name.toLowerCase().includes(needle) ||
-          engineer.category.toLowerCase().includes(needle) ||
-          (engineer.location?.locationText.toLowerCase().includes(needle) ?? false),
-      );
+      const found = (await this.getEngineers()).filter((engineer) => engineer.matchesText(query));
       console.log(`✅ Local search found ${found.length} results`);
       return found;
     } catch (error) {

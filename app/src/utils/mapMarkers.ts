@@ -129,11 +129,6 @@ export function listInitial(name: string): string {
 
 /** Search-box match of the map list: name, category or location text, ignoring letter case. */
 export function matchesSearchText(engineer: SolarEngineer, text: string): boolean {
-  const needle = text.trim().toLowerCase();
-  if (needle === '') return true;
-  return (
-    engineer.name.toLowerCase().includes(needle) ||
-    engineer.category.toLowerCase().includes(needle) ||
-    (engineer.location?.locationText.toLowerCase().includes(needle) ?? false)
-  );
+  const needle = text.trim();
+  return needle === '' || engineer.matchesText(needle);
 }

@@ -5,7 +5,6 @@ import {
   filterDateRange,
   filterOnDevice,
   formatDayMonthYear,
-  matchesBackendQuery,
   type SearchFilters,
 } from './searchFilters';
 
@@ -104,22 +103,6 @@ describe('filterOnDevice', () => {
       makeEngineer({ id: 'c', rating: 4.5, projects: 12 }),
     ];
     expect(ids(filterOnDevice(list, filters({ sortByRating }), NOW))).toEqual(expected);
-  });
-});
-
-describe('matchesBackendQuery', () => {
-  it.each([
-    ['Lagos', true],
-    ['lag', true],
-    ['Lagos ', false],
-    ['Kano', false],
-  ])('an engineer in Lagos matches %p: %p', (query, expected) => {
-    const located = makeEngineer({
-      name: 'Ada',
-      category: 'Maintenance',
-      location: EngineerLocation.cityOnly('Lagos, Nigeria'),
-    });
-    expect(matchesBackendQuery(located, query)).toBe(expected);
   });
 });
 

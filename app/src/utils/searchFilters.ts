@@ -95,16 +95,6 @@ export function filterOnDevice(all: readonly SolarEngineer[], filters: SearchFil
   return sortByRatingOrProjects(result, filters.sortByRating);
 }
 
-/** The search box applied to the backend's result: name, category or location text. */
-export function matchesBackendQuery(engineer: SolarEngineer, query: string): boolean {
-  const needle = query.toLowerCase();
-  return (
-    engineer.name.toLowerCase().includes(needle) ||
-    engineer.category.toLowerCase().includes(needle) ||
-    (engineer.location?.locationText.toLowerCase().includes(needle) ?? false)
-  );
-}
-
 function sortByRatingOrProjects(engineers: SolarEngineer[], sortByRating: boolean): SolarEngineer[] {
   return engineers.sort((a, b) => (sortByRating ? b.rating - a.rating : b.projects - a.projects));
 }

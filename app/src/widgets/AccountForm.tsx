@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { colors } from '../theme';
 import { hideSnackbar, showSnackbar, type SnackbarOptions } from './SnackbarHost';
 
@@ -78,6 +78,30 @@ export function PasswordInput({ hidden, onToggleHidden, disabled, ...props }: Pa
   );
 }
 
+type AccountSubmitButtonProps = Omit<React.ComponentProps<typeof Button>, 'children' | 'mode' | 'disabled'> & {
+  label: string;
+  loading: boolean;
+  /** Names the spinner that stands in for the label while the request runs. */
+  progressTestID: string;
+};
+
+/** The filled button that sends the form; while the request runs it fades and shows a spinner. */
+export function AccountSubmitButton({ label, loading, progressTestID, style, ...props }: AccountSubmitButtonProps) {
+  return (
+    <Button
+      mode="contained"
+      disabled={loading}
+      buttonColor={colors.accent}
+      textColor={colors.white}
+      style={[style, loading && styles.submitBusy]}
+      accessibilityLabel={label}
+      {...props}
+    >
+      {loading ? <ActivityIndicator testID={progressTestID} size={20} color={colors.white} /> : label}
+    </Button>
+  );
+}
+
 interface AccountSwitchProps {
   question: string;
   label: string;
@@ -99,6 +123,7 @@ export function AccountSwitch({ question, label, onPress, disabled }: AccountSwi
 
 const styles = StyleSheet.create({
   field: { marginTop: 8, backgroundColor: colors.white },
+  submitBusy: { backgroundColor: 'rgba(0, 166, 90, 0.6)' },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12 },
   question: { color: '#6B7280' },
 });
