@@ -57,6 +57,7 @@ export function NewMessageScreen({ navigation, route }: RootStackScreenProps<'Ne
     navigation.replace('ChatDetail', { chat, isNewChat: true, onChatUpdated: onChatUpdated ?? onStartChat });
   };
 
+  // Derived on every render, so text typed while loading also filters the list that arrives.
   const filteredEngineers = _filterEngineers(engineers, searchText);
 
   return (
@@ -70,6 +71,10 @@ export function NewMessageScreen({ navigation, route }: RootStackScreenProps<'Ne
         onChangeText={setSearchText}
         placeholder="Search for an engineer..."
         iconColor={colors.accent}
+        // The bar tints its clear button like the search icon; this one stays grey (transparent while empty).
+        clearIcon={({ size, color }) => (
+          <Icon source="close" size={size} color={searchText === '' ? color : colors.grey} />
+        )}
         clearAccessibilityLabel="Clear search"
         style={styles.search}
       />
