@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Modal, Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
-import { Appbar, Button, IconButton, Text } from 'react-native-paper';
+import { Animated, Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { Appbar, Button, IconButton, Modal, Portal, Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -461,14 +461,15 @@ function ImageSourceSheet({
   onChoose: (source: ImageSource) => void;
   onDismiss: () => void;
 }) {
+  // An in-app overlay rather than a native modal: iOS will not present the picker while a native modal is
+  // still sliding away.
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
-      <Pressable style={styles.sheetBackdrop} onPress={onDismiss} accessibilityLabel="Close" />
-      <View style={styles.sheet}>
+    <Portal>
+      <Modal visible={visible} onDismiss={onDismiss} style={styles.sheetHost} contentContainerStyle={styles.sheet}>
         <SheetRow icon="photo-library" label="Choose from Gallery" onPress={() => onChoose('gallery')} />
         <SheetRow icon="camera-alt" label="Take a Photo" onPress={() => onChoose('camera')} />
-      </View>
-    </Modal>
+      </Modal>
+    </Portal>
   );
 }
 
@@ -603,7 +604,7 @@ const styles = StyleSheet.create({
   reviewerName: { fontSize: 15, fontWeight: '700', color: '#212121' },
   reviewFooter: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   reviewActions: { flexDirection: 'row' },
-  sheetBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheetHost: { justifyContent: 'flex-end', marginBottom: 0 },
   sheet: {
     backgroundColor: colors.white,
     paddingVertical: 8,
