@@ -24,7 +24,8 @@ export const appTitle = 'QELA Customer App';
 
 export const theme: MD3Theme = {
   ...MD3LightTheme,
-  roundness: 2,
+  // Paper rounds buttons by 5 × roundness: 8 px corners.
+  roundness: 1.6,
   colors: {
     ...MD3LightTheme.colors,
     primary: colors.primary,
@@ -41,12 +42,4 @@ export const headerStyle = {
   headerShadowVisible: false,
   headerTintColor: colors.black,
   headerTitleStyle: { color: colors.black, fontSize: 20, fontWeight: '700' as const },
-};
-
-/** Filled and outlined button shapes of the theme (corner radius 8). */
-export const buttonStyles = {
-  filled: { backgroundColor: colors.primary, borderRadius: 8 },
-  filledText: { color: colors.white },
-  outlined: { borderColor: colors.primary, borderWidth: 1, borderRadius: 8 },
-  outlinedText: { color: colors.primary },
 };

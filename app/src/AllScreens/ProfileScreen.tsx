@@ -7,7 +7,7 @@ import { AuthService } from '../services/AuthService';
 import type { RootStackScreenProps } from '../navigation/types';
 import { fileExists, pickImage, type ImageSource } from '../platform/imagePicker';
 import { preferenceStore } from '../platform/preferenceStore';
-import { colors } from '../theme';
+import { colors, headerStyle } from '../theme';
 import { isValidEmail } from '../utils/email';
 import { NIGERIAN_STATES } from '../utils/nigerianStates';
 import { StateDropdown } from '../widgets/StateDropdown';
@@ -431,7 +431,7 @@ export function ProfileScreen({ navigation }: RootStackScreenProps<'Profile'>) {
       <StatusBar style="dark" />
       <Appbar.Header mode="center-aligned" style={styles.bar} elevated={false}>
         <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" />
-        <Appbar.Content title="My Profile" titleStyle={styles.barTitle} />
+        <Appbar.Content title="My Profile" titleStyle={headerStyle.headerTitleStyle} />
         {!editMode && !loading ? (
           <Appbar.Action icon="pencil-outline" onPress={_toggleEditMode} accessibilityLabel="Edit Profile" />
         ) : null}
@@ -583,7 +583,6 @@ function SheetOption({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   bar: { backgroundColor: colors.white },
-  barTitle: { fontWeight: '700' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   loadingText: { marginTop: 16, color: '#6B7280' },
   errorTitle: { marginTop: 16, fontSize: 20, fontWeight: '700', color: '#111827' },
