@@ -322,14 +322,13 @@ describe('JobsPage', () => {
     const params = view.navigation.getCurrentRoute()?.params as any;
     expect(params.job.id).toBe('1');
     auth.getJobPostingHistory.mockClear();
-    act(() => params.onSave(params.job));
+    await act(async () => params.onSave(params.job));
     expect(auth.getJobPostingHistory).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Job updated successfully')).toBeTruthy();
-    await flush();
   });
 
   it('publishes a job from the floating button once, then reloads and confirms', async () => {
-    auth.postJob.mockResolvedValue({ success: true, message: 'Job posted successfully', data: { id: 99 } });
+    auth.postJob.mockResolvedValue({ success: true, message: 'Created', data: { id: 99 } });
     const view = renderInStack({ Main: JobsPage, AddEditJob: AddEditJobPage }, 'Main');
     await flush();
     fireEvent.press(screen.getByText('Post New Job'));
@@ -353,7 +352,9 @@ describe('JobsPage', () => {
     expect(auth.postJob).toHaveBeenCalledTimes(1);
     expect(view.currentRouteName()).toBe('Main');
     expect(auth.getJobPostingHistory).toHaveBeenCalledWith({ search: undefined, sortBy: undefined });
+    // The page's confirmation comes after the reload and replaces the form's own message.
     expect(screen.getByText('Job posted successfully')).toBeTruthy();
+    expect(screen.queryByText('Created')).toBeNull();
     expect(page(0).getByText('Mini-grid survey')).toBeTruthy();
   });
 });

@@ -277,9 +277,11 @@ export function JobsPage() {
 
   const _showAddJobDialog = () => {
     navigation.navigate('AddEditJob', {
-      onSave: () => {
+      // The confirmation follows the reload, so it replaces the form's own message instead of being hidden by it.
+      onSave: async () => {
         if (!mounted.current) return;
-        void _loadJobs();
+        await _loadJobs();
+        if (!mounted.current) return;
         showSnackbar({ message: 'Job posted successfully', backgroundColor: GREEN, duration: 4000 });
       },
     });
@@ -288,9 +290,10 @@ export function JobsPage() {
   const _showEditJobDialog = (job: JobPosting) => {
     navigation.navigate('AddEditJob', {
       job,
-      onSave: () => {
+      onSave: async () => {
         if (!mounted.current) return;
-        void _loadJobs();
+        await _loadJobs();
+        if (!mounted.current) return;
         showSnackbar({ message: 'Job updated successfully', backgroundColor: BLUE, duration: 4000 });
       },
     });
