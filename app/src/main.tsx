@@ -13,6 +13,7 @@ import { RootNavigator } from './navigation/RootNavigator';
 import { SnackbarHost } from './widgets/SnackbarHost';
 import { DialogHost } from './widgets/DialogHost';
 import { EngineerProfileSheetHost } from './navigation/deferred';
+import { QueryProvider } from './state/queryClient';
 
 // Screens hand callbacks to each other through route params; the app never restores state from a URL.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
@@ -63,17 +64,19 @@ export function MyApp() {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme}>
-          <StatusBar style="dark" />
-          {ready ? (
-            <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
-              <RootNavigator />
-              <SnackbarHost />
-              <DialogHost />
-              <EngineerProfileSheetHost />
-            </NavigationContainer>
-          ) : (
-            <View style={styles.root} />
-          )}
+          <QueryProvider>
+            <StatusBar style="dark" />
+            {ready ? (
+              <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+                <RootNavigator />
+                <SnackbarHost />
+                <DialogHost />
+                <EngineerProfileSheetHost />
+              </NavigationContainer>
+            ) : (
+              <View style={styles.root} />
+            )}
+          </QueryProvider>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -1,29 +1,31 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { SolarEngineer } from '../models/SolarEngineer';
-import type { ChatPreview } from '../models/ChatPreview';
-import type { JobPosting } from '../models/JobPosting';
 
 /** The kinds of engineer list the all-engineers grid can show. */
 export type EngineerListKind = 'category' | 'featured' | 'topRated' | 'search';
 
+/** The tabs of the bottom-navigation shell. */
+export type MainTab = 'home' | 'search' | 'messages' | 'jobs';
+
 /**
- * Every screen of the stack and its arguments. Callbacks between screens travel as route params
- * (the screens are never restored from a URL, so the params need not be serialisable).
+ * Every screen of the stack and its arguments. Params are plain strings so that every screen has a URL on the web
+ * and survives a reload: records travel by id and are read from the query cache (or fetched) by the screen.
  */
 export type RootStackParamList = {
   Onboarding: undefined;
   Login: undefined;
   Signup: undefined;
-  Main: undefined;
+  Main: { tab?: MainTab } | undefined;
   Profile: undefined;
-  AllEngineers: { title: string; kind: EngineerListKind; initialQuery?: string };
-  CompanyProfile: { engineer: SolarEngineer };
+  AllEngineers: { kind: EngineerListKind; title?: string; query?: string };
+  CompanyProfile: { id: string };
   LocationSearch: undefined;
-  ChatDetail: { chat: ChatPreview; isNewChat: boolean; onChatUpdated?: (chat: ChatPreview) => void };
-  NewMessage: { onStartChat: (chat: ChatPreview) => void; onChatUpdated?: (chat: ChatPreview) => void };
-  AddEditJob: { job?: JobPosting; onSave?: (job: JobPosting) => void };
-  JobDetails: { job: JobPosting; onJobUpdated?: (job: JobPosting) => void };
-  Proposals: { serviceId: string; serviceTitle: string };
+  ChatDetail: { engineerId: string };
+  NewMessage: undefined;
+  /** Without an id: a new job; `draft` names a prefilled draft kept on the device (the sizing screen's). */
+  AddEditJob: { id?: string; draft?: string } | undefined;
+  JobDetails: { id: string };
+  Proposals: { id: string };
+  SystemSizing: undefined;
 };
 
 export type RootStackScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, T>;

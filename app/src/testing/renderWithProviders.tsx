@@ -4,6 +4,7 @@ import { render, type RenderResult } from '@testing-library/react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PaperProvider } from 'react-native-paper';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import {
   NavigationContainer,
   createNavigationContainerRef,
@@ -73,20 +74,35 @@ const stubs = Object.fromEntries(ROUTE_NAMES.map((name) => [name, routeStub(name
   React.ComponentType
 >;
 
+/** A client of the test's own: no retries, nothing collected while the test runs. */
+export function createTestQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: { retry: false, gcTime: Infinity, networkMode: 'always' },
+      mutations: { retry: false, networkMode: 'always' },
+    },
+  });
+}
+
+/** The query client of the latest render, for tests that seed or inspect the cache. */
+export let testQueryClient: QueryClient = createTestQueryClient();
+
 function Providers({ navigation, children }: { navigation: ContainerRef; children: React.ReactNode }) {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={theme}>
-          <NavigationContainer ref={navigation}>
-            {children}
-            <SnackbarHost />
-            <DialogHost />
-            <EngineerProfileSheetHost />
-          </NavigationContainer>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <QueryClientProvider client={testQueryClient}>
+      <GestureHandlerRootView style={{ flex: 1 }}>
+        <SafeAreaProvider initialMetrics={metrics}>
+          <PaperProvider theme={theme}>
+            <NavigationContainer ref={navigation}>
+              {children}
+              <SnackbarHost />
+              <DialogHost />
+              <EngineerProfileSheetHost />
+            </NavigationContainer>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </QueryClientProvider>
   );
 }
 
@@ -103,6 +119,7 @@ function withNavigation(result: RenderResult, navigation: ContainerRef): ScreenR
  * is registered as a stub, so navigating from `ui` works and can be checked with `currentRouteName()`.
  */
 export function renderScreen(ui: React.ReactElement): ScreenRenderResult {
+  testQueryClient = createTestQueryClient();
   const navigation = createNavigationContainerRef<TestStackParamList>();
   const Host = () => ui;
   const result = render(
@@ -126,6 +143,7 @@ export function renderInStack<R extends RouteName>(
   initialRoute: R,
   initialParams?: RootStackParamList[R],
 ): ScreenRenderResult {
+  testQueryClient = createTestQueryClient();
   const navigation = createNavigationContainerRef<TestStackParamList>();
   const result = render(
     <Providers navigation={navigation}>

@@ -1,0 +1,52 @@
+import React from 'react';
+import { QueryClient, type Query } from '@tanstack/react-query';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+/** Queries whose last answer is kept on the device, so a flaky network still shows something at once. */
+export const PERSISTED_ROOTS: readonly string[] = ['engineers', 'jobs'];
+
+/** Saved answers older than this are dropped instead of shown. */
+const MAX_SAVED_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        staleTime: 30_000,
+        gcTime: MAX_SAVED_AGE_MS,
+        retry: 1,
+        // Services answer failures as values; a query fails only when its function throws.
+        refetchOnWindowFocus: false,
+        networkMode: 'always',
+      },
+      mutations: { retry: false, networkMode: 'always' },
+    },
+  });
+}
+
+export const queryClient = createQueryClient();
+
+const persister = createAsyncStoragePersister({ storage: AsyncStorage, key: 'qela-query-cache', throttleTime: 1000 });
+
+function shouldPersist(query: Query): boolean {
+  const root = query.queryKey[0];
+  return query.state.status === 'success' && typeof root === 'string' && PERSISTED_ROOTS.includes(root);
+}
+
+/** The app's one query client, with the catalogue and the customer's jobs saved on the device. */
+export function QueryProvider({ client = queryClient, children }: { client?: QueryClient; children: React.ReactNode }) {
+  return (
+    <PersistQueryClientProvider
+      client={client}
+      persistOptions={{
+        persister,
+        maxAge: MAX_SAVED_AGE_MS,
+        dehydrateOptions: { shouldDehydrateQuery: shouldPersist },
+      }}
+    >
+      {children}
+    </PersistQueryClientProvider>
+  );
+}
