@@ -21,6 +21,8 @@ export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
   const migrator = new Migrator({
     db: handle.db,
     provider: new StaticMigrationProvider(handle.dialect),
+    // A migration merged after a later-dated one has already run must still run.
+    allowUnorderedMigrations: true,
     // Kysely would otherwise take another schema's bookkeeping tables for its own.
     ...(handle.schema ? { migrationTableSchema: handle.schema } : {}),
   });
