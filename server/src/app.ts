@@ -10,6 +10,7 @@ import type { DatabaseHandle } from './db/database.js';
 import { CustomerRepository } from './db/repositories/customers.js';
 import { EngineerRepository } from './db/repositories/engineers.js';
 import { JobRepository } from './db/repositories/jobs.js';
+import { PriceRepository } from './db/repositories/prices.js';
 import { RefreshTokenRepository } from './db/repositories/refresh-tokens.js';
 import { errorHandler } from './http/error-handler.js';
 import { validatorCompiler } from './http/validation.js';
@@ -19,6 +20,7 @@ import { customerRoutes } from './routes/customers.js';
 import { engineerRoutes } from './routes/engineers.js';
 import { healthRoutes } from './routes/health.js';
 import { jobRoutes } from './routes/jobs.js';
+import { sizingRoutes } from './routes/sizing.js';
 import type { LoginThrottleSettings, RouteContext } from './routes/types.js';
 
 export interface AppOptions {
@@ -36,6 +38,8 @@ export interface AppOptions {
   readonly jobHistoryCache?: boolean;
   /** How long a just-rotated refresh token may still be presented (default 10 s). */
   readonly refreshReuseGraceMs?: number;
+  /** Whether the system-sizing estimate is offered (default true). */
+  readonly sizingEnabled?: boolean;
 }
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -107,6 +111,7 @@ export function buildApp(options: AppOptions) {
       await api.register(engineerRoutes, context);
       await api.register(customerRoutes, context);
       await api.register(jobRoutes, context);
+      await api.register(sizingRoutes, { prices: new PriceRepository(db), enabled: options.sizingEnabled ?? true });
     },
     { prefix: '/api' },
   );

@@ -16,6 +16,7 @@ export interface Settings {
   readonly corsOrigins: readonly string[] | undefined;
   readonly seed: boolean;
   readonly publicUrl: string | undefined;
+  readonly sizingEnabled: boolean;
 }
 
 export class SettingsError extends Error {}
@@ -99,5 +100,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins: parseOrigins(env.CORS_ORIGINS),
     seed: parseBoolean('SEED', env.SEED, true),
     publicUrl: parsePublicUrl(env.PUBLIC_URL),
+    sizingEnabled: parseBoolean('SIZING_ENABLED', env.SIZING_ENABLED, true),
   };
 }

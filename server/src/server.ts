@@ -18,6 +18,7 @@ async function main(): Promise<void> {
     tokenSecret: settings.tokenSecret ?? loadOrCreateTokenSecret(dataDir),
     corsOrigins: settings.corsOrigins,
     publicUrl: settings.publicUrl,
+    sizingEnabled: settings.sizingEnabled,
     logger: { level: settings.logLevel, redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' } },
   });
 

@@ -105,7 +105,15 @@ export interface JobsTable {
   updated_at: Timestamp;
 }
 
+/** One naira figure of the sizing estimate's price list. */
+export interface UnitPricesTable {
+  key: string;
+  naira: number;
+  updated_at: Timestamp;
+}
+
 export interface Database {
+  unit_prices: UnitPricesTable;
   customers: CustomersTable;
   refresh_tokens: RefreshTokensTable;
   categories: CategoriesTable;
