@@ -1,51 +1,114 @@
 /**
- * `npm run bench`: loads 100,000 generated engineers (plus the demo catalogue) and one customer
- * with 200 jobs into a temporary SQLite database, then puts each route under load with
- * autocannon and prints requests/s and p50/p99 latency, each against the bare route.
+ * `npm run bench`: loads generated engineers (plus the demo catalogue) and one customer with
+ * 200 jobs into a database of its own, then puts each route under load with autocannon and
+ * prints requests/s, p50/p99 latency and the server's event-loop delay, each against the bare
+ * route of the same run.
  *
- * Options: --engineers N (100000), --connections N (50), --duration seconds (10), --uncached.
+ * Two runs: "cached" repeats one query per route with the response caches on; "varied" turns
+ * the caches off and sends what real customers send: changing filters, sorts and pages, and
+ * searches typed letter by letter.
+ *
+ * Options: --engineers N (100000), --database sqlite|postgres (sqlite), --connections N (50),
+ * --duration seconds (10), --runs cached,varied (both), --keep (keep the loaded database for
+ * the next run with the same size: /tmp/qela-bench/*.sqlite, or schema bench_N on Postgres).
+ * Postgres: BENCH_POSTGRES_URL (postgres://qela:qela@127.0.0.1:5432/qela_test).
  */
 import { fork } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
+import { sql } from 'kysely';
 import { hashPassword } from '../src/auth/passwords.js';
 import { AccessTokens } from '../src/auth/tokens.js';
-import { openDatabase } from '../src/db/database.js';
+import type { DatabaseTarget } from '../src/config.js';
+import { openDatabase, type DatabaseHandle } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { CustomerRepository } from '../src/db/repositories/customers.js';
+import { EngineerRepository } from '../src/db/repositories/engineers.js';
 import { JobRepository } from '../src/db/repositories/jobs.js';
 import { seedDemoCatalogue, seedGeneratedEngineers } from '../src/db/seed.js';
+import { ENGINEER_CATEGORIES } from '../src/domain.js';
 
 const { values } = parseArgs({
   options: {
     engineers: { type: 'string', default: '100000' },
+    database: { type: 'string', default: 'sqlite' },
     connections: { type: 'string', default: '50' },
     duration: { type: 'string', default: '10' },
-    uncached: { type: 'boolean', default: false },
+    runs: { type: 'string', default: 'cached,varied' },
+    keep: { type: 'boolean', default: false },
   },
 });
 const engineerCount = Number(values.engineers);
 const connections = Number(values.connections);
 const duration = Number(values.duration);
+const runs = values.runs.split(',').map((run) => run.trim());
 const JOB_COUNT = 200;
+const BENCH_EMAIL = 'bench@example.com';
 const TOKEN_SECRET = 'benchmark-secret-benchmark-secret-benchmark';
+const POSTGRES_URL = process.env.BENCH_POSTGRES_URL ?? 'postgres://qela:qela@127.0.0.1:5432/qela_test';
+const BENCH_DIR = '/tmp/qela-bench';
 
-async function prepareDatabase(file: string): Promise<number> {
-  const database = await openDatabase({ kind: 'sqlite', filename: file });
+interface BenchDatabase {
+  readonly target: DatabaseTarget;
+  readonly schema?: string;
+  /** Removes what a run without --keep loaded. */
+  drop(): Promise<void>;
+}
+
+function benchDatabase(): BenchDatabase {
+  if (values.database === 'postgres') {
+    const schema = values.keep ? `bench_${engineerCount}` : `bench_${process.pid}`;
+    const target: DatabaseTarget = { kind: 'postgres', connectionString: POSTGRES_URL };
+    return {
+      target,
+      schema,
+      drop: async () => {
+        const handle = await openDatabase(target);
+        await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(handle.db);
+        await handle.close();
+      },
+    };
+  }
+  if (values.database !== 'sqlite') throw new Error(`--database must be sqlite or postgres, got ${values.database}`);
+  mkdirSync(BENCH_DIR, { recursive: true });
+  const filename = path.join(BENCH_DIR, values.keep ? `${engineerCount}.sqlite` : `run-${process.pid}.sqlite`);
+  return {
+    target: { kind: 'sqlite', filename },
+    drop: async () => {
+      for (const suffix of ['', '-wal', '-shm']) rmSync(`${filename}${suffix}`, { force: true });
+    },
+  };
+}
+
+async function benchCustomer(handle: DatabaseHandle): Promise<number | undefined> {
+  const row = await handle.db.selectFrom('customers').select('id').where('email', '=', BENCH_EMAIL).executeTakeFirst();
+  return row?.id;
+}
+
+/** Loads the catalogue and the customer unless a kept database already holds them; answers the customer's id. */
+async function prepareDatabase(bench: BenchDatabase): Promise<number> {
+  const database = await openDatabase(bench.target, { schema: bench.schema });
   try {
     await migrateToLatest(database);
+    const existing = await benchCustomer(database);
+    const engineers = await new EngineerRepository(database.db, database.dialect).count();
+    if (existing !== undefined && engineers >= engineerCount) {
+      console.log(`Reusing the kept database: ${engineers} engineers`);
+      return existing;
+    }
     let started = Date.now();
     await seedDemoCatalogue(database);
     await seedGeneratedEngineers(database, engineerCount);
+    if (database.dialect === 'sqlite') await sql`analyze`.execute(database.db);
+    else await sql`analyze engineers`.execute(database.db);
     console.log(`Seeded ${engineerCount} generated engineers in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
     started = Date.now();
     const customer = await new CustomerRepository(database.db).create(
       {
-        email: 'bench@example.com',
+        email: BENCH_EMAIL,
         firstName: 'Bench',
         middleName: null,
         lastName: 'Customer',
@@ -85,9 +148,105 @@ async function prepareDatabase(file: string): Promise<number> {
   }
 }
 
+/** The same pseudo-random sequence every run, so runs compare. */
+function randomSource(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const random = randomSource(7);
+const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+const query = (entries: Record<string, string | number>) =>
+  Object.entries(entries)
+    .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
+    .join('&');
+
+const CATEGORY_PARTS = [...ENGINEER_CATEGORIES, 'installation', 'storage', 'thermal', 'design'];
+const RATINGS = [0, 2.5, 3, 3.5, 4, 4.5];
+
+/** Random filters, sorts and pages, as customers move the search screen's controls. */
+function variedListPath(): string {
+  const entries: Record<string, string | number> = { limit: 20 };
+  if (random() < 0.5) entries.category = pick(CATEGORY_PARTS);
+  if (random() < 0.7) {
+    const min = pick(RATINGS);
+    entries.min_rating = min;
+    entries.max_rating = pick(RATINGS.filter((rating) => rating > min).concat(5));
+  }
+  if (random() < 0.4) {
+    const min = Math.floor(random() * 200);
+    entries.min_projects = min;
+    entries.max_projects = min + 20 + Math.floor(random() * 300);
+  }
+  entries.sort_by = pick(['rating', 'projects', 'date_joined', 'name']);
+  entries.sort_order = pick(['asc', 'desc']);
+  entries.offset = 20 * Math.floor(random() * 50);
+  return `/api/certified/engineers?${query(entries)}`;
+}
+
+/** The app's own lists: first pages and the pages after them as a customer scrolls. */
+function appListPath(): string {
+  const roll = random();
+  const offset = 20 * Math.floor(random() * random() * 20);
+  if (roll < 0.15) return '/api/certified/engineers?featured=true&limit=5';
+  if (roll < 0.3) return '/api/certified/engineers?sort_by=rating&sort_order=desc&limit=10';
+  if (roll < 0.65) return `/api/certified/engineers?${query({ limit: 20, offset })}`;
+  return `/api/certified/engineers?${query({ category: pick(ENGINEER_CATEGORIES), limit: 20, offset })}`;
+}
+
+const SEARCH_WORDS = [
+  'lagos',
+  'abuja',
+  'kano',
+  'ibadan',
+  'enugu',
+  'port',
+  'harcourt',
+  'ikeja',
+  'lekki',
+  'kalu',
+  'ade',
+  'bola',
+  'chika',
+  'adebayo',
+  'yusuf',
+  'sunrise',
+  'delta',
+  'energy',
+  'solar',
+  'battery',
+  'inverter',
+  'maintenance',
+  'thermal',
+  'grid',
+  'storage',
+  'design',
+];
+
+function variedSearchPath(): string {
+  const words = random() < 0.6 ? [pick(SEARCH_WORDS)] : [pick(SEARCH_WORDS), pick(SEARCH_WORDS)];
+  const offset = random() < 0.8 ? 0 : 20 * Math.floor(random() * 3);
+  return `/api/certified/engineers/search?${query({ search: words.join(' '), limit: 20, offset })}`;
+}
+
+const TYPED = ['lagos', 'kalu abuja', 'port harcourt', 'solar ltd', 'chika yusuf', 'battery', 'enugu', 'ikeja'];
+
+/** Every prefix of a phrase, as a search box sends it while the customer types. */
+function typedSearchPath(): string {
+  const phrase = pick(TYPED);
+  const typed = phrase.slice(0, 1 + Math.floor(random() * phrase.length)).trimEnd();
+  return `/api/certified/engineers/search?${query({ search: typed, limit: 20 })}`;
+}
+
 interface Scenario {
   readonly name: string;
-  readonly path: string;
+  readonly path: string | (() => string);
   readonly headers?: Record<string, string>;
 }
 
@@ -97,84 +256,131 @@ interface Measurement {
   readonly p50: number;
   readonly p99: number;
   readonly errors: number;
+  readonly timeouts: number;
+  readonly loopP99: number;
+  readonly loopMax: number;
+  readonly healthP99: number;
 }
 
 async function load(base: string, scenario: Scenario, seconds: number): Promise<Measurement> {
-  const result = await autocannon({
-    url: `${base}${scenario.path}`,
+  const { path: route } = scenario;
+  const options = {
+    url: typeof route === 'string' ? `${base}${route}` : base,
     connections,
     duration: seconds,
+    timeout: 10,
     headers: scenario.headers,
-  });
+    ...(typeof route === 'string'
+      ? {}
+      : { requests: [{ setupRequest: (request: object) => ({ ...request, path: route() }) }] }),
+  };
+  await fetch(`${base}/api/bench/loop`);
+  // One customer elsewhere asking for the health page while the route is under load.
+  const health = autocannon({ url: `${base}/api/health`, connections: 1, duration: seconds, timeout: 10 });
+  const [result, healthResult] = await Promise.all([autocannon(options), health]);
+  const loop = (await (await fetch(`${base}/api/bench/loop`)).json()) as { p99: number; max: number };
   return {
     name: scenario.name,
     requestsPerSecond: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.errors + result.non2xx,
+    timeouts: result.timeouts,
+    loopP99: loop.p99,
+    loopMax: loop.max,
+    healthP99: healthResult.latency.p99,
   };
 }
 
-async function main(): Promise<void> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'qela-bench-'));
-  const file = path.join(dir, 'bench.sqlite');
-  const customerId = await prepareDatabase(file);
+async function startServer(bench: BenchDatabase, uncached: boolean) {
   const server = fork(path.join(import.meta.dirname, 'bench-server.ts'), {
     execArgv: ['--import', 'tsx'],
     env: {
       ...process.env,
-      BENCH_DATABASE_FILE: file,
+      BENCH_DATABASE: JSON.stringify(bench.target),
+      BENCH_SCHEMA: bench.schema ?? '',
       BENCH_TOKEN_SECRET: TOKEN_SECRET,
-      BENCH_UNCACHED: values.uncached ? '1' : '0',
+      BENCH_UNCACHED: uncached ? '1' : '0',
     },
   });
-  try {
-    const base = await new Promise<string>((resolve, reject) => {
-      server.once('message', (message) => resolve((message as { address: string }).address));
-      server.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-    });
-    const token = await new AccessTokens(TOKEN_SECRET).sign(customerId);
-    const scenarios: Scenario[] = [
-      { name: 'bare route (fixed JSON)', path: '/api/bench/bare' },
-      {
-        name: 'filtered list (category + rating range + sort, 20)',
-        path: '/api/certified/engineers?category=PV%20Installation&min_rating=4.0&max_rating=5.0&sort_by=rating&sort_order=desc&limit=20',
-      },
-      {
-        name: 'full-text search "kalu abuja" (20)',
-        path: '/api/certified/engineers/search?search=kalu%20abuja&limit=20',
-      },
-      { name: 'full-text search "lagos" (20)', path: '/api/certified/engineers/search?search=lagos&limit=20' },
-      {
-        name: `job history (${JOB_COUNT} jobs)`,
-        path: `/api/jobs/job/customers/${customerId}`,
-        headers: { authorization: `Bearer ${token}` },
-      },
-    ];
+  const base = await new Promise<string>((resolve, reject) => {
+    server.once('message', (message) => resolve((message as { address: string }).address));
+    server.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
+  });
+  return { base, stop: () => new Promise<void>((resolve) => server.once('exit', () => resolve()).kill('SIGTERM')) };
+}
 
+async function measure(bench: BenchDatabase, run: string, scenarios: Scenario[]): Promise<void> {
+  const uncached = run === 'varied';
+  const server = await startServer(bench, uncached);
+  try {
     console.log(
-      `\nLoad: ${connections} connections, ${duration} s per route after 2 s of warm-up, ` +
-        `response caches ${values.uncached ? 'off' : 'on'}, server logging off\n`,
+      `\n${run}: ${values.database}, ${engineerCount} generated engineers, ${connections} connections, ` +
+        `${duration} s per route after 2 s of warm-up, response caches ${uncached ? 'off' : 'on'}`,
     );
     const results: Measurement[] = [];
     for (const scenario of scenarios) {
-      await load(base, scenario, 2);
-      results.push(await load(base, scenario, duration));
+      await load(server.base, scenario, 2);
+      results.push(await load(server.base, scenario, duration));
     }
     const floor = results[0]!.requestsPerSecond;
     console.table(
       results.map((r) => ({
         route: r.name,
         'req/s': Math.round(r.requestsPerSecond),
+        'vs bare': (r.requestsPerSecond / floor).toFixed(3),
         'p50 ms': r.p50,
         'p99 ms': r.p99,
-        'vs bare': (r.requestsPerSecond / floor).toFixed(2),
+        'loop p99 ms': r.loopP99.toFixed(1),
+        'loop max ms': r.loopMax.toFixed(1),
+        'health p99 ms': r.healthP99,
         errors: r.errors,
+        timeouts: r.timeouts,
       })),
     );
   } finally {
-    server.kill('SIGTERM');
-    rmSync(dir, { recursive: true, force: true });
+    await server.stop();
+  }
+}
+
+async function main(): Promise<void> {
+  const bench = benchDatabase();
+  const fresh = !values.keep || (bench.target.kind === 'sqlite' && !existsSync(bench.target.filename));
+  if (!values.keep) await bench.drop();
+  try {
+    const customerId = await prepareDatabase(bench);
+    const token = await new AccessTokens(TOKEN_SECRET).sign(customerId);
+    const bare: Scenario = { name: 'bare route (fixed JSON)', path: '/api/bench/bare' };
+    const history: Scenario = {
+      name: `job history (${JOB_COUNT} jobs, first page)`,
+      path: `/api/jobs/job/customers/${customerId}`,
+      headers: { authorization: `Bearer ${token}` },
+    };
+    if (runs.includes('cached')) {
+      await measure(bench, 'cached', [
+        bare,
+        {
+          name: 'filtered list (category + rating range + sort, 20)',
+          path: '/api/certified/engineers?category=PV%20Installation&min_rating=4.0&max_rating=5.0&sort_by=rating&sort_order=desc&limit=20',
+        },
+        { name: 'search "kalu abuja" (20)', path: '/api/certified/engineers/search?search=kalu%20abuja&limit=20' },
+        { name: 'search "lagos" (20)', path: '/api/certified/engineers/search?search=lagos&limit=20' },
+        history,
+      ]);
+    }
+    if (runs.includes('varied')) {
+      await measure(bench, 'varied', [
+        bare,
+        { name: 'list, varied filters/sort/page', path: variedListPath },
+        { name: 'list, as the app asks', path: appListPath },
+        { name: 'search, varied words', path: variedSearchPath },
+        { name: 'search, as typed', path: typedSearchPath },
+        history,
+      ]);
+    }
+  } finally {
+    if (!values.keep) await bench.drop();
+    else if (fresh) console.log(`Kept the database for the next run with --keep --engineers ${engineerCount}`);
   }
 }
 

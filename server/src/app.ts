@@ -9,7 +9,7 @@ import { Sessions } from './auth/sessions.js';
 import type { DatabaseHandle } from './db/database.js';
 import { CustomerRepository } from './db/repositories/customers.js';
 import { EngineerRepository } from './db/repositories/engineers.js';
-import { JobRepository } from './db/repositories/jobs.js';
+import { JobRepository, type PostingQuota } from './db/repositories/jobs.js';
 import { PriceRepository } from './db/repositories/prices.js';
 import { RefreshTokenRepository } from './db/repositories/refresh-tokens.js';
 import { errorHandler } from './http/error-handler.js';
@@ -38,6 +38,8 @@ export interface AppOptions {
   readonly jobHistoryCache?: boolean;
   /** How long a just-rotated refresh token may still be presented (default 10 s). */
   readonly refreshReuseGraceMs?: number;
+  /** Jobs one customer may post per window (default 30 an hour). */
+  readonly postingQuota?: PostingQuota;
   /** Whether the system-sizing estimate is offered (default true). */
   readonly sizingEnabled?: boolean;
 }
@@ -110,7 +112,7 @@ export function buildApp(options: AppOptions) {
       await api.register(authRoutes, context);
       await api.register(engineerRoutes, context);
       await api.register(customerRoutes, context);
-      await api.register(jobRoutes, context);
+      await api.register(jobRoutes, { ...context, postingQuota: options.postingQuota });
       await api.register(sizingRoutes, { prices: new PriceRepository(db), enabled: options.sizingEnabled ?? true });
     },
     { prefix: '/api' },

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { JobRepository } from '../src/db/repositories/jobs.js';
 import { bearer, createTestApp, messageOf, publishBody, publishJob, signUp } from './helpers.js';
 
 const { app, database } = await createTestApp({ seed: false });
+const quota = { maxJobs: 3, windowMs: 60 * 60 * 1000 };
+const limited = await createTestApp({ seed: false, postingQuota: quota });
 
 const JOB_KEYS = [
   'application_deadline',
@@ -29,16 +32,33 @@ const JOB_KEYS = [
   'user_type',
 ];
 
-async function history(account: { id: number; accessToken: string }, query = '') {
+async function historyPage(account: { id: number; accessToken: string }, query = '') {
   const response = await app.inject({
     method: 'GET',
     url: `/api/jobs/job/customers/${account.id}${query}`,
     headers: bearer(account.accessToken),
   });
-  expect(response.statusCode).toBe(200);
+  expect(response.statusCode, response.body).toBe(200);
   const body = response.json();
   expect(body.success).toBe(true);
-  return body.data.jobs as Record<string, unknown>[];
+  return body.data as { jobs: Record<string, unknown>[]; total: number };
+}
+
+async function history(account: { id: number; accessToken: string }, query = '') {
+  return (await historyPage(account, query)).jobs;
+}
+
+function publish(account: { id: number; accessToken: string }, overrides: Record<string, unknown>) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/jobs/job',
+    headers: bearer(account.accessToken),
+    payload: publishBody(account.id, overrides),
+  });
+}
+
+function update(account: { accessToken: string }, id: number, payload: Record<string, unknown>) {
+  return app.inject({ method: 'PUT', url: `/api/jobs/job/${id}`, headers: bearer(account.accessToken), payload });
 }
 
 describe('publishing', () => {
@@ -97,8 +117,144 @@ describe('publishing', () => {
 
   it('keeps the empty texts a collapsed form section sends', async () => {
     const account = await signUp(app);
-    const job = await publishJob(app, account, { title: '', location: '', budget: '', responsibilities: '', tags: [] });
-    expect(job).toMatchObject({ title: '', location: '', budget: '', responsibilities: '', tags: [] });
+    const job = await publishJob(app, account, { responsibilities: '', requirements: '', tags: [] });
+    expect(job).toMatchObject({ responsibilities: '', requirements: '', tags: [] });
+  });
+
+  it.each([
+    ['title', ''],
+    ['title', '   '],
+    ['location', ''],
+    ['budget', ' \n '],
+  ])('refuses a job whose %s is %j', async (member, value) => {
+    const account = await signUp(app);
+    const response = await publish(account, { [member]: value });
+    expect(response.statusCode).toBe(400);
+    expect(messageOf(response)).toBe(`${member} must not be empty`);
+    expect(await history(account)).toEqual([]);
+  });
+
+  it.each(['title', 'location', 'budget'])('refuses a job without a %s', async (member) => {
+    const account = await signUp(app);
+    const response = await publish(account, { [member]: undefined });
+    expect(response.statusCode).toBe(400);
+    expect(messageOf(response)).toBe(`${member} is required`);
+  });
+
+  it('stores salary bounds as plain naira amounts', async () => {
+    const account = await signUp(app);
+    const job = await publishJob(app, account, { min_salary: '₦150,000', max_salary: ' 300000 ' });
+    expect(job).toMatchObject({ min_salary: '150000', max_salary: '300000' });
+  });
+
+  it.each([
+    ['min_salary', '0'],
+    ['min_salary', '000'],
+    ['max_salary', 'lots'],
+    ['max_salary', '-5000'],
+    ['min_salary', '1.5e6'],
+    ['min_salary', '12,34'],
+    ['max_salary', '1234567890123456'],
+  ])('refuses %s %j', async (member, value) => {
+    const account = await signUp(app);
+    const response = await publish(account, { [member]: value });
+    expect(response.statusCode).toBe(400);
+    expect(messageOf(response)).toBe(`${member} must be an amount in naira above 0, such as 250000`);
+  });
+
+  it('refuses a lower bound above the upper one', async () => {
+    const account = await signUp(app);
+    const response = await publish(account, { min_salary: '500000', max_salary: '300000' });
+    expect(response.statusCode).toBe(400);
+    expect(messageOf(response)).toBe('min_salary must not be more than max_salary');
+  });
+});
+
+describe('the posting quota', () => {
+
+  it('refuses the post past the hourly bound with 429 and says when to try again', async () => {
+    const { app: limitedApp } = limited;
+    const account = await signUp(limitedApp);
+    const other = await signUp(limitedApp);
+    for (let i = 0; i < quota.maxJobs; i++) await publishJob(limitedApp, account, { title: `Job ${i}` });
+
+    const refused = await limitedApp.inject({
+      method: 'POST',
+      url: '/api/jobs/job',
+      headers: bearer(account.accessToken),
+      payload: publishBody(account.id),
+    });
+    expect(refused.statusCode).toBe(429);
+    expect(messageOf(refused)).toBe('You can post at most 3 jobs in an hour. Try again in 60 minutes.');
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(3500);
+    // Another customer is not held back.
+    await publishJob(limitedApp, other);
+  });
+
+  it('counts only the jobs of the last hour', async () => {
+    const { app: limitedApp, database: limitedDb } = limited;
+    const account = await signUp(limitedApp);
+    for (let i = 0; i < quota.maxJobs; i++) await publishJob(limitedApp, account);
+    const twoHoursAgo = new Date(Date.now() - 2 * 60 * 60 * 1000).toISOString();
+    const oldest = await limitedDb.db
+      .selectFrom('jobs')
+      .select('id')
+      .where('customer_id', '=', account.id)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    await limitedDb.db.updateTable('jobs').set({ created_at: twoHoursAgo }).where('id', '=', oldest.id).execute();
+    await publishJob(limitedApp, account);
+  });
+
+  it('holds when one customer posts in parallel', async () => {
+    const { app: limitedApp } = limited;
+    const account = await signUp(limitedApp);
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        limitedApp.inject({
+          method: 'POST',
+          url: '/api/jobs/job',
+          headers: bearer(account.accessToken),
+          payload: publishBody(account.id),
+        }),
+      ),
+    );
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([201, 201, 201, 429, 429, 429, 429, 429]);
+  });
+});
+
+describe('one job', () => {
+  it('is served to its owner for the job page to reload', async () => {
+    const account = await signUp(app);
+    const job = await publishJob(app, account);
+    const response = await app.inject({
+      method: 'GET',
+      url: `/api/jobs/job/${job.id}`,
+      headers: bearer(account.accessToken),
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ success: true, data: { job } });
+  });
+
+  it.each([
+    ['another customer’s job', true],
+    ['a job that does not exist', false],
+  ])('answers 404 for %s', async (_, exists) => {
+    const owner = await signUp(app);
+    const stranger = await signUp(app);
+    const id = exists ? (await publishJob(app, owner)).id : 999_999;
+    const response = await app.inject({
+      method: 'GET',
+      url: `/api/jobs/job/${id}`,
+      headers: bearer(stranger.accessToken),
+    });
+    expect(response.statusCode).toBe(404);
+    expect(messageOf(response)).toBe('Job not found');
+  });
+
+  it('needs a sign-in', async () => {
+    const response = await app.inject({ method: 'GET', url: '/api/jobs/job/1' });
+    expect(response.statusCode).toBe(401);
   });
 });
 
@@ -124,6 +280,29 @@ describe('updating', () => {
       updated_at: updated.job.updated_at,
     });
     expect((await history(account, '?search=battery')).map((j) => j.id)).toEqual([job.id]);
+  });
+
+  it.each(['title', 'location', 'budget'])('cannot blank the %s', async (member) => {
+    const account = await signUp(app);
+    const job = await publishJob(app, account);
+    const response = await update(account, job.id, { [member]: '  ' });
+    expect(response.statusCode).toBe(400);
+    expect(messageOf(response)).toBe(`${member} must not be empty`);
+    expect((await history(account))[0]).toMatchObject({ [member]: job[member] });
+  });
+
+  it('checks a new salary bound against the one stored', async () => {
+    const account = await signUp(app);
+    const job = await publishJob(app, account, { min_salary: '100000', max_salary: '200000' });
+    const tooHigh = await update(account, job.id, { min_salary: '250000' });
+    expect(tooHigh.statusCode).toBe(400);
+    expect(messageOf(tooHigh)).toBe('min_salary must not be more than max_salary');
+    expect((await update(account, job.id, { min_salary: '0' })).statusCode).toBe(400);
+
+    const raised = await update(account, job.id, { max_salary: '₦400,000' });
+    expect(raised.json().job).toMatchObject({ min_salary: '100000', max_salary: '400000' });
+    const cleared = await update(account, job.id, { min_salary: '' });
+    expect(cleared.json().job).toMatchObject({ min_salary: null, max_salary: '400000' });
   });
 
   it('refuses an empty change with 400', async () => {
@@ -263,6 +442,63 @@ describe('history', () => {
 
     await publishJob(app, owner, { title: 'Second' });
     expect((await history(owner)).map((j) => j.title)).toEqual(['Second', 'Renamed']);
+  });
+
+  it('pages: 50 jobs by default, then limit and offset, with the total of every match', async () => {
+    const owner = await signUp(app);
+    const repository = new JobRepository(database.db);
+    for (let i = 0; i < 57; i++) {
+      await repository.create({
+        customerId: owner.id,
+        userType: 'customers',
+        jobTypeId: 1,
+        statusId: 1,
+        title: `Job ${String(i).padStart(2, '0')}`,
+        location: 'Lagos',
+        budget: '₦ 100K',
+        description: i % 2 === 0 ? 'even' : 'odd',
+        applicationDeadline: null,
+        requirements: '',
+        responsibilities: '',
+        tags: [],
+        skills: [],
+        minSalary: null,
+        maxSalary: null,
+        jobsExperience: null,
+        jobsEducation: null,
+      });
+    }
+    const first = await historyPage(owner, '?sort_by=title');
+    expect(first.total).toBe(57);
+    expect(first.jobs).toHaveLength(50);
+    const rest = await historyPage(owner, '?sort_by=title&offset=50');
+    expect(rest.jobs.map((j) => j.title)).toEqual([
+      'Job 50',
+      'Job 51',
+      'Job 52',
+      'Job 53',
+      'Job 54',
+      'Job 55',
+      'Job 56',
+    ]);
+    const narrowed = await historyPage(owner, '?sort_by=title&search=odd&limit=2&offset=1');
+    expect(narrowed).toMatchObject({ total: 28, jobs: [{ title: 'Job 03' }, { title: 'Job 05' }] });
+    expect(await historyPage(owner, '?offset=57')).toEqual({ jobs: [], total: 57 });
+  });
+
+  it.each([
+    ['limit=0', 'limit must be at least 1'],
+    ['limit=101', 'limit must be at most 100'],
+    ['offset=-1', 'offset must be at least 0'],
+    ['limit=ten', 'limit must be an integer'],
+  ])('refuses %s with 400', async (query, message) => {
+    const response = await app.inject({
+      method: 'GET',
+      url: `/api/jobs/job/customers/${historyOwner.id}?${query}`,
+      headers: bearer(historyOwner.accessToken),
+    });
+    expect(response.statusCode).toBe(400);
+    expect(messageOf(response)).toBe(message);
   });
 
   it('refuses an unknown sort key with 400', async () => {

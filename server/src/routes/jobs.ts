@@ -1,13 +1,15 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { JobSort } from '../db/repositories/jobs.js';
+import { PostingQuotaExceeded, type JobSort, type PostingQuota } from '../db/repositories/jobs.js';
 import { assertSelf, requireAccessToken } from '../http/authenticate.js';
-import { notFound } from '../http/errors.js';
+import { HttpError, badRequest, notFound } from '../http/errors.js';
 import { JobJson, jobJson } from '../http/representations.js';
 import { ResponseCache, sendSerialized } from '../http/response-cache.js';
 import { IdParams, errorResponses } from '../http/schemas.js';
 import type { RouteContext } from './types.js';
 
 const ShortText = Type.String({ maxLength: 200 });
+/** Title, location and budget: a job without them cannot be found or judged by an engineer. */
+const RequiredText = Type.String({ maxLength: 200, pattern: '\\S', errorMessage: 'must not be empty' });
 const LongText = Type.String({ maxLength: 20_000 });
 const DetailText = Type.String({ maxLength: 1_000 });
 const TextList = Type.Array(Type.String({ maxLength: 100 }), { maxItems: 50 });
@@ -18,9 +20,9 @@ const PublishBody = Type.Object(
     user_id: Type.Integer({ minimum: 1 }),
     job_type_id: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
     status_id: Type.Optional(Type.Unsafe<number>({ type: 'integer', enum: [1, 2, 3, 4] })),
-    title: ShortText,
-    location: ShortText,
-    budget: ShortText,
+    title: RequiredText,
+    location: RequiredText,
+    budget: RequiredText,
     description: LongText,
     application_deadline: Type.Optional(ShortText),
     requirements: LongText,
@@ -37,10 +39,10 @@ const PublishBody = Type.Object(
 
 const UpdateBody = Type.Object(
   {
-    title: Type.Optional(ShortText),
+    title: Type.Optional(RequiredText),
     company: Type.Optional(ShortText),
-    location: Type.Optional(ShortText),
-    budget: Type.Optional(ShortText),
+    location: Type.Optional(RequiredText),
+    budget: Type.Optional(RequiredText),
     description: Type.Optional(LongText),
     specialization: Type.Optional(ShortText),
     application_deadline: Type.Optional(ShortText),
@@ -66,21 +68,72 @@ const HistoryQuery = Type.Object({
   sort_by: Type.Optional(
     Type.Unsafe<JobSort>({ type: 'string', enum: ['created_at', 'created_at_asc', 'applications_count', 'title'] }),
   ),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+  offset: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000_000 })),
+});
+
+const HistoryResponse = Type.Object({
+  success: Type.Boolean(),
+  data: Type.Object({ jobs: Type.Array(JobJson), total: Type.Integer() }),
 });
 
 const JobResponse = Type.Object({ message: Type.String(), job: JobJson });
 
 const JOB_NOT_FOUND = 'Job not found';
+const HISTORY_PAGE = 50;
+
+/** One customer's posts within an hour; far above what a household or business posts, far below a flood. */
+export const DEFAULT_POSTING_QUOTA: PostingQuota = { maxJobs: 30, windowMs: 60 * 60 * 1000 };
 
 /** Blank optional texts are stored as absent. */
 function optional(value: string | undefined): string | null {
   return value === undefined || value.trim() === '' ? null : value.trim();
 }
 
+/**
+ * A salary bound: a whole naira amount above 0, thousands commas and a leading ₦ allowed, stored
+ * as plain digits; blank means none.
+ */
+function salary(field: 'min_salary' | 'max_salary', value: string | undefined): string | null | undefined {
+  if (value === undefined) return undefined;
+  const text = value.trim();
+  if (text === '') return null;
+  const match = /^(?:₦\s*)?(\d{1,3}(?:,\d{3})+|\d+)$/.exec(text);
+  const digits = match?.[1]!.replaceAll(',', '').replace(/^0+/, '');
+  if (!digits || digits.length > 15) {
+    throw badRequest(`${field} must be an amount in naira above 0, such as 250000`);
+  }
+  return digits;
+}
+
+function assertSalaryRange(min: string | null | undefined, max: string | null | undefined): void {
+  if (min && max && BigInt(min) > BigInt(max)) throw badRequest('min_salary must not be more than max_salary');
+}
+
+function quotaMessage(error: PostingQuotaExceeded): HttpError {
+  const minutes = Math.ceil(error.retryAfterMs / 60_000);
+  const hours = error.quota.windowMs / 3_600_000;
+  const window = hours === 1 ? 'an hour' : `${hours} hours`;
+  return new HttpError(
+    429,
+    `You can post at most ${error.quota.maxJobs} jobs in ${window}. ` +
+      `Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    { 'retry-after': String(Math.ceil(error.retryAfterMs / 1000)) },
+  );
+}
+
 // Keyed by the customer's jobs revision, so an entry can never be stale; the time only frees memory.
 const HISTORY_CACHE_MS = 10 * 60 * 1000;
 
-export const jobRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { jobs, sessions, jobHistoryCache }) => {
+export interface JobRouteOptions extends RouteContext {
+  /** Absent: DEFAULT_POSTING_QUOTA. */
+  readonly postingQuota?: PostingQuota;
+}
+
+export const jobRoutes: FastifyPluginAsyncTypebox<JobRouteOptions> = async (
+  app,
+  { jobs, sessions, jobHistoryCache, postingQuota = DEFAULT_POSTING_QUOTA },
+) => {
   app.addHook('onRequest', requireAccessToken(sessions));
   const histories = new ResponseCache(jobHistoryCache ? HISTORY_CACHE_MS : 0, 200, 16 * 1024 * 1024);
 
@@ -90,25 +143,35 @@ export const jobRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { 
     async (request, reply) => {
       const body = request.body;
       assertSelf(request, body.user_id, 'You can only post jobs for your own account');
-      const job = await jobs.create({
+      const minSalary = salary('min_salary', body.min_salary) ?? null;
+      const maxSalary = salary('max_salary', body.max_salary) ?? null;
+      assertSalaryRange(minSalary, maxSalary);
+      const record = {
         customerId: request.customerId,
         userType: body.user_type ?? 'customers',
         jobTypeId: body.job_type_id ?? 1,
         statusId: body.status_id ?? 1,
-        title: body.title,
-        location: body.location,
-        budget: body.budget,
+        title: body.title.trim(),
+        location: body.location.trim(),
+        budget: body.budget.trim(),
         description: body.description,
         applicationDeadline: optional(body.application_deadline),
         requirements: body.requirements,
         responsibilities: body.responsibilities,
         tags: body.tags,
         skills: body.skills ?? [],
-        maxSalary: optional(body.max_salary),
-        minSalary: optional(body.min_salary),
+        maxSalary,
+        minSalary,
         jobsExperience: optional(body.jobs_experience),
         jobsEducation: optional(body.jobs_education),
-      });
+      };
+      let job;
+      try {
+        job = await jobs.create(record, postingQuota);
+      } catch (error) {
+        if (error instanceof PostingQuotaExceeded) throw quotaMessage(error);
+        throw error;
+      }
       return reply.code(201).send({ message: 'Job posted successfully', job: jobJson(job) });
     },
   );
@@ -118,11 +181,23 @@ export const jobRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { 
     { schema: { params: IdParams, body: UpdateBody, response: { 200: JobResponse, ...errorResponses } } },
     async (request) => {
       const body = request.body;
-      const job = await jobs.update(Number(request.params.id), request.customerId, {
-        title: body.title,
+      const id = Number(request.params.id);
+      const minSalary = salary('min_salary', body.min_salary);
+      const maxSalary = salary('max_salary', body.max_salary);
+      if (minSalary || maxSalary) {
+        // One bound alone is checked against the other one already stored.
+        const current = await jobs.findOwned(id, request.customerId);
+        if (!current) throw notFound(JOB_NOT_FOUND);
+        assertSalaryRange(
+          minSalary === undefined ? current.minSalary : minSalary,
+          maxSalary === undefined ? current.maxSalary : maxSalary,
+        );
+      }
+      const job = await jobs.update(id, request.customerId, {
+        title: body.title?.trim(),
         company: body.company,
-        location: body.location,
-        budget: body.budget,
+        location: body.location?.trim(),
+        budget: body.budget?.trim(),
         description: body.description,
         specialization: body.specialization,
         applicationDeadline: body.application_deadline,
@@ -130,8 +205,8 @@ export const jobRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { 
         responsibilities: body.responsibilities,
         tags: body.tags,
         skills: body.skills,
-        maxSalary: body.max_salary,
-        minSalary: body.min_salary,
+        maxSalary,
+        minSalary,
         jobsExperience: body.jobs_experience,
         jobsEducation: body.jobs_education,
       });
@@ -151,28 +226,41 @@ export const jobRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { 
   );
 
   app.get(
-    '/jobs/job/customers/:id',
+    '/jobs/job/:id',
     {
       schema: {
         params: IdParams,
-        querystring: HistoryQuery,
         response: {
-          200: Type.Object({ success: Type.Boolean(), data: Type.Object({ jobs: Type.Array(JobJson) }) }),
+          200: Type.Object({ success: Type.Boolean(), data: Type.Object({ job: JobJson }) }),
           ...errorResponses,
         },
       },
     },
+    async (request) => {
+      const job = await jobs.findOwned(Number(request.params.id), request.customerId);
+      if (!job) throw notFound(JOB_NOT_FOUND);
+      return { success: true, data: { job: jobJson(job) } };
+    },
+  );
+
+  app.get(
+    '/jobs/job/customers/:id',
+    { schema: { params: IdParams, querystring: HistoryQuery, response: { 200: HistoryResponse, ...errorResponses } } },
     async (request, reply) => {
       const customerId = Number(request.params.id);
       assertSelf(request, customerId, 'You can only view your own jobs');
-      const search = request.query.search?.trim() ?? '';
-      const sortBy = request.query.sort_by ?? 'created_at';
-      // The jobs tab reloads the whole list each time it is opened: unchanged lists come from memory.
-      const key = JSON.stringify([customerId, await jobs.revision(customerId), search, sortBy]);
+      const query = {
+        search: request.query.search?.trim() ?? '',
+        sortBy: request.query.sort_by ?? 'created_at',
+        limit: request.query.limit ?? HISTORY_PAGE,
+        offset: request.query.offset ?? 0,
+      };
+      // The jobs tab reloads its list each time it is opened: unchanged pages come from memory.
+      const key = JSON.stringify([customerId, await jobs.revision(customerId), query]);
       let body = histories.get(key);
       if (body === undefined) {
-        const history = await jobs.history(customerId, search, sortBy);
-        body = String(reply.serialize({ success: true, data: { jobs: history.map(jobJson) } }));
+        const page = await jobs.history(customerId, query);
+        body = String(reply.serialize({ success: true, data: { jobs: page.jobs.map(jobJson), total: page.total } }));
         histories.set(key, body);
       }
       return sendSerialized(reply, body);

@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Updateable } from 'kysely';
-import { likeContains, parseTextList, toIso } from '../normalise.js';
+import { likeContains, parseTextList, toCount, toIso } from '../normalise.js';
 import type { Database, JobRow, JobsTable } from '../types.js';
 
 export type JobSort = 'created_at' | 'created_at_asc' | 'applications_count' | 'title';
@@ -35,7 +35,36 @@ export type NewJobRecord = Omit<
   'id' | 'company' | 'specialization' | 'applicationsCount' | 'createdAt' | 'updatedAt'
 >;
 
-/** The members an update may change; absent ones stay as they are. */
+export interface HistoryQuery {
+  readonly search?: string;
+  readonly sortBy: JobSort;
+  readonly limit: number;
+  readonly offset: number;
+}
+
+export interface HistoryPage {
+  readonly jobs: Job[];
+  readonly total: number;
+}
+
+/** How many jobs one customer may post within a rolling window. */
+export interface PostingQuota {
+  readonly maxJobs: number;
+  readonly windowMs: number;
+}
+
+/** The customer has posted their quota of jobs; the next slot frees after `retryAfterMs`. */
+export class PostingQuotaExceeded extends Error {
+  constructor(
+    readonly quota: PostingQuota,
+    readonly retryAfterMs: number,
+  ) {
+    super('Job posting quota exceeded');
+    this.name = 'PostingQuotaExceeded';
+  }
+}
+
+/** The members an update may change; absent ones stay as they are; null clears an optional one. */
 export interface JobChanges {
   readonly title?: string;
   readonly company?: string;
@@ -48,8 +77,8 @@ export interface JobChanges {
   readonly responsibilities?: string;
   readonly tags?: readonly string[];
   readonly skills?: readonly string[];
-  readonly maxSalary?: string;
-  readonly minSalary?: string;
+  readonly maxSalary?: string | null;
+  readonly minSalary?: string | null;
   readonly jobsExperience?: string;
   readonly jobsEducation?: string;
 }
@@ -135,10 +164,21 @@ export class JobRepository {
     });
   }
 
-  async create(job: NewJobRecord): Promise<Job> {
-    const now = new Date().toISOString();
-    const row = await this.write(job.customerId, (trx) =>
-      trx
+  /**
+   * Inserts the job unless the customer has already posted `quota.maxJobs` within the window
+   * (then throws PostingQuotaExceeded). The revision is moved on first: on Postgres that locks the
+   * customer's row, so parallel posts of one customer are counted one after another.
+   */
+  async create(job: NewJobRecord, quota?: PostingQuota): Promise<Job> {
+    const now = new Date();
+    const row = await this.db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('customers')
+        .set((eb) => ({ jobs_revision: eb('jobs_revision', '+', 1) }))
+        .where('id', '=', job.customerId)
+        .execute();
+      if (quota) await this.assertWithinQuota(trx, job.customerId, quota, now);
+      return trx
         .insertInto('jobs')
         .values({
           customer_id: job.customerId,
@@ -158,13 +198,29 @@ export class JobRepository {
           max_salary: job.maxSalary,
           jobs_experience: job.jobsExperience,
           jobs_education: job.jobsEducation,
-          created_at: now,
-          updated_at: now,
+          created_at: now.toISOString(),
+          updated_at: now.toISOString(),
         })
         .returningAll()
-        .executeTakeFirstOrThrow(),
-    );
-    return fromRow(row!);
+        .executeTakeFirstOrThrow();
+    });
+    return fromRow(row);
+  }
+
+  private async assertWithinQuota(trx: Kysely<Database>, customerId: number, quota: PostingQuota, now: Date) {
+    const since = new Date(now.getTime() - quota.windowMs).toISOString();
+    // The jobs_customer_created_idx index reads only the window's rows.
+    const recent = await trx
+      .selectFrom('jobs')
+      .select('created_at')
+      .where('customer_id', '=', customerId)
+      .where('created_at', '>=', since)
+      .orderBy('created_at', 'desc')
+      .limit(quota.maxJobs)
+      .execute();
+    if (recent.length < quota.maxJobs) return;
+    const oldest = new Date(toIso(recent[recent.length - 1]!.created_at)).getTime();
+    throw new PostingQuotaExceeded(quota, Math.max(1000, oldest + quota.windowMs - now.getTime()));
   }
 
   /** The job when it belongs to the customer; another customer's job is as good as missing. */
@@ -204,9 +260,9 @@ export class JobRepository {
     return row && fromRow(row);
   }
 
-  /** The customer's jobs, optionally narrowed to those whose title, description or tags hold the text. */
-  async history(customerId: number, search: string | undefined, sortBy: JobSort): Promise<Job[]> {
-    let query = this.db.selectFrom('jobs').selectAll().where('customer_id', '=', customerId);
+  /** A page of the customer's jobs, optionally narrowed to those whose title, description or tags hold the text. */
+  async history(customerId: number, { search, sortBy, limit, offset }: HistoryQuery): Promise<HistoryPage> {
+    let query = this.db.selectFrom('jobs').where('customer_id', '=', customerId);
     if (search !== undefined && search.trim() !== '') {
       const pattern = likeContains(search.trim());
       query = query.where(
@@ -215,21 +271,26 @@ export class JobRepository {
           or lower(tags_text) like ${pattern} escape '\\')`,
       );
     }
+    const totalRow = await query.select((eb) => eb.fn.countAll().as('total')).executeTakeFirst();
+    const total = toCount(totalRow?.total as string | number | undefined);
+    if (total === 0 || offset >= total) return { jobs: [], total };
+
+    let page = query.selectAll();
     switch (sortBy) {
       case 'created_at_asc':
-        query = query.orderBy('created_at', 'asc').orderBy('id', 'asc');
+        page = page.orderBy('created_at', 'asc').orderBy('id', 'asc');
         break;
       case 'applications_count':
-        query = query.orderBy('applications_count', 'desc').orderBy('created_at', 'desc').orderBy('id', 'desc');
+        page = page.orderBy('applications_count', 'desc').orderBy('created_at', 'desc').orderBy('id', 'desc');
         break;
       case 'title':
-        query = query.orderBy(sql`lower(title)`, 'asc').orderBy('id', 'asc');
+        page = page.orderBy(sql`lower(title)`, 'asc').orderBy('id', 'asc');
         break;
       case 'created_at':
-        query = query.orderBy('created_at', 'desc').orderBy('id', 'desc');
+        page = page.orderBy('created_at', 'desc').orderBy('id', 'desc');
         break;
     }
-    const rows = await query.execute();
-    return rows.map(fromRow);
+    const rows = await page.limit(limit).offset(offset).execute();
+    return { jobs: rows.map(fromRow), total };
   }
 }
