@@ -1,4 +1,4 @@
-import React, { useEffect, useReducer, useRef, useState } from 'react';
+import React, { useReducer, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -9,27 +9,31 @@ import {
   View,
 } from 'react-native';
 import { Appbar, Button, Dialog, Icon, IconButton, Modal, Portal, Text, Divider } from 'react-native-paper';
+import { useQueryClient } from '@tanstack/react-query';
 import { colors } from '../theme';
 import type { RootStackScreenProps } from '../navigation/types';
 import {
   _isStatusDisabled,
   avatarInitial,
-  builtInProposals,
-  engineerFromProposal,
+  deliveryText,
   filterProposals,
   formatReal,
   PROPOSAL_STATUSES,
+  receivedDate,
   type Proposal,
   type ProposalStatus,
 } from '../models/Proposal';
 import type { SolarEngineer } from '../models/SolarEngineer';
-import { ChatPreview } from '../models/ChatPreview';
 import { AuthService } from '../services/AuthService';
-import { RatingService } from '../services/RatingService';
+import { errorText } from '../services/ApiService';
 import { EngineerProfileModal } from '../widgets/EngineerProfileModal';
 import { RatingDialog } from '../widgets/RatingDialog';
 import { showDialog } from '../widgets/DialogHost';
 import { showSnackbar } from '../widgets/SnackbarHost';
+import { StateView } from '../widgets/StateView';
+import { useJob, useCustomerId } from '../state/jobs';
+import { storeRating, useJobProposals, useSetProposalStatus } from '../state/proposals';
+import { useMarketplaceLive } from '../state/conversations';
 
 const FILTERS = ['All', ...PROPOSAL_STATUSES];
 const BLUE = '#2196F3';
@@ -82,129 +86,142 @@ export function statusLook(status: ProposalStatus): StatusLook {
 
 /** "Eng. Femi Olawale's proposal has been accepted" and the like. */
 export function statusChangeMessage(proposal: Proposal, status: ProposalStatus): string {
-  return `${proposal.engineer ?? ''}'s proposal ${statusLook(status).phrase}`;
+  return `${proposal.engineer.name}'s proposal ${statusLook(status).phrase}`;
 }
 
 /** A colour at 10 % (or 30 %) opacity, for tinted strips and borders. */
 const tint = (color: string, alpha: '1A' | '4D' = '1A') => `${color}${alpha}`;
 
+const naira = (amount: number) => `₦${Math.round(amount).toLocaleString('en-US')}`;
+
+/** What the customer chose to see; the proposals themselves come from the server. */
 export interface ProposalsState {
-  /** Every proposal, in the built-in order. */
-  readonly proposals: readonly Proposal[];
-  /** The ids shown; a status change shows through without recomputing them. */
-  readonly visibleIds: readonly string[];
   readonly selectedFilter: string;
   readonly searchText: string;
   readonly isSearching: boolean;
+  /** Cards kept in view after a status change until the filter or the search changes. */
+  readonly pinnedIds: readonly string[];
+  /** False after an accept: the list then follows the status filter alone until the next search or filter. */
+  readonly searchApplied: boolean;
 }
 
 export type ProposalsAction =
   | { type: 'search'; text: string }
   | { type: 'filter'; filter: string }
   | { type: 'toggleSearch' }
-  | { type: 'status'; id: string; status: ProposalStatus };
+  | { type: 'changed'; id: string; status: ProposalStatus };
 
-export function initialProposalsState(): ProposalsState {
-  const proposals = builtInProposals();
-  return {
-    proposals,
-    visibleIds: proposals.map((p) => p.id),
-    selectedFilter: 'All',
-    searchText: '',
-    isSearching: false,
-  };
-}
-
-const ids = (proposals: readonly Proposal[]) => proposals.map((p) => p.id);
-
-function refiltered(state: ProposalsState): ProposalsState {
-  return { ...state, visibleIds: ids(filterProposals(state.proposals, state.searchText, state.selectedFilter)) };
-}
-
-/**
- * Sets one proposal's status. Accepting one rejects every other proposal not yet rejected and then shows
- * the status filter alone; any other change leaves the shown cards as they are.
- */
-export function _updateProposalStatus(state: ProposalsState, id: string, status: ProposalStatus): ProposalsState {
-  const accepting = status === 'Accepted';
-  const proposals = state.proposals.map((p) => {
-    if (p.id === id) return { ...p, status };
-    if (accepting && p.status !== 'Rejected') return { ...p, status: 'Rejected' };
-    return p;
-  });
-  if (!accepting) return { ...state, proposals };
-  const byFilter =
-    state.selectedFilter === 'All' ? proposals : proposals.filter((p) => p.status === state.selectedFilter);
-  return { ...state, proposals, visibleIds: ids(byFilter) };
-}
+export const initialProposalsState: ProposalsState = {
+  selectedFilter: 'All',
+  searchText: '',
+  isSearching: false,
+  pinnedIds: [],
+  searchApplied: true,
+};
 
 export function proposalsReducer(state: ProposalsState, action: ProposalsAction): ProposalsState {
   switch (action.type) {
     case 'search':
-      return refiltered({ ...state, searchText: action.text });
+      return { ...state, searchText: action.text, pinnedIds: [], searchApplied: true };
     case 'filter':
-      return refiltered({ ...state, selectedFilter: action.filter });
+      return { ...state, selectedFilter: action.filter, pinnedIds: [], searchApplied: true };
     case 'toggleSearch':
       return state.isSearching
-        ? refiltered({ ...state, isSearching: false, searchText: '' })
+        ? { ...state, isSearching: false, searchText: '', pinnedIds: [], searchApplied: true }
         : { ...state, isSearching: true };
-    case 'status':
-      return _updateProposalStatus(state, action.id, action.status);
+    case 'changed':
+      return action.status === 'Accepted'
+        ? { ...state, pinnedIds: [], searchApplied: false }
+        : { ...state, pinnedIds: [...state.pinnedIds, action.id] };
   }
 }
 
-export function visibleProposals(state: ProposalsState): Proposal[] {
-  return state.visibleIds.flatMap((id) => state.proposals.find((p) => p.id === id) ?? []);
+/** The cards shown: those matching the search and the filter, plus the ones just changed. */
+export function visibleProposals(state: ProposalsState, proposals: readonly Proposal[]): Proposal[] {
+  const matching = new Set(
+    filterProposals(proposals, state.searchApplied ? state.searchText : '', state.selectedFilter).map((p) => p.id),
+  );
+  return proposals.filter((p) => matching.has(p.id) || state.pinnedIds.includes(p.id));
 }
 
-/** The proposals engineers sent for one service request; everything here lives only while the page is open. */
+/** The proposals engineers sent for one of the customer's jobs, kept by the server and updated live. */
 export function ProposalsPage({ navigation, route }: RootStackScreenProps<'Proposals'>) {
-  const { serviceId, serviceTitle } = route.params;
-  const [state, dispatch] = useReducer(proposalsReducer, undefined, initialProposalsState);
+  const { id } = route.params;
+  useMarketplaceLive();
+  const customerId = useCustomerId();
+  const job = useJob(id);
+  const proposalsQuery = useJobProposals(id);
+  const setStatus = useSetProposalStatus(id);
+  const queryClient = useQueryClient();
+  const [state, dispatch] = useReducer(proposalsReducer, initialProposalsState);
   const [sheetProposalId, setSheetProposalId] = useState<string | null>(null);
-  const mounted = useRef(true);
+  // One confirmation or rating dialog at a time, however fast the taps come.
+  const dialogOpen = useRef(false);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const shown = visibleProposals(state);
-  const sheetProposal = state.proposals.find((p) => p.id === sheetProposalId);
+  const proposals = proposalsQuery.data ?? [];
+  const shown = visibleProposals(state, proposals);
+  const sheetProposal = proposals.find((p) => p.id === sheetProposalId);
 
   const updateStatus = (proposal: Proposal, status: ProposalStatus) => {
-    if (!mounted.current) return;
-    dispatch({ type: 'status', id: proposal.id, status });
-    showSnackbar({ message: statusChangeMessage(proposal, status), backgroundColor: statusLook(status).color });
+    setStatus.mutate(
+      { proposal, status },
+      {
+        onSuccess: () => {
+          dispatch({ type: 'changed', id: proposal.id, status });
+          showSnackbar({ message: statusChangeMessage(proposal, status), backgroundColor: statusLook(status).color });
+        },
+        onError: (error) => showSnackbar({ message: errorText(error), backgroundColor: colors.error }),
+      },
+    );
+  };
+
+  const onceAtATime = (open: (closed: () => void) => void) => {
+    if (dialogOpen.current) return;
+    dialogOpen.current = true;
+    open(() => {
+      dialogOpen.current = false;
+    });
   };
 
   const _changeProposalStatus = (proposal: Proposal, status: ProposalStatus) => {
     if (status === 'Accepted') {
-      showAcceptConfirmationDialog(proposal, () => updateStatus(proposal, 'Accepted'));
+      onceAtATime((closed) => showAcceptConfirmationDialog(proposal, () => updateStatus(proposal, 'Accepted'), closed));
     } else {
       updateStatus(proposal, status);
     }
   };
 
-  const _startNewChat = (engineer: SolarEngineer) => {
-    navigation.navigate('ChatDetail', { chat: ChatPreview.newConversation(engineer), isNewChat: true });
-  };
+  const rate = (proposal: Proposal) =>
+    onceAtATime((closed) =>
+      RatingDialog.show(navigation, proposal, {
+        onRated: (rating) => storeRating(queryClient, customerId, proposal, rating),
+        onClosed: closed,
+      }),
+    );
 
   const _handleMessageAction = (engineer: SolarEngineer) => {
-    AuthService.instance.requireAuth(navigation, () => _startNewChat(engineer), 'message engineers');
+    AuthService.instance.requireAuth(
+      navigation,
+      () => navigation.navigate('ChatDetail', { engineerId: engineer.id }),
+      'message engineers',
+    );
   };
 
   const viewProfile = (proposal: Proposal) => {
-    const engineer = engineerFromProposal(proposal);
-    EngineerProfileModal.show(navigation, engineer, { onMessage: () => _handleMessageAction(engineer) });
+    EngineerProfileModal.show(navigation, proposal.engineer, {
+      onMessage: () => _handleMessageAction(proposal.engineer),
+    });
   };
+
+  const jobGone = job.isError && proposalsQuery.isError;
+  const title = job.data?.title ?? '';
 
   return (
     <View style={styles.screen}>
       <Appbar.Header mode="center-aligned" style={styles.appBar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.BackAction
+          onPress={() => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Main', { tab: 'jobs' }))}
+        />
         {state.isSearching ? (
           <NativeTextInput
             autoFocus
@@ -225,25 +242,46 @@ export function ProposalsPage({ navigation, route }: RootStackScreenProps<'Propo
         />
       </Appbar.Header>
 
-      <ServiceInfoCard serviceId={serviceId} serviceTitle={serviceTitle} count={shown.length} />
-      <FilterTabs selected={state.selectedFilter} onSelect={(filter) => dispatch({ type: 'filter', filter })} />
-
-      {shown.length === 0 ? (
-        <EmptyProposals filter={state.selectedFilter} searching={state.isSearching} />
+      {jobGone ? (
+        <StateView
+          kind="error"
+          message={errorText(proposalsQuery.error)}
+          onRetry={() => void proposalsQuery.refetch()}
+        />
       ) : (
-        <FlatList
-          data={shown}
-          keyExtractor={(proposal) => proposal.id}
-          contentContainerStyle={styles.list}
-          renderItem={({ item }) => (
-            <ProposalCard
-              proposal={item}
-              onViewProfile={() => viewProfile(item)}
-              onUpdateStatus={() => setSheetProposalId(item.id)}
-              onRate={() => RatingDialog.show(navigation, item)}
+        <>
+          <ServiceInfoCard serviceId={id} serviceTitle={title} count={shown.length} />
+          <FilterTabs selected={state.selectedFilter} onSelect={(filter) => dispatch({ type: 'filter', filter })} />
+          {proposalsQuery.isPending && customerId !== undefined ? (
+            <StateView kind="loading" />
+          ) : proposalsQuery.isError && proposals.length === 0 ? (
+            <StateView
+              kind="error"
+              message={errorText(proposalsQuery.error)}
+              onRetry={() => void proposalsQuery.refetch()}
+            />
+          ) : shown.length === 0 ? (
+            <EmptyProposals
+              filter={state.selectedFilter}
+              searching={state.isSearching}
+              noneYet={proposals.length === 0}
+            />
+          ) : (
+            <FlatList
+              data={shown}
+              keyExtractor={(proposal) => proposal.id}
+              contentContainerStyle={styles.list}
+              renderItem={({ item }) => (
+                <ProposalCard
+                  proposal={item}
+                  onViewProfile={() => viewProfile(item)}
+                  onUpdateStatus={() => setSheetProposalId(item.id)}
+                  onRate={() => rate(item)}
+                />
+              )}
             />
           )}
-        />
+        </>
       )}
 
       <Portal>
@@ -270,34 +308,41 @@ export function ProposalsPage({ navigation, route }: RootStackScreenProps<'Propo
 }
 
 /** The confirmation before accepting, which rejects every other proposal; a tap outside does not close it. */
-function showAcceptConfirmationDialog(proposal: Proposal, onAccept: () => void): void {
-  showDialog((close, visible) => (
-    <Dialog visible={visible} dismissable={false} onDismiss={close} style={styles.dialog}>
-      <Dialog.Icon icon="check-circle" color={colors.accent} size={48} />
-      <Dialog.Title style={styles.dialogTitle}>Accept This Proposal?</Dialog.Title>
-      <Dialog.Content>
-        <Text style={styles.dialogText}>
-          {`You are about to accept the proposal from ${proposal.engineer ?? ''}. This will notify the provider and they will contact you to proceed with the service.`}
-        </Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button textColor={colors.grey} onPress={close}>
-          Cancel
-        </Button>
-        <Button
-          mode="contained"
-          buttonColor={colors.accent}
-          textColor={colors.white}
-          onPress={() => {
-            close();
-            onAccept();
-          }}
-        >
-          Accept Proposal
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
-  ));
+function showAcceptConfirmationDialog(proposal: Proposal, onAccept: () => void, onClosed: () => void): void {
+  const closeDialog = showDialog((closeShown, visible) => {
+    const close = () => {
+      onClosed();
+      closeShown();
+    };
+    return (
+      <Dialog visible={visible} dismissable={false} onDismiss={close} style={styles.dialog}>
+        <Dialog.Icon icon="check-circle" color={colors.accent} size={48} />
+        <Dialog.Title style={styles.dialogTitle}>Accept This Proposal?</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.dialogText}>
+            {`You are about to accept the proposal from ${proposal.engineer.name}. This will notify the provider and they will contact you to proceed with the service.`}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button textColor={colors.grey} onPress={close}>
+            Cancel
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={colors.accent}
+            textColor={colors.white}
+            onPress={() => {
+              close();
+              onAccept();
+            }}
+          >
+            Accept Proposal
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    );
+  });
+  void closeDialog;
 }
 
 function ServiceInfoCard({
@@ -358,7 +403,25 @@ const EMPTY_STATES: Record<string, { title: string; icon: string }> = {
   Rejected: { title: 'No rejected proposals', icon: 'close-circle-outline' },
 };
 
-function EmptyProposals({ filter, searching }: { filter: string; searching: boolean }) {
+/** Shown when the job has no proposal at all; the list fills in live as engineers send theirs. */
+const NONE_YET = {
+  title: 'No proposals have arrived yet',
+  icon: 'email-fast-outline',
+  subtitle: 'Proposals appear here as soon as engineers send them',
+};
+
+function EmptyProposals({ filter, searching, noneYet }: { filter: string; searching: boolean; noneYet: boolean }) {
+  if (noneYet && !searching && filter === 'All') {
+    return (
+      <View style={styles.empty}>
+        <Icon source={NONE_YET.icon} size={72} color={colors.grey} />
+        <Text variant="titleMedium" style={styles.emptyTitle}>
+          {NONE_YET.title}
+        </Text>
+        <Text style={styles.emptySubtitle}>{NONE_YET.subtitle}</Text>
+      </View>
+    );
+  }
   const { title, icon } = EMPTY_STATES[filter] ?? { title: 'No proposals found', icon: 'file-document-outline' };
   return (
     <View style={styles.empty}>
@@ -385,34 +448,34 @@ function ProposalCard({
   onRate: () => void;
 }) {
   const look = statusLook(proposal.status);
-  const skills = proposal.skills ?? [];
+  const { engineer } = proposal;
+  const skills = engineer.skills ?? [];
   return (
     <View style={styles.card} testID={`proposal-${proposal.id}`}>
       <View style={[styles.cardHeader, { backgroundColor: tint(look.color) }]}>
         <Icon source={look.icon} size={18} color={look.color} />
         <Text style={[styles.cardStatus, { color: look.color }]}>{proposal.status}</Text>
-        <Text numberOfLines={1} style={styles.cardDate}>{`Received on ${proposal.date ?? ''}`}</Text>
+        <Text numberOfLines={1} style={styles.cardDate}>{`Received on ${receivedDate(proposal.createdAt)}`}</Text>
       </View>
       <View style={styles.cardBody}>
-        <RatingIndicator proposal={proposal} />
+        {proposal.status === 'Accepted' && proposal.rating !== null ? <RatedBadge /> : null}
         <View style={styles.engineerRow}>
-          <InitialAvatar name={proposal.engineer} />
+          <InitialAvatar name={engineer.name} />
           <View style={styles.flex}>
             <Text numberOfLines={1} style={styles.engineerName}>
-              {proposal.engineer ?? ''}
+              {engineer.name}
             </Text>
             <View style={styles.inline}>
               <Icon source="star" size={16} color={AMBER} />
-              <Text style={styles.ratingText}>
-                {`${formatReal(proposal.rating ?? 0)} (${proposal.projects ?? 0} projects)`}
-              </Text>
+              <Text style={styles.ratingText}>{`${formatReal(engineer.rating)} (${engineer.projects} projects)`}</Text>
             </View>
           </View>
+          <Text style={styles.amount}>{naira(proposal.amount)}</Text>
         </View>
         <View style={styles.facts}>
-          <Fact icon="map-marker-outline" text={proposal.location ?? 'Nigeria'} />
-          <Fact icon="account-hard-hat-outline" text={`${formatReal(proposal.experienceYears ?? 0)} years exp.`} />
-          <Fact icon="clock-outline" text={`Est: ${proposal.completionTime ?? 'N/A'}`} />
+          <Fact icon="map-marker-outline" text={engineer.location?.locationText ?? 'Nigeria'} />
+          <Fact icon="account-hard-hat-outline" text={`${formatReal(engineer.experienceYears ?? 0)} years exp.`} />
+          <Fact icon="clock-outline" text={`Est: ${deliveryText(proposal.deliveryDays)}`} />
         </View>
         {skills.length > 0 ? (
           <View style={styles.skills}>
@@ -423,10 +486,10 @@ function ProposalCard({
             ))}
           </View>
         ) : null}
-        <Text style={styles.description}>{proposal.description ?? ''}</Text>
+        <Text style={styles.description}>{proposal.message}</Text>
         <View style={styles.inline}>
           <Icon source="solar-panel" size={16} color={colors.accent} />
-          <Text style={styles.speciality}>{`Specializes in: ${proposal.category ?? 'Solar Services'}`}</Text>
+          <Text style={styles.speciality}>{`Specializes in: ${engineer.category || 'Solar Services'}`}</Text>
         </View>
         <View style={styles.buttons}>
           <Button mode="outlined" textColor={BLUE} style={[styles.button, styles.outlinedBlue]} onPress={onViewProfile}>
@@ -477,22 +540,8 @@ function InitialAvatar({ name }: { name: string | undefined }) {
   );
 }
 
-/**
- * "You rated this proposal" for an accepted, rated proposal. The store is asked again whenever the card is
- * drawn, so a rating made meanwhile shows from the page's next redraw; the last answer stays until then.
- */
-function RatingIndicator({ proposal }: { proposal: Proposal }) {
-  const [rated, setRated] = useState(false);
-  useEffect(() => {
-    let current = true;
-    RatingService.instance.hasRatedProposal(proposal.id).then((answer) => {
-      if (current) setRated(answer);
-    });
-    return () => {
-      current = false;
-    };
-  });
-  if (!rated || proposal.status !== 'Accepted') return null;
+/** "You rated this proposal", from the rating the server holds for an accepted proposal. */
+function RatedBadge() {
   return (
     <View style={styles.ratedBadge}>
       <Icon source="star" size={14} color={AMBER} />
@@ -515,9 +564,9 @@ function StatusSheet({
   return (
     <View>
       <View style={styles.sheetHeader}>
-        <InitialAvatar name={proposal.engineer} />
+        <InitialAvatar name={proposal.engineer.name} />
         <View style={styles.flex}>
-          <Text style={styles.sheetTitle}>{`Update Status for ${proposal.engineer ?? ''}`}</Text>
+          <Text style={styles.sheetTitle}>{`Update Status for ${proposal.engineer.name}`}</Text>
           <View style={styles.inline}>
             <Icon source={current.icon} size={14} color={current.color} />
             <Text style={[styles.sheetCurrent, { color: current.color }]}>{`Current: ${proposal.status}`}</Text>
@@ -634,6 +683,7 @@ const styles = StyleSheet.create({
   },
   avatarText: { color: colors.accent, fontSize: 20, fontWeight: '700' },
   engineerName: { fontWeight: '700', fontSize: 16 },
+  amount: { fontWeight: '700', fontSize: 16, color: colors.accent, marginLeft: 8 },
   ratingText: { marginLeft: 4, color: '#616161' },
   facts: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12 },
   fact: { flexDirection: 'row', alignItems: 'center', marginRight: 16, marginBottom: 4 },

@@ -1,59 +1,66 @@
-export interface ChatPreviewFields {
-  /** The engineer's display name; it also identifies the conversation in the hub's list. */
+import { isJsonObject, type JsonObject } from '../services/ApiService';
+import { engineerFromJsonOrUndefined } from '../services/engineer_service';
+import { messageFromJson, previewTimeLabel, type ServerMessage } from './ChatMessage';
+import type { SolarEngineer } from './SolarEngineer';
+
+const YOU_PREFIX = 'You: ';
+export const NEW_CONVERSATION_TEXT = 'New conversation';
+
+/** One conversation of the customer with one engineer, as the server lists it. */
+export interface Conversation {
+  readonly id: string;
+  readonly engineer: SolarEngineer;
+  readonly lastMessage: ServerMessage | null;
+  readonly unreadCount: number;
+  /** ISO time of the latest change. */
+  readonly updatedAt: string;
+}
+
+export function conversationFromJson(json: unknown): Conversation | undefined {
+  if (!isJsonObject(json) || !isJsonObject(json.engineer)) return undefined;
+  const id = typeof json.id === 'number' ? String(json.id) : typeof json.id === 'string' ? json.id : undefined;
+  const engineer = engineerFromJsonOrUndefined(json.engineer as JsonObject);
+  if (id === undefined || engineer === undefined) return undefined;
+  const unread = Number(json.unread_count);
+  return {
+    id,
+    engineer,
+    lastMessage: messageFromJson(json.last_message) ?? null,
+    unreadCount: Number.isFinite(unread) && unread > 0 ? Math.trunc(unread) : 0,
+    updatedAt: typeof json.updated_at === 'string' ? json.updated_at : '',
+  };
+}
+
+export function conversationsFromJson(list: unknown): Conversation[] {
+  return Array.isArray(list) ? list.flatMap((item) => conversationFromJson(item) ?? []) : [];
+}
+
+/** The summary of one conversation, as the messages hub lists it. */
+export interface ChatPreview {
+  readonly conversationId: string;
+  readonly engineerId: string;
+  /** The engineer's display name. */
   readonly name: string;
   /** The last message; starts with "You: " when the customer wrote it. */
   readonly lastMessage: string;
-  /** Display label of the last message's time ("10:45 AM", "Yesterday", "Just now"); never parsed. */
-  readonly time: string;
-  /** Image path of the engineer; carried along but not displayed. */
-  readonly avatar: string;
-  readonly unreadCount: number;
-  /** The engineer's speciality; it picks the scripted texts of the conversation. */
-  readonly specialization: string;
-  readonly isOnline: boolean;
-}
-
-/** What an opener of a new conversation knows about the engineer. */
-export interface ConversationPartner {
-  readonly name: string;
-  readonly profileImage: string;
-  readonly category: string;
-}
-
-/** The summary of one conversation, as the messages hub lists it. Immutable. */
-export class ChatPreview implements ChatPreviewFields {
-  readonly name: string;
-  readonly lastMessage: string;
+  /** "10:45 AM" today, else "Yesterday" or "Mar 12". */
   readonly time: string;
   readonly avatar: string;
   readonly unreadCount: number;
   readonly specialization: string;
-  readonly isOnline: boolean;
+}
 
-  constructor({ name, lastMessage, time, avatar, unreadCount, specialization, isOnline }: ChatPreviewFields) {
-    this.name = name;
-    this.lastMessage = lastMessage;
-    this.time = time;
-    this.avatar = avatar;
-    this.unreadCount = unreadCount;
-    this.specialization = specialization;
-    this.isOnline = isOnline;
-  }
-
-  /** The preview every opener of a new conversation passes to the conversation screen. */
-  static newConversation({ name, profileImage, category }: ConversationPartner): ChatPreview {
-    return new ChatPreview({
-      name,
-      lastMessage: 'New conversation',
-      time: 'Just now',
-      avatar: profileImage,
-      unreadCount: 0,
-      specialization: category,
-      isOnline: true,
-    });
-  }
-
-  copyWith(changes: Partial<ChatPreviewFields>): ChatPreview {
-    return new ChatPreview({ ...this, ...changes });
-  }
+export function previewOf(conversation: Conversation, now: Date = new Date()): ChatPreview {
+  const last = conversation.lastMessage;
+  return {
+    conversationId: conversation.id,
+    engineerId: conversation.engineer.id,
+    name: conversation.engineer.name,
+    lastMessage:
+      last === null ? NEW_CONVERSATION_TEXT : last.sender === 'customer' ? `${YOU_PREFIX}${last.text}` : last.text,
+    time: previewTimeLabel(last?.createdAt ?? conversation.updatedAt, now),
+    avatar: conversation.engineer.profileImage,
+    unreadCount: conversation.unreadCount,
+    specialization: conversation.engineer.category,
+  };
 }

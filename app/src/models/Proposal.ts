@@ -1,116 +1,95 @@
-import { EngineerLocation, ProfileType, SolarEngineer } from './SolarEngineer';
+import { isJsonObject, type JsonObject } from '../services/ApiService';
+import { engineerFromJsonOrUndefined } from '../services/engineer_service';
+import type { SolarEngineer } from './SolarEngineer';
 
 /** "New", "Shortlisted", "Accepted" or "Rejected"; other values are shown in grey. */
 export type ProposalStatus = string;
 
 export const PROPOSAL_STATUSES = ['New', 'Shortlisted', 'Accepted', 'Rejected'] as const;
 
-/** One engineer's proposal for a service request. Only "id" and "status" are always present. */
-export interface Proposal {
-  readonly id: string;
-  readonly engineer?: string;
-  readonly category?: string;
-  readonly profileImage?: string;
-  readonly engineerId?: string;
-  readonly profileType?: string;
-  readonly price?: string;
-  readonly rating?: number;
-  readonly projects?: number;
-  readonly completionTime?: string;
-  readonly date?: string;
-  readonly description?: string;
-  readonly status: ProposalStatus;
-  readonly orvikId?: string;
-  readonly experienceYears?: number;
-  readonly location?: string;
-  readonly skills?: readonly string[];
+/** The server's status words, by the page's. */
+const SERVER_STATUSES: Record<string, string> = {
+  New: 'new',
+  Shortlisted: 'shortlisted',
+  Accepted: 'accepted',
+  Rejected: 'rejected',
+};
+
+/** The customer's rating of an accepted proposal. */
+export interface ProposalRatingEntry {
+  /** 1 to 5. */
+  readonly stars: number;
+  readonly comment: string | null;
+  readonly createdAt: string;
 }
 
-/** The proposals every opening of the proposals page starts from. */
-export function builtInProposals(): Proposal[] {
-  return [
-    {
-      id: '1',
-      engineer: 'Eng. Femi Olawale',
-      category: 'PV Installation',
-      profileImage: 'assets/engineer1.jpg',
-      engineerId: '1',
-      profileType: 'individual',
-      price: '₦380,000',
-      rating: 4.9,
-      projects: 36,
-      completionTime: '2 weeks',
-      date: 'Mar 28, 2025',
-      description:
-        'I offer complete installation of a 3kW solar system with premium panels and batteries. I have 7+ years of experience and can ensure optimal system performance for your home or office.',
-      status: 'New',
-      orvikId: 'R-10036',
-      experienceYears: 7.0,
-      location: 'Lagos',
-      skills: ['Solar PV Design', 'System Installation', 'AutoCAD', 'Energy Audit'],
-    },
-    {
-      id: '2',
-      engineer: 'Eng. Grace Ibeh',
-      category: 'System Design',
-      profileImage: 'assets/engineer2.jpg',
-      engineerId: '2',
-      price: '₦410,000',
-      rating: 4.8,
-      projects: 42,
-      completionTime: '10 days',
-      date: 'Mar 27, 2025',
-      description:
-        'Premium installation service with high-efficiency panels, lithium batteries, and a 5-year warranty. I can provide detailed energy analysis and system design to maximize your ROI.',
-      status: 'Shortlisted',
-      orvikId: 'R-10042',
-      experienceYears: 8.0,
-      location: 'Abuja',
-      skills: ['System Design', 'AutoCAD', 'Energy Analysis', 'Performance Modeling'],
-    },
-    {
-      id: '3',
-      engineer: 'Eng. Ifeoma Eze',
-      category: 'System Design',
-      profileImage: 'assets/engineer3.jpg',
-      engineerId: '3',
-      price: '₦360,000',
-      rating: 4.9,
-      projects: 38,
-      completionTime: '3 weeks',
-      date: 'Mar 26, 2025',
-      description:
-        'I specialize in affordable solar installation with quality components. My expertise includes comprehensive energy audits and financial analysis to ensure the system meets your needs.',
-      status: 'New',
-      orvikId: 'R-10038',
-      experienceYears: 7.5,
-      location: 'Port Harcourt',
-      skills: ['System Design', 'PVSYST', 'Energy Audit', 'Financial Analysis'],
-    },
-    {
-      id: '4',
-      engineer: 'Eng. Tanko Bari',
-      category: 'Energy Storage',
-      profileImage: 'assets/engineer4.jpg',
-      engineerId: '4',
-      price: '₦395,000',
-      rating: 4.9,
-      projects: 27,
-      completionTime: '12 days',
-      date: 'Mar 25, 2025',
-      description:
-        'Complete solar solution with focus on energy storage systems. I use only tier-1 panels and top-quality inverters. Free consultation and site assessment included.',
-      status: 'Rejected',
-      orvikId: 'R-10027',
-      experienceYears: 5.0,
-      location: 'Kano',
-      skills: ['Battery Systems', 'Energy Storage', 'System Integration', 'Load Analysis'],
-    },
-  ];
+/** One engineer's proposal for one of the customer's jobs, as the server holds it. */
+export interface Proposal {
+  readonly id: string;
+  readonly jobId: string;
+  readonly engineer: SolarEngineer;
+  /** Whole naira. */
+  readonly amount: number;
+  readonly message: string;
+  readonly deliveryDays: number | undefined;
+  readonly status: ProposalStatus;
+  /** ISO time the proposal arrived. */
+  readonly createdAt: string;
+  /** Null until the customer rates it. */
+  readonly rating: ProposalRatingEntry | null;
+}
+
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
+
+const number = (value: unknown): number | undefined => {
+  const parsed = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  return Number.isFinite(parsed) ? parsed : undefined;
+};
+
+/** "new" gives "New"; an unknown word is kept as it is and shown in grey. */
+export function statusFromServer(status: string): ProposalStatus {
+  const known = Object.entries(SERVER_STATUSES).find(([, server]) => server === status);
+  return known ? known[0] : status;
+}
+
+export function statusForServer(status: ProposalStatus): string {
+  return SERVER_STATUSES[status] ?? status.toLowerCase();
+}
+
+export function ratingFromJson(json: unknown): ProposalRatingEntry | null {
+  if (!isJsonObject(json)) return null;
+  const stars = number(json.stars);
+  if (stars === undefined) return null;
+  return { stars, comment: text(json.comment) ?? null, createdAt: text(json.created_at) ?? '' };
+}
+
+/** One proposal of the server's answer; undefined when it lacks an id or an engineer. */
+export function proposalFromJson(json: unknown): Proposal | undefined {
+  if (!isJsonObject(json) || !isJsonObject(json.engineer)) return undefined;
+  const id = text(json.id);
+  const engineer = engineerFromJsonOrUndefined(json.engineer as JsonObject);
+  if (id === undefined || engineer === undefined) return undefined;
+  return {
+    id,
+    jobId: text(json.job_id) ?? '',
+    engineer,
+    amount: number(json.amount) ?? 0,
+    message: text(json.message) ?? '',
+    deliveryDays: number(json.delivery_days),
+    status: statusFromServer(text(json.status) ?? ''),
+    createdAt: text(json.created_at) ?? '',
+    rating: ratingFromJson(json.rating),
+  };
+}
+
+/** The proposals of an answer's list, skipping malformed ones. */
+export function proposalsFromJson(list: unknown): Proposal[] {
+  return Array.isArray(list) ? list.flatMap((item) => proposalFromJson(item) ?? []) : [];
 }
 
 /**
- * The proposals matching a search text (lower-cased, not trimmed; engineer name or description) and a
+ * The proposals matching a search text (lower-cased, not trimmed; engineer name or message) and a
  * status filter ("All" or an exact status), in their order.
  */
 export function filterProposals(proposals: readonly Proposal[], searchText: string, filter: string): Proposal[] {
@@ -118,9 +97,7 @@ export function filterProposals(proposals: readonly Proposal[], searchText: stri
   if (query === '' && filter === 'All') return [...proposals];
   return proposals.filter(
     (p) =>
-      (query === '' ||
-        (p.engineer?.toLowerCase().includes(query) ?? false) ||
-        (p.description?.toLowerCase().includes(query) ?? false)) &&
+      (query === '' || p.engineer.name.toLowerCase().includes(query) || p.message.toLowerCase().includes(query)) &&
       (filter === 'All' || p.status === filter),
   );
 }
@@ -129,6 +106,19 @@ export function filterProposals(proposals: readonly Proposal[], searchText: stri
 export function _isStatusDisabled(current: ProposalStatus, option: ProposalStatus): boolean {
   if (option === 'Rejected') return false;
   return current === 'Accepted' || current === 'Rejected';
+}
+
+/**
+ * What the page shows once the server has applied a status: accepting one rejects every other open
+ * proposal of the job, as the server does in the same transaction.
+ */
+export function withStatus(proposals: readonly Proposal[], changed: Proposal): Proposal[] {
+  const accepted = changed.status === 'Accepted';
+  return proposals.map((p) => {
+    if (p.id === changed.id) return changed;
+    if (accepted && p.status !== 'Rejected' && p.status !== 'Accepted') return { ...p, status: 'Rejected' };
+    return p;
+  });
 }
 
 /** "Eng. Femi Olawale" gives "F"; any other name its first character; "E" when nothing fits. */
@@ -143,31 +133,17 @@ export function formatReal(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
-const DAY_MS = 86_400_000;
-// Proposals carry no coordinates; their engineers are placed at Lagos.
-const PROPOSAL_LATITUDE = 6.5244;
-const PROPOSAL_LONGITUDE = 3.3792;
+/** "1 day", "12 days"; "N/A" when the engineer gave none. */
+export function deliveryText(days: number | undefined): string {
+  if (days === undefined) return 'N/A';
+  return `${days} ${days === 1 ? 'day' : 'days'}`;
+}
 
-/** The engineer record the profile sheet shows for a proposal; its join date derives from the project count. */
-export function engineerFromProposal(proposal: Proposal, now: Date = new Date()): SolarEngineer {
-  const projects = Math.trunc(proposal.projects ?? 0);
-  const daysAgo = (((projects % 300) + 300) % 300) + 30;
-  return new SolarEngineer({
-    id: proposal.engineerId ?? proposal.id ?? '',
-    name: proposal.engineer ?? '',
-    category: proposal.category ?? 'Solar Services',
-    rating: proposal.rating ?? 0.0,
-    projects,
-    profileImage: proposal.profileImage ?? '',
-    joinDate: new Date(now.getTime() - daysAgo * DAY_MS),
-    location:
-      proposal.location !== undefined
-        ? EngineerLocation.individual(proposal.location, PROPOSAL_LATITUDE, PROPOSAL_LONGITUDE)
-        : undefined,
-    skills: proposal.skills ? [...proposal.skills] : undefined,
-    orvikId: proposal.orvikId,
-    experienceYears: proposal.experienceYears,
-    profileType: ProfileType.individual,
-    isVerified: true,
-  });
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "Mar 28, 2025" in local time; "" for a time that does not parse. */
+export function receivedDate(iso: string): string {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return '';
+  return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
 }

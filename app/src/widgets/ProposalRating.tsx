@@ -7,12 +7,16 @@ import { showSnackbar } from './SnackbarHost';
 
 const AMBER = '#FFC107';
 const STARS = [1, 2, 3, 4, 5];
+/** The server keeps at most this much of a comment. */
+export const MAX_FEEDBACK_LENGTH = 1000;
 
 export interface ProposalRatingProps {
   proposalId: string;
   engineerName: string;
   /** 0 when the proposal was not rated yet. */
   initialRating: number;
+  /** The comment of the earlier rating, so that changing the stars does not wipe it. */
+  initialFeedback?: string;
   /** Stores the rating; answers true when it was stored. Feedback is absent when the field is empty. */
   onSubmit: (proposalId: string, rating: number, feedback: string | undefined) => Promise<boolean>;
   /** Closes the dialog holding this view (when still open); given, the view carries a close (×) button. */
@@ -20,9 +24,16 @@ export interface ProposalRatingProps {
 }
 
 /** Five stars and an optional feedback for one proposal. */
-export function ProposalRating({ proposalId, engineerName, initialRating, onSubmit, onClose }: ProposalRatingProps) {
+export function ProposalRating({
+  proposalId,
+  engineerName,
+  initialRating,
+  initialFeedback = '',
+  onSubmit,
+  onClose,
+}: ProposalRatingProps) {
   const [rating, setRating] = useState(initialRating);
-  const [feedback, setFeedback] = useState('');
+  const [feedback, setFeedback] = useState(initialFeedback);
   const [isSubmitting, setIsSubmitting] = useState(false);
   const mounted = useRef(true);
   // Set when the customer closes the view with ×; a store call still running then reports nothing.
@@ -109,6 +120,7 @@ export function ProposalRating({ proposalId, engineerName, initialRating, onSubm
         placeholder="Share your thoughts on this proposal..."
         activeOutlineColor={colors.accent}
         accessibilityLabel="Feedback"
+        maxLength={MAX_FEEDBACK_LENGTH}
         style={styles.feedback}
       />
       <Button

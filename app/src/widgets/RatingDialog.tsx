@@ -3,9 +3,8 @@ import { Animated, ScrollView, StyleSheet, useWindowDimensions, View } from 'rea
 import { Button, Dialog, Icon, Text } from 'react-native-paper';
 import { colors } from '../theme';
 import type { RootNavigation } from '../navigation/types';
-import type { Proposal } from '../models/Proposal';
+import type { Proposal, ProposalRatingEntry } from '../models/Proposal';
 import { AuthService } from '../services/AuthService';
-import { errorText } from '../services/ApiService';
 import { RatingService } from '../services/RatingService';
 import { showDialog } from './DialogHost';
 import { showSnackbar } from './SnackbarHost';
@@ -14,33 +13,37 @@ import { ProposalRating } from './ProposalRating';
 const AMBER = '#FFC107';
 const STAR_GROW_MS = 500;
 
+export interface RatingDialogOptions {
+  /** The stored rating, for the caller's cache. */
+  onRated?: (rating: ProposalRatingEntry) => void;
+  /** The flow is over: no rating dialog is shown (any more). */
+  onClosed?: () => void;
+}
+
 /** The rating flow over the proposals page: checks, the rating dialog, then the thank-you dialog. */
 export class RatingDialog {
-  static async show(navigation: RootNavigation, proposal: Proposal): Promise<void> {
+  static show(navigation: RootNavigation, proposal: Proposal, options: RatingDialogOptions = {}): void {
     const authService = AuthService.instance;
     if (!authService.isLoggedIn) {
+      options.onClosed?.();
       authService.showLoginPrompt(navigation, 'rate proposals');
       return;
     }
     if (proposal.status !== 'Accepted') {
+      options.onClosed?.();
       showSnackbar({ message: 'You can only rate proposals that you have accepted', backgroundColor: colors.warning });
       return;
     }
 
-    const ratingService = RatingService.instance;
-    const alreadyRated = await ratingService.hasRatedProposal(proposal.id);
-    const initialRating = alreadyRated ? ((await ratingService.getProposalRating(proposal.id))?.rating ?? 0.0) : 0.0;
-    // The page may have been closed while the store answered.
-    if (!navigation.isFocused()) return;
-
-    const engineerName = proposal.engineer ?? '';
+    const engineerName = proposal.engineer.name;
+    const initialRating = proposal.rating?.stars ?? 0.0;
     let shown = true;
     const closeDialog = showDialog((close, visible) => (
       <Dialog
         visible={visible}
         dismissable={false}
         dismissableBackButton={false}
-        onDismiss={close}
+        onDismiss={closeRatingDialog}
         style={styles.dialog}
       >
         <RatingDialogContent>
@@ -48,6 +51,7 @@ export class RatingDialog {
             proposalId={proposal.id}
             engineerName={engineerName}
             initialRating={initialRating}
+            initialFeedback={proposal.rating?.comment ?? ''}
             onSubmit={submit}
             onClose={closeRatingDialog}
           />
@@ -59,24 +63,23 @@ export class RatingDialog {
       if (!shown) return;
       shown = false;
       closeDialog();
+      options.onClosed?.();
     }
 
     async function submit(proposalId: string, rating: number, feedback: string | undefined): Promise<boolean> {
-      try {
-        const stored = alreadyRated
-          ? await ratingService.updateRating(proposalId, rating, feedback)
-          : await ratingService.rateProposal(proposalId, rating, feedback);
-        if (stored && shown) {
-          closeRatingDialog();
-          RatingDialog.showSuccessDialog(engineerName);
-        }
-        return stored;
-      } catch (error) {
+      const answer = await RatingService.instance.rateProposal(proposalId, rating, feedback);
+      if (!answer.success) {
         if (shown) {
-          showSnackbar({ message: `Failed to submit rating: ${errorText(error)}`, backgroundColor: colors.error });
+          showSnackbar({ message: `Failed to submit rating: ${answer.error}`, backgroundColor: colors.error });
         }
         return false;
       }
+      options.onRated?.(answer.data);
+      if (shown) {
+        closeRatingDialog();
+        RatingDialog.showSuccessDialog(engineerName);
+      }
+      return true;
     }
   }
 
