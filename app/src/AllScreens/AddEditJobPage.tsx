@@ -3,13 +3,28 @@ import { Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions } fro
 import { Appbar, Button, Dialog, HelperText, Icon, IconButton, RadioButton, Text, TextInput } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import type { RootStackScreenProps } from '../navigation/types';
-import { AuthService } from '../services/AuthService';
-import { JobPosting, statusIdFromName } from '../models/JobPosting';
+import { statusIdFromName, type JobPosting } from '../models/JobPosting';
+import {
+  EMPTY_JOB_FORM,
+  addQuickTag,
+  changedFields,
+  completionPercentage,
+  formValuesFromJob,
+  hasChanges,
+  publishFields,
+  validateJobForm,
+  type JobFormErrors,
+  type JobFormField,
+  type JobFormValues,
+} from '../models/jobForm';
+import { isJobGone, useJob, useSaveJob, type SaveJobInput } from '../state/jobs';
+import { peekDraft, readDraft, type JobDraft } from '../state/jobDrafts';
 import { JOB_FORM_STATES } from '../utils/nigerianStates';
 import { DashedBorder, DashedBorderOverlay } from '../utils/DashedBorder';
 import { StateDropdown } from '../widgets/StateDropdown';
 import { showSnackbar } from '../widgets/SnackbarHost';
 import { showDialog } from '../widgets/DialogHost';
+import { JobScreenState, useBackToJobs } from './JobStateViews';
 
 const PRIMARY = '#00A65A';
 const SECONDARY_GREEN = '#059669';
@@ -78,390 +93,143 @@ const SECTIONS: Record<SectionKey, { title: string; icon: string; expanded: bool
   additional: { title: 'Additional Information (Optional)', icon: 'plus-box-outline', expanded: false },
 };
 
-/** The texts of the form; `salary` is the budget text that is saved, rebuilt from `salaryInput`. */
-export interface JobFormTexts {
-  title: string;
-  company: string;
-  location: string;
-  salaryInput: string;
-  salary: string;
-  description: string;
-  specialization: string;
-  tags: string;
-  skills: string;
-  applicationDeadline: string;
-  jobsExperience: string;
-  jobsEducation: string;
-  maxSalary: string;
-  minSalary: string;
-}
-
-export interface JobFormState {
-  texts: JobFormTexts;
-  selectedStatus: string;
-  selectedState?: string;
-  requirementItems: string[];
-  responsibilityItems: string[];
-}
-
-type FieldErrors = Partial<Record<'title' | 'location' | 'salary' | 'description', string>>;
-
-const EMPTY_TEXTS: JobFormTexts = {
-  title: '',
-  company: '',
-  location: '',
-  salaryInput: '',
-  salary: '',
-  description: '',
-  specialization: '',
-  tags: '',
-  skills: '',
-  applicationDeadline: '',
-  jobsExperience: '',
-  jobsEducation: '',
-  maxSalary: '',
-  minSalary: '',
+/** Which section holds each checked field, so a failed check opens it. */
+const FIELD_SECTIONS: Record<JobFormField, SectionKey> = {
+  title: 'basic',
+  location: 'basic',
+  budget: 'basic',
+  description: 'description',
+  minSalary: 'additional',
+  maxSalary: 'additional',
 };
 
-/** The form's start state: empty for a new job, the job's values when editing. */
-export function _populateFormFromJob(job: JobPosting | undefined): JobFormState {
-  if (!job) {
-    return { texts: EMPTY_TEXTS, selectedStatus: 'Active', requirementItems: [''], responsibilityItems: [''] };
+const initialExpanded = () =>
+  Object.fromEntries(Object.entries(SECTIONS).map(([key, section]) => [key, section.expanded])) as Record<
+    SectionKey,
+    boolean
+  >;
+
+/** The full-screen form that publishes a new job (optionally from a draft) or edits one by its id. */
+export function AddEditJobPage({ route }: RootStackScreenProps<'AddEditJob'>) {
+  const { id, draft } = route.params ?? {};
+  if (id !== undefined) return <EditJobLoader key={id} id={id} />;
+  return <NewJobLoader key={draft ?? ''} draftKey={draft} />;
+}
+
+function EditJobLoader({ id }: { id: string }) {
+  const query = useJob(id);
+  if (query.data === undefined || isJobGone(query.error)) {
+    return (
+      <JobScreenState
+        title="Edit Job Posting"
+        error={query.isError ? query.error : undefined}
+        onRetry={() => void query.refetch()}
+      />
+    );
   }
-  const salaryInput = job.budget.startsWith('₦') ? job.budget.slice(1).trim() : job.budget;
-  return {
-    texts: {
-      title: job.title,
-      company: job.company ?? '',
-      location: job.location,
-      salaryInput,
-      salary: `₦ ${salaryInput}`,
-      description: job.description,
-      specialization: job.specialization ?? '',
-      tags: job.tags.join(', '),
-      skills: (job.skills ?? []).join(', '),
-      applicationDeadline: job.applicationDeadline ?? '',
-      jobsExperience: job.jobsExperience ?? '',
-      jobsEducation: job.jobsEducation ?? '',
-      maxSalary: job.maxSalary ?? '',
-      minSalary: job.minSalary ?? '',
-    },
-    selectedStatus: job.status,
-    selectedState: JOB_FORM_STATES.includes(job.location) ? job.location : undefined,
-    requirementItems: job.requirements.length > 0 ? [...job.requirements] : [''],
-    responsibilityItems: job.responsibilities.length > 0 ? [...job.responsibilities] : [''],
-  };
+  return <JobForm job={query.data} initial={formValuesFromJob(query.data)} />;
 }
 
-/** Budget text saved with the job: the naira sign before the input, or nothing for an empty input. */
-export function _updateSalaryWithSymbol(salaryInput: string): string {
-  return salaryInput === '' ? '' : `₦ ${salaryInput}`;
-}
-
-/** Share of the six tracked items that are filled, in whole percent. */
-export function _completionPercentage(form: JobFormState): number {
-  const { texts } = form;
-  const filled = [
-    texts.title !== '',
-    form.selectedState !== undefined,
-    texts.salary !== '',
-    texts.description !== '',
-    form.requirementItems.some((item) => item !== ''),
-    form.responsibilityItems.some((item) => item !== ''),
-  ].filter(Boolean).length;
-  return Math.round((filled / 6) * 100);
-}
-
-/** Tags text after tapping a quick tag: the tag is appended once. */
-export function _addQuickTag(tagsText: string, tag: string): string {
-  const pieces = tagsText.split(',').map((piece) => piece.trim());
-  if (pieces.includes(tag)) return tagsText;
-  return tagsText === '' ? tag : `${tagsText}, ${tag}`;
-}
-
-function splitList(text: string): string[] {
-  if (text === '') return [];
-  return text
-    .split(',')
-    .map((piece) => piece.trim())
-    .filter((piece) => piece !== '');
-}
-
-const optional = (text: string) => (text.trim() === '' ? undefined : text.trim());
-
-const sameList = (items: readonly string[], other: readonly string[]) =>
-  items.length === other.length && items.every((item, index) => item === other[index]);
-
-export const _requirementsChanged = (form: JobFormState, job: JobPosting) =>
-  !sameList(form.requirementItems, job.requirements);
-export const _responsibilitiesChanged = (form: JobFormState, job: JobPosting) =>
-  !sameList(form.responsibilityItems, job.responsibilities);
-export const _tagsChanged = (form: JobFormState, job: JobPosting) => !sameList(splitList(form.texts.tags), job.tags);
-export const _skillsChanged = (form: JobFormState, job: JobPosting) =>
-  !sameList(splitList(form.texts.skills), job.skills ?? []);
-
-/**
- * Whether an edit differs from the job. The optional details count too, so an edit that only sets a
- * deadline or a salary bound is still sent.
- */
-export function _hasJobChanges(form: JobFormState, job: JobPosting | undefined): boolean {
-  if (!job) return true;
-  const { texts } = form;
-  return (
-    texts.title !== job.title ||
-    texts.company !== (job.company ?? '') ||
-    (form.selectedState !== undefined && form.selectedState !== job.location) ||
-    texts.salary !== job.budget ||
-    texts.description !== job.description ||
-    texts.specialization !== (job.specialization ?? '') ||
-    form.selectedStatus !== job.status ||
-    _requirementsChanged(form, job) ||
-    _responsibilitiesChanged(form, job) ||
-    _tagsChanged(form, job) ||
-    _skillsChanged(form, job) ||
-    texts.applicationDeadline !== (job.applicationDeadline ?? '') ||
-    texts.jobsExperience !== (job.jobsExperience ?? '') ||
-    texts.jobsEducation !== (job.jobsEducation ?? '') ||
-    texts.minSalary !== (job.minSalary ?? '') ||
-    texts.maxSalary !== (job.maxSalary ?? '')
+function NewJobLoader({ draftKey }: { draftKey?: string }) {
+  const [draft, setDraft] = useState<JobDraft | undefined | null>(() =>
+    draftKey === undefined ? null : (peekDraft(draftKey) ?? undefined),
   );
+  useEffect(() => {
+    if (draftKey === undefined || draft !== undefined) return;
+    let live = true;
+    // A draft that is gone (another device, cleared storage) leaves an empty form rather than none.
+    void readDraft(draftKey).then((found) => {
+      if (live) setDraft(found ?? null);
+    });
+    return () => {
+      live = false;
+    };
+  }, [draftKey, draft]);
+  if (draft === undefined) return <JobScreenState title="Create Job Posting" onRetry={() => undefined} />;
+  return <JobForm initial={draft === null ? EMPTY_JOB_FORM : { ...EMPTY_JOB_FORM, ...draft }} />;
 }
 
-/** The values publishing and updating send, collected from the form. */
-function collectJobValues(form: JobFormState) {
-  const { texts } = form;
-  const filledRequirements = form.requirementItems.filter((item) => item !== '');
-  const filledResponsibilities = form.responsibilityItems.filter((item) => item !== '');
-  return {
-    title: texts.title.trim(),
-    location: form.selectedState ?? texts.location.trim(),
-    budget: texts.salary.trim(),
-    description: texts.description.trim(),
-    requirementList: filledRequirements,
-    responsibilityList: filledResponsibilities,
-    requirements: filledRequirements.join('\n'),
-    responsibilities: filledResponsibilities.join('\n'),
-    tags: splitList(texts.tags),
-    skills: splitList(texts.skills),
-    applicationDeadline: optional(texts.applicationDeadline),
-    jobsExperience: optional(texts.jobsExperience),
-    jobsEducation: optional(texts.jobsEducation),
-    maxSalary: optional(texts.maxSalary),
-    minSalary: optional(texts.minSalary),
-  };
+interface JobFormProps {
+  /** The job being edited; absent for a new one. */
+  job?: JobPosting;
+  initial: JobFormValues;
 }
 
-function validate(form: JobFormState, expanded: Record<SectionKey, boolean>): FieldErrors {
-  const { texts } = form;
-  const errors: FieldErrors = {};
-  // Only fields on screen are checked: a collapsed section is skipped.
-  if (expanded.basic) {
-    if (texts.title === '') errors.title = 'Job title is required';
-    if (form.selectedState === undefined && texts.location === '') errors.location = 'Location is required';
-    if (texts.salaryInput === '') errors.salary = 'Salary information is required';
-  }
-  if (expanded.description && texts.description === '') errors.description = 'Job description is required';
-  return errors;
-}
-
-/** The full-screen form that publishes a new job or edits one. */
-export function AddEditJobPage({ navigation, route }: RootStackScreenProps<'AddEditJob'>) {
-  const { job, onSave } = route.params ?? {};
+function JobForm({ job, initial }: JobFormProps) {
+  const back = useBackToJobs();
+  const saveJob = useSaveJob();
   const _isEditing = job !== undefined;
 
-  const [form, setForm] = useState<JobFormState>(() => _populateFormFromJob(job));
-  const [expanded, setExpanded] = useState<Record<SectionKey, boolean>>(
-    () =>
-      Object.fromEntries(Object.entries(SECTIONS).map(([key, section]) => [key, section.expanded])) as Record<
-        SectionKey,
-        boolean
-      >,
-  );
+  const [form, setForm] = useState<JobFormValues>(initial);
+  const [expanded, setExpanded] = useState<Record<SectionKey, boolean>>(initialExpanded);
   const [isBudgetRange, setIsBudgetRange] = useState(true);
-  const [isSaving, setIsSaving] = useState(false);
   const [formError, setFormError] = useState<string | undefined>();
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-
-  const mounted = useRef(true);
+  const [fieldErrors, setFieldErrors] = useState<JobFormErrors>({});
+  // Presses arrive before the mutation's state re-renders the button as busy.
   const savingRef = useRef(false);
   const scroll = useRef<ScrollView>(null);
+  const isSaving = saveJob.isPending;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const setText = (key: keyof JobFormTexts) => (value: string) =>
-    setForm((current) => ({ ...current, texts: { ...current.texts, [key]: value } }));
-
-  const setSalaryInput = (value: string) =>
-    setForm((current) => ({
-      ...current,
-      texts: { ...current.texts, salaryInput: value, salary: _updateSalaryWithSymbol(value) },
-    }));
+  const setValue =
+    <K extends keyof JobFormValues>(key: K) =>
+    (value: JobFormValues[K]) =>
+      setForm((current) => ({ ...current, [key]: value }));
 
   const _showErrorMessage = (message: string) => {
-    if (!mounted.current) return;
     setFormError(message);
     showSnackbar({ message, icon: 'alert-circle', backgroundColor: ERROR_RED });
   };
 
   const _showSuccessMessage = (message: string) => {
-    showSnackbar({ message, icon: 'check-circle', backgroundColor: SECONDARY_GREEN, duration: 2000 });
+    showSnackbar({ message, icon: 'check-circle', backgroundColor: SECONDARY_GREEN, duration: 4000 });
   };
 
-  const startSaving = () => {
+  const submit = (input: SaveJobInput, fallbackMessage: string) => {
     savingRef.current = true;
-    setIsSaving(true);
     setFormError(undefined);
-  };
-
-  const stopSaving = () => {
-    savingRef.current = false;
-    setIsSaving(false);
-  };
-
-  const _createNewJob = async () => {
-    startSaving();
-    const values = collectJobValues(form);
-    try {
-      const result = await AuthService.instance.postJob({
-        title: values.title,
-        location: values.location,
-        budget: values.budget,
-        description: values.description,
-        requirements: values.requirements,
-        responsibilities: values.responsibilities,
-        tags: values.tags,
-        statusId: statusIdFromName(form.selectedStatus),
-        skills: values.skills,
-        applicationDeadline: values.applicationDeadline,
-        jobsExperience: values.jobsExperience,
-        jobsEducation: values.jobsEducation,
-        maxSalary: values.maxSalary,
-        minSalary: values.minSalary,
-      });
-      if (!mounted.current) return;
-      stopSaving();
-      if (!result.success) {
-        _showErrorMessage(result.error ?? 'Failed to create job');
-        return;
-      }
-      const published = new JobPosting({
-        id: String(Date.now()),
-        title: values.title,
-        company: form.texts.company.trim(),
-        location: values.location,
-        budget: values.budget,
-        tags: values.tags,
-        description: values.description,
-        specialization: form.texts.specialization.trim(),
-        requirements: values.requirementList,
-        responsibilities: values.responsibilityList,
-        postedAgo: 'Just now',
-        applications: 0,
-        status: form.selectedStatus,
-        applicationDeadline: values.applicationDeadline,
-        maxSalary: values.maxSalary,
-        minSalary: values.minSalary,
-        jobsExperience: values.jobsExperience,
-        jobsEducation: values.jobsEducation,
-        skills: values.skills,
-      });
-      onSave?.(published);
-      _showSuccessMessage(result.message ?? 'Job published successfully');
-      navigation.goBack();
-    } catch {
-      if (!mounted.current) return;
-      stopSaving();
-      _showErrorMessage('An unexpected error occurred. Please try again.');
-    }
-  };
-
-  const _updateExistingJob = async (edited: JobPosting) => {
-    startSaving();
-    const values = collectJobValues(form);
-    try {
-      const service = AuthService.instance;
-      const result = await service.updateJob({
-        jobId: edited.id,
-        title: values.title,
-        company: form.texts.company.trim(),
-        location: values.location,
-        budget: values.budget,
-        description: values.description,
-        specialization: form.texts.specialization.trim(),
-        requirements: values.requirements,
-        responsibilities: values.responsibilities,
-        tags: values.tags,
-        skills: values.skills,
-        applicationDeadline: values.applicationDeadline,
-        jobsExperience: values.jobsExperience,
-        jobsEducation: values.jobsEducation,
-        maxSalary: values.maxSalary,
-        minSalary: values.minSalary,
-      });
-      if (!mounted.current) return;
-      if (!result.success) {
-        stopSaving();
-        _showErrorMessage(result.error ?? 'Failed to update job');
-        return;
-      }
-      // The update body has no status member, so a changed status is sent on its own.
-      if (form.selectedStatus !== edited.status) {
-        const statusResult = await service.updateJobStatus(edited.id, statusIdFromName(form.selectedStatus));
-        if (!mounted.current) return;
-        if (!statusResult.success) {
-          stopSaving();
-          _showErrorMessage(statusResult.error ?? 'Failed to update job status');
-          return;
-        }
-      }
-      stopSaving();
-      const updated = edited.copyWith({
-        title: values.title,
-        company: form.texts.company.trim(),
-        location: values.location,
-        budget: values.budget,
-        description: values.description,
-        specialization: form.texts.specialization.trim(),
-        status: form.selectedStatus,
-        requirements: values.requirementList,
-        responsibilities: values.responsibilityList,
-        tags: values.tags,
-        skills: values.skills,
-        applicationDeadline: values.applicationDeadline,
-        jobsExperience: values.jobsExperience,
-        jobsEducation: values.jobsEducation,
-        maxSalary: values.maxSalary,
-        minSalary: values.minSalary,
-      });
-      onSave?.(updated);
-      _showSuccessMessage(result.message ?? 'Job updated successfully');
-      navigation.goBack();
-    } catch {
-      if (!mounted.current) return;
-      stopSaving();
-      _showErrorMessage('An unexpected error occurred. Please try again.');
-    }
+    saveJob.mutate(input, {
+      onSuccess: ({ message }) => {
+        _showSuccessMessage(message || fallbackMessage);
+        back();
+      },
+      onError: (error) => _showErrorMessage(error.message),
+      onSettled: () => {
+        savingRef.current = false;
+      },
+    });
   };
 
   const _saveJob = () => {
     if (savingRef.current) return;
-    if (job) {
-      if (_hasJobChanges(form, job)) void _updateExistingJob(job);
-      else navigation.goBack();
+    if (job && !hasChanges(initial, form)) {
+      back();
       return;
     }
-    const errors = validate(form, expanded);
+    const errors = validateJobForm(form);
     setFieldErrors(errors);
-    if (Object.keys(errors).length === 0) {
-      void _createNewJob();
-    } else {
+    const failed = Object.keys(errors) as JobFormField[];
+    if (failed.length > 0) {
+      // A collapsed section opens so the customer sees what to fix.
+      setExpanded((current) => ({
+        ...current,
+        ...Object.fromEntries(failed.map((field) => [FIELD_SECTIONS[field], true])),
+      }));
       _showErrorMessage('Please complete all required fields');
       scroll.current?.scrollTo({ y: 0, animated: true });
+      return;
+    }
+    const statusId = statusIdFromName(form.status);
+    if (job) {
+      submit(
+        {
+          id: job.id,
+          changes: changedFields(initial, form),
+          statusId: form.status !== initial.status ? statusId : undefined,
+        },
+        'Job updated successfully',
+      );
+    } else {
+      submit({ fields: publishFields(form), statusId }, 'Job posted successfully');
     }
   };
 
@@ -483,13 +251,12 @@ export function AddEditJobPage({ navigation, route }: RootStackScreenProps<'AddE
     </ExpandableSection>
   );
 
-  const completion = _completionPercentage(form);
-  const { texts } = form;
+  const completion = completionPercentage(form);
 
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction color="#000000" onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+        <Appbar.BackAction color="#000000" onPress={back} accessibilityLabel="Back" />
         <Appbar.Content
           title={_isEditing ? 'Edit Job Posting' : 'Create Job Posting'}
           titleStyle={styles.appBarTitle}
@@ -513,6 +280,7 @@ export function AddEditJobPage({ navigation, route }: RootStackScreenProps<'AddE
             icon="close"
             size={18}
             iconColor={ERROR_RED}
+            style={styles.tapTarget}
             onPress={() => setFormError(undefined)}
             accessibilityLabel="Dismiss error"
           />
@@ -531,21 +299,21 @@ export function AddEditJobPage({ navigation, route }: RootStackScreenProps<'AddE
             <FormField
               label="Job Title"
               placeholder="E.g., Senior Solar PV Engineer"
-              value={texts.title}
-              onChangeText={setText('title')}
+              value={form.title}
+              onChangeText={setValue('title')}
               error={fieldErrors.title}
             />
             <Text style={styles.fieldLabel}>Location</Text>
             <StateDropdown
               states={JOB_FORM_STATES}
-              value={form.selectedState}
-              onSelect={(state) => setForm((current) => ({ ...current, selectedState: state }))}
+              value={form.state}
+              onSelect={setValue('state')}
               placeholder="Select state in Nigeria"
               icon="map-marker"
               error={fieldErrors.location}
               testID="job-state-dropdown"
             />
-            {form.selectedState === undefined ? (
+            {form.state === undefined ? (
               <View style={styles.locationNote}>
                 <Icon source="information-outline" size={16} color={TEXT_GREY} />
                 <Text style={styles.locationNoteText}>Please select a state from the dropdown</Text>
@@ -553,33 +321,27 @@ export function AddEditJobPage({ navigation, route }: RootStackScreenProps<'AddE
             ) : (
               <FormField
                 placeholder="Specific city or area (optional)"
-                value={texts.location}
-                onChangeText={setText('location')}
+                value={form.city}
+                onChangeText={setValue('city')}
               />
             )}
             <SalarySection
               isBudgetRange={isBudgetRange}
               onModeChange={setIsBudgetRange}
-              value={texts.salaryInput}
-              onChangeText={setSalaryInput}
-              error={fieldErrors.salary}
+              value={form.budget}
+              onChangeText={setValue('budget')}
+              error={fieldErrors.budget}
             />
           </>,
         )}
-        {section(
-          'status',
-          <StatusSelector
-            selected={form.selectedStatus}
-            onSelect={(status) => setForm((current) => ({ ...current, selectedStatus: status }))}
-          />,
-        )}
+        {section('status', <StatusSelector selected={form.status} onSelect={setValue('status')} />)}
         {section(
           'description',
           <FormField
             label="Job Description"
             placeholder="Describe the job position in detail..."
-            value={texts.description}
-            onChangeText={setText('description')}
+            value={form.description}
+            onChangeText={setValue('description')}
             helperText="A detailed description improves candidate quality by 40%"
             maxLines={8}
             error={fieldErrors.description}
@@ -591,8 +353,8 @@ export function AddEditJobPage({ navigation, route }: RootStackScreenProps<'AddE
             itemLabel="Requirement"
             icon="check-circle"
             placeholder="E.g., Bachelor's degree in Engineering"
-            items={form.requirementItems}
-            onChange={(items) => setForm((current) => ({ ...current, requirementItems: items }))}
+            items={form.requirements}
+            onChange={setValue('requirements')}
           />,
         )}
         {section(
@@ -601,8 +363,8 @@ export function AddEditJobPage({ navigation, route }: RootStackScreenProps<'AddE
             itemLabel="Responsibility"
             icon="clipboard-check-outline"
             placeholder="E.g., Design and plan solar PV installations"
-            items={form.responsibilityItems}
-            onChange={(items) => setForm((current) => ({ ...current, responsibilityItems: items }))}
+            items={form.responsibilities}
+            onChange={setValue('responsibilities')}
           />,
         )}
         {section(
@@ -611,15 +373,15 @@ export function AddEditJobPage({ navigation, route }: RootStackScreenProps<'AddE
             <FormField
               label="Tags (comma separated)"
               placeholder="E.g., Solar PV, Remote, 5+ Years"
-              value={texts.tags}
-              onChangeText={setText('tags')}
+              value={form.tags}
+              onChangeText={setValue('tags')}
               helperText="Add relevant keywords to help candidates find this job"
             />
             <FormField
               label="Required Skills (comma separated)"
               placeholder="E.g., Electrical Engineering, Project Management"
-              value={texts.skills}
-              onChangeText={setText('skills')}
+              value={form.skills}
+              onChangeText={setValue('skills')}
               helperText="List the key skills required for this position"
             />
             <View style={styles.quickTags}>
@@ -627,12 +389,7 @@ export function AddEditJobPage({ navigation, route }: RootStackScreenProps<'AddE
                 <Pressable
                   key={tag}
                   style={styles.quickTag}
-                  onPress={() =>
-                    setForm((current) => ({
-                      ...current,
-                      texts: { ...current.texts, tags: _addQuickTag(current.texts.tags, tag) },
-                    }))
-                  }
+                  onPress={() => setForm((current) => ({ ...current, tags: addQuickTag(current.tags, tag) }))}
                   accessibilityRole="button"
                   accessibilityLabel={`Add tag ${tag}`}
                 >
@@ -648,39 +405,41 @@ export function AddEditJobPage({ navigation, route }: RootStackScreenProps<'AddE
             <FormField
               label="Application Deadline"
               placeholder="YYYY-MM-DD"
-              value={texts.applicationDeadline}
-              onChangeText={setText('applicationDeadline')}
+              value={form.applicationDeadline}
+              onChangeText={setValue('applicationDeadline')}
               helperText="Optional: Set a deadline for applications"
             />
             <FormField
               label="Required Experience"
               placeholder="E.g., 3+ years, Entry level, Senior level"
-              value={texts.jobsExperience}
-              onChangeText={setText('jobsExperience')}
+              value={form.jobsExperience}
+              onChangeText={setValue('jobsExperience')}
             />
             <FormField
               label="Education Requirements"
               placeholder="E.g., Bachelor's degree, Diploma, Certificate"
-              value={texts.jobsEducation}
-              onChangeText={setText('jobsEducation')}
+              value={form.jobsEducation}
+              onChangeText={setValue('jobsEducation')}
             />
             <View style={styles.salaryRow}>
               <View style={styles.half}>
                 <FormField
                   label="Minimum Salary"
                   placeholder="E.g., 150000"
-                  value={texts.minSalary}
-                  onChangeText={setText('minSalary')}
+                  value={form.minSalary}
+                  onChangeText={setValue('minSalary')}
                   keyboardType="numeric"
+                  error={fieldErrors.minSalary}
                 />
               </View>
               <View style={styles.half}>
                 <FormField
                   label="Maximum Salary"
                   placeholder="E.g., 300000"
-                  value={texts.maxSalary}
-                  onChangeText={setText('maxSalary')}
+                  value={form.maxSalary}
+                  onChangeText={setValue('maxSalary')}
                   keyboardType="numeric"
+                  error={fieldErrors.maxSalary}
                 />
               </View>
             </View>
@@ -694,8 +453,9 @@ export function AddEditJobPage({ navigation, route }: RootStackScreenProps<'AddE
           icon="close"
           textColor={TEXT_GREY}
           style={[styles.actionButton, styles.cancelButton]}
+          contentStyle={styles.actionContent}
           disabled={isSaving}
-          onPress={() => navigation.goBack()}
+          onPress={back}
         >
           Cancel
         </Button>
@@ -706,6 +466,7 @@ export function AddEditJobPage({ navigation, route }: RootStackScreenProps<'AddE
           buttonColor={PRIMARY}
           textColor="#FFFFFF"
           style={[styles.actionButton, styles.mainButton]}
+          contentStyle={styles.actionContent}
           disabled={isSaving}
           onPress={_saveJob}
           testID="job-form-save"
@@ -963,6 +724,7 @@ function DynamicList({ itemLabel, icon, placeholder, items, onChange }: DynamicL
             <IconButton
               icon="delete-outline"
               iconColor={ERROR_RED}
+              style={styles.tapTarget}
               onPress={() => onChange(items.filter((_old, i) => i !== index))}
               accessibilityLabel="Remove"
             />
@@ -984,7 +746,14 @@ function TipsDialog({ visible, onClose }: { visible: boolean; onClose: () => voi
       <View style={styles.tipsHeader}>
         <Icon source="lightbulb-outline" size={24} color="#FFFFFF" />
         <Text style={styles.tipsTitle}>Job Posting Tips</Text>
-        <IconButton icon="close" iconColor="#FFFFFF" size={20} onPress={onClose} accessibilityLabel="Close tips" />
+        <IconButton
+          icon="close"
+          iconColor="#FFFFFF"
+          size={20}
+          style={styles.tapTarget}
+          onPress={onClose}
+          accessibilityLabel="Close tips"
+        />
       </View>
       <View style={styles.tipsBody}>
         {TIPS.map((tip, index) => (
@@ -1052,7 +821,13 @@ const styles = StyleSheet.create({
   statusDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: BORDER_GREY },
   statusTile: { borderRadius: 10, padding: 8 },
   quickTags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  quickTag: { backgroundColor: '#E6F7EE', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  quickTag: {
+    backgroundColor: '#E6F7EE',
+    borderRadius: 22,
+    paddingHorizontal: 14,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
   quickTagText: { fontSize: 12, color: PRIMARY, fontWeight: '600' },
   salaryRow: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
@@ -1080,6 +855,8 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   actionButton: { borderRadius: 12 },
+  actionContent: { minHeight: 48 },
+  tapTarget: { width: 44, height: 44 },
   cancelButton: { flex: 1, borderColor: BORDER_GREY },
   mainButton: { flex: 2 },
   tipsDialog: { backgroundColor: '#FFFFFF', borderRadius: 16, overflow: 'hidden' },

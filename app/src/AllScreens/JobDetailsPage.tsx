@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -10,10 +10,13 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { ActivityIndicator, Appbar, Button, HelperText, Icon, IconButton, Text, TextInput } from 'react-native-paper';
-import type { RootStackScreenProps } from '../navigation/types';
-import { AuthService } from '../services/AuthService';
+import { useNavigation } from '@react-navigation/native';
+import type { RootNavigation, RootStackScreenProps } from '../navigation/types';
 import type { JobPosting } from '../models/JobPosting';
+import { splitList, type JobChanges } from '../models/jobForm';
+import { isJobGone, useJob, useSaveJob } from '../state/jobs';
 import { showSnackbar } from '../widgets/SnackbarHost';
+import { JobScreenState, useBackToJobs } from './JobStateViews';
 
 const GREEN = '#00A65A';
 const EDIT_GREEN = '#388E3C';
@@ -42,79 +45,47 @@ export function performanceFigures(applications: number) {
   };
 }
 
-/** Lines of a list edit: split at line feeds, blank lines dropped, kept lines unchanged. */
-function linesOf(text: string): string[] {
-  return text.split('\n').filter((line) => line.trim() !== '');
-}
-
-interface FieldUpdate {
-  description?: string;
-  requirements?: string;
-  responsibilities?: string;
-  tags?: string[];
-}
-
 type QuickEdit =
   | { kind: 'text'; title: string; hint: string; initial: string; multiline: boolean; onSave: (text: string) => void }
   | { kind: 'list'; title: string; hint: string; initial: readonly string[]; onSave: (items: string[]) => void };
 
-/** One job in full, with quick edits of its four text parts, the full edit and its proposals. */
-export function JobDetailsPage({ navigation, route }: RootStackScreenProps<'JobDetails'>) {
-  const [job, setJob] = useState<JobPosting>(route.params.job);
-  const [isUpdating, setIsUpdating] = useState(false);
+/** One job in full by its id, with quick edits of its four text parts, the full edit and its proposals. */
+export function JobDetailsPage({ route }: RootStackScreenProps<'JobDetails'>) {
+  const query = useJob(route.params.id);
+  if (query.data === undefined || isJobGone(query.error)) {
+    return (
+      <JobScreenState
+        title="Job Details"
+        error={query.isError ? query.error : undefined}
+        onRetry={() => void query.refetch()}
+      />
+    );
+  }
+  return <JobDetails job={query.data} />;
+}
+
+function JobDetails({ job }: { job: JobPosting }) {
+  const navigation = useNavigation<RootNavigation>();
+  const back = useBackToJobs();
+  const saveJob = useSaveJob();
   const [quickEdit, setQuickEdit] = useState<QuickEdit | null>(null);
+  const isUpdating = saveJob.isPending;
 
-  const mounted = useRef(true);
-  const updatingRef = useRef(false);
-  const jobRef = useRef(job);
-  jobRef.current = job;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const _showSuccessMessage = (message: string) => {
-    if (!mounted.current) return;
-    showSnackbar({ message, icon: 'check-circle', backgroundColor: GREEN, duration: 3000 });
-  };
-
-  const _showErrorMessage = (message: string) => {
-    if (!mounted.current) return;
-    showSnackbar({ message, icon: 'alert-circle', backgroundColor: ERROR_RED });
-  };
-
-  const _updateJobField = async (update: FieldUpdate) => {
-    if (updatingRef.current) return;
-    updatingRef.current = true;
-    setIsUpdating(true);
-    const current = jobRef.current;
-    try {
-      const result = await AuthService.instance.updateJob({ jobId: current.id, ...update });
-      if (!mounted.current) return;
-      updatingRef.current = false;
-      setIsUpdating(false);
-      if (!result.success) {
-        _showErrorMessage(result.error ?? 'Failed to update job');
-        return;
-      }
-      setJob((shown) => {
-        if (update.description !== undefined) return shown.copyWith({ description: update.description });
-        if (update.requirements !== undefined) return shown.copyWith({ requirements: linesOf(update.requirements) });
-        if (update.responsibilities !== undefined) {
-          return shown.copyWith({ responsibilities: linesOf(update.responsibilities) });
-        }
-        return shown.copyWith({ tags: update.tags });
-      });
-      _showSuccessMessage(result.message ?? 'Job updated successfully');
-    } catch {
-      if (!mounted.current) return;
-      updatingRef.current = false;
-      setIsUpdating(false);
-      _showErrorMessage('An unexpected error occurred. Please try again.');
-    }
+  const _updateJobField = (changes: JobChanges) => {
+    if (saveJob.isPending) return;
+    saveJob.mutate(
+      { id: job.id, changes },
+      {
+        onSuccess: ({ message }) =>
+          showSnackbar({
+            message: message || 'Job updated successfully',
+            icon: 'check-circle',
+            backgroundColor: GREEN,
+            duration: 3000,
+          }),
+        onError: (error) => showSnackbar({ message: error.message, icon: 'alert-circle', backgroundColor: ERROR_RED }),
+      },
+    );
   };
 
   const _quickEditDescription = () =>
@@ -124,7 +95,7 @@ export function JobDetailsPage({ navigation, route }: RootStackScreenProps<'JobD
       hint: 'Describe the job responsibilities, qualifications, and other details...',
       initial: job.description,
       multiline: true,
-      onSave: (text) => void _updateJobField({ description: text }),
+      onSave: (text) => _updateJobField({ description: text }),
     });
 
   const _quickEditTags = () =>
@@ -134,13 +105,7 @@ export function JobDetailsPage({ navigation, route }: RootStackScreenProps<'JobD
       hint: 'Enter tags separated by commas',
       initial: job.tags.join(', '),
       multiline: false,
-      onSave: (text) =>
-        void _updateJobField({
-          tags: text
-            .split(',')
-            .map((tag) => tag.trim())
-            .filter((tag) => tag !== ''),
-        }),
+      onSave: (text) => _updateJobField({ tags: splitList(text) }),
     });
 
   const _quickEditRequirements = () =>
@@ -149,7 +114,7 @@ export function JobDetailsPage({ navigation, route }: RootStackScreenProps<'JobD
       title: 'Edit Requirements',
       hint: 'Add required qualifications, skills, or certifications',
       initial: job.requirements,
-      onSave: (items) => void _updateJobField({ requirements: items.join('\n') }),
+      onSave: (items) => _updateJobField({ requirements: items.join('\n') }),
     });
 
   const _quickEditResponsibilities = () =>
@@ -158,14 +123,10 @@ export function JobDetailsPage({ navigation, route }: RootStackScreenProps<'JobD
       title: 'Edit Responsibilities',
       hint: 'Add job responsibilities',
       initial: job.responsibilities,
-      onSave: (items) => void _updateJobField({ responsibilities: items.join('\n') }),
+      onSave: (items) => _updateJobField({ responsibilities: items.join('\n') }),
     });
 
-  const _handleJobUpdate = (updated: JobPosting) => {
-    if (mounted.current) setJob(updated);
-  };
-
-  const _navigateToEditPage = () => navigation.navigate('AddEditJob', { job, onSave: _handleJobUpdate });
+  const _navigateToEditPage = () => navigation.navigate('AddEditJob', { id: job.id });
 
   const active = job.status === 'Active';
   const statusColor = active ? GREEN : RED;
@@ -175,7 +136,7 @@ export function JobDetailsPage({ navigation, route }: RootStackScreenProps<'JobD
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction color="#000000" onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+        <Appbar.BackAction color="#000000" onPress={back} accessibilityLabel="Back" />
         <Appbar.Content title="Job Details" titleStyle={styles.appBarTitle} style={styles.appBarContent} />
         <Appbar.Action icon="pencil" color={GREEN} onPress={_navigateToEditPage} accessibilityLabel="Edit Job" />
       </Appbar.Header>
@@ -279,7 +240,8 @@ export function JobDetailsPage({ navigation, route }: RootStackScreenProps<'JobD
           textColor={GREEN}
           style={[styles.actionButton, styles.outlinedAction]}
           labelStyle={styles.actionLabel}
-          onPress={() => navigation.navigate('Proposals', { serviceId: job.id, serviceTitle: job.title })}
+          contentStyle={styles.actionContent}
+          onPress={() => navigation.navigate('Proposals', { id: job.id })}
         >
           View Applications
         </Button>
@@ -291,6 +253,7 @@ export function JobDetailsPage({ navigation, route }: RootStackScreenProps<'JobD
           textColor="#FFFFFF"
           style={styles.actionButton}
           labelStyle={styles.actionLabel}
+          contentStyle={styles.actionContent}
           disabled={isUpdating}
           onPress={_navigateToEditPage}
         >
@@ -344,7 +307,14 @@ function SectionHeading({
   return (
     <View style={styles.sectionHeading}>
       <Text style={styles.heading}>{title}</Text>
-      <IconButton icon="pencil" iconColor={color} size={20} onPress={onEdit} accessibilityLabel={editLabel} />
+      <IconButton
+        icon="pencil"
+        iconColor={color}
+        size={20}
+        style={styles.tapTarget}
+        onPress={onEdit}
+        accessibilityLabel={editLabel}
+      />
     </View>
   );
 }
@@ -411,7 +381,7 @@ function SheetHeader({
       {isUpdating ? (
         <ActivityIndicator size={18} color={GREEN} />
       ) : (
-        <IconButton icon="close" size={20} onPress={onClose} accessibilityLabel="Close" />
+        <IconButton icon="close" size={20} style={styles.tapTarget} onPress={onClose} accessibilityLabel="Close" />
       )}
     </View>
   );
@@ -651,7 +621,10 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   actionButton: { flex: 1, borderRadius: 8 },
-  actionLabel: { fontSize: 13, marginHorizontal: 8 },
+  // Paper spaces the label from its icon with the label's own margins: keep them.
+  actionLabel: { fontSize: 13 },
+  actionContent: { minHeight: 48 },
+  tapTarget: { width: 44, height: 44 },
   outlinedAction: { borderColor: GREEN },
   sheetRoot: { flex: 1 },
   sheetBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)' },

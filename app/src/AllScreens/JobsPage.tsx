@@ -1,7 +1,8 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Modal,
+  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -17,7 +18,8 @@ import { ActivityIndicator, Appbar, Button, Dialog, FAB, Icon, Text } from 'reac
 import { useNavigation } from '@react-navigation/native';
 import type { RootNavigation } from '../navigation/types';
 import { AuthService } from '../services/AuthService';
-import { JobPosting, _mapApiDataToJobPosting, toggledStatus } from '../models/JobPosting';
+import { toggledStatus, type JobPosting } from '../models/JobPosting';
+import { useCustomerId, useJobHistory, useSaveJob } from '../state/jobs';
 import { useRequireAuth } from '../widgets/AuthRequired';
 import { showSnackbar } from '../widgets/SnackbarHost';
 import { showDialog } from '../widgets/DialogHost';
@@ -31,10 +33,8 @@ const DARK_GREY = '#616161';
 const TITLE_COLOR = '#1A1A1A';
 const PAGE_BACKGROUND = '#FAFAFA';
 
-interface LoadOptions {
-  search?: string;
-  sortBy?: string;
-}
+/** Pause after the last keystroke before the search is sent. */
+export const SEARCH_DELAY_MS = 500;
 
 interface TabInfo {
   label: string;
@@ -64,134 +64,43 @@ export function jobsForTab(jobs: readonly JobPosting[], tabIndex: number): JobPo
   return [...jobs];
 }
 
-function kindOf(value: unknown): string {
-  if (value === null || value === undefined) return 'Null';
-  if (Array.isArray(value)) return 'List';
-  return typeof value;
-}
-
 /** The customer's job board: their postings under three tabs, with search, sorting and open/close. */
 export function JobsPage() {
   const navigation = useNavigation<RootNavigation>();
-  const requireAuth = useRequireAuth();
-  const screen = useWindowDimensions();
-
-  const [isLoggedIn, setIsLoggedIn] = useState(() => AuthService.instance.isLoggedIn);
-  const [isSearching, setIsSearching] = useState(false);
-  const [searchText, setSearchText] = useState('');
-  const [isLoading, setIsLoading] = useState(false);
-  const [isRefreshing, setIsRefreshing] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | undefined>();
-  const [allJobs, setAllJobs] = useState<JobPosting[]>([]);
-  const [tabIndex, setTabIndex] = useState(0);
-  const [sortSheetVisible, setSortSheetVisible] = useState(false);
-  const [pagerWidth, setPagerWidth] = useState(screen.width);
-
-  const mounted = useRef(true);
-  const loggedInRef = useRef(isLoggedIn);
-  const searchTextRef = useRef('');
-  const tabIndexRef = useRef(0);
-  const latestLoad = useRef(0);
-  const searchTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const pager = useRef<FlatList<number>>(null);
-
-  const _loadJobs = useCallback(async (options: LoadOptions = {}) => {
-    if (!loggedInRef.current) return;
-    // Loads overlap (search checks, refresh, sign-in); only the newest one may set the lists.
-    const load = ++latestLoad.current;
-    const isLatest = () => mounted.current && load === latestLoad.current;
-    setIsLoading(true);
-    setErrorMessage(undefined);
-    try {
-      const result = await AuthService.instance.getJobPostingHistory({
-        search: options.search,
-        sortBy: options.sortBy,
-      });
-      const data = result.data;
-      console.log(`DEBUG: API Response - Success: ${result.success}`);
-      console.log(`DEBUG: API Response - Data type: ${kindOf(data)}`);
-      console.log(`DEBUG: API Response - Data length: ${Array.isArray(data) ? data.length : 0}`);
-      console.log(`DEBUG: API Response - Error: ${result.error ?? 'null'}`);
-      if (!isLatest()) return;
-      if (!result.success || data === undefined || data === null) {
-        setIsLoading(false);
-        setErrorMessage(result.error ?? 'Failed to load jobs');
-        setAllJobs([]);
-        return;
-      }
-      if (!Array.isArray(data)) throw new TypeError('job history is not a list');
-      const jobs = data.map((item) => _mapApiDataToJobPosting(item as Record<string, unknown>));
-      setAllJobs(jobs);
-      setIsLoading(false);
-      console.log(`DEBUG: Final _allJobs length: ${jobs.length}`);
-      console.log(`DEBUG: Final _filteredJobs length: ${jobsForTab(jobs, tabIndexRef.current).length}`);
-    } catch (error) {
-      if (!isLatest()) return;
-      setIsLoading(false);
-      setErrorMessage('An error occurred while loading jobs');
-      setAllJobs([]);
-      console.log(`DEBUG: Exception loading jobs: ${String(error)}`);
-    }
-  }, []);
-
-  const _onAuthStateChanged = useCallback(
-    (loggedIn: boolean) => {
-      if (!mounted.current) return;
-      loggedInRef.current = loggedIn;
-      setIsLoggedIn(loggedIn);
-      if (loggedIn) {
-        void _loadJobs();
-      } else {
-        latestLoad.current++;
-        setIsLoading(false);
-        setAllJobs([]);
-      }
-    },
-    [_loadJobs],
-  );
-
-  useEffect(() => {
-    mounted.current = true;
-    const service = AuthService.instance;
-    const timers = searchTimers.current;
-    service.addListener(_onAuthStateChanged);
-
-    const _initializeAndLoadJobs = async () => {
-      await service.initialize();
-      if (!mounted.current) return;
-      loggedInRef.current = service.isLoggedIn;
-      setIsLoggedIn(service.isLoggedIn);
-      if (service.isLoggedIn) await _loadJobs();
-    };
-    void _initializeAndLoadJobs();
-    if (loggedInRef.current) void _loadJobs();
-
-    return () => {
-      mounted.current = false;
-      service.removeListener(_onAuthStateChanged);
-      timers.forEach(clearTimeout);
-      timers.clear();
-    };
-  }, [_loadJobs, _onAuthStateChanged]);
+  const customerId = useCustomerId();
+  const isLoggedIn = customerId !== undefined;
 
   // Signed out, the page invites to sign in each time it is shown that way.
   useEffect(() => {
     if (!isLoggedIn) AuthService.instance.showLoginPrompt(navigation, 'access job board');
   }, [isLoggedIn, navigation]);
 
-  const _onSearchChanged = (text: string) => {
-    setSearchText(text);
-    searchTextRef.current = text;
-    if (text === '') return;
-    // Every change schedules its own check; each check that still finds text reloads.
-    const timer = setTimeout(() => {
-      searchTimers.current.delete(timer);
-      if (mounted.current && searchTextRef.current !== '') {
-        void _loadJobs({ search: searchTextRef.current });
-      }
-    }, 500);
-    searchTimers.current.add(timer);
-  };
+  return isLoggedIn ? <JobBoard /> : <SignedOutBoard onSignIn={() => navigation.navigate('Login')} />;
+}
+
+function JobBoard() {
+  const navigation = useNavigation<RootNavigation>();
+  const requireAuth = useRequireAuth();
+  const screen = useWindowDimensions();
+
+  const [isSearching, setIsSearching] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [search, setSearch] = useState('');
+  const [sortBy, setSortBy] = useState<string | undefined>();
+  const [isPullRefreshing, setIsPullRefreshing] = useState(false);
+  const [tabIndex, setTabIndex] = useState(0);
+  const [sortSheetVisible, setSortSheetVisible] = useState(false);
+  const [pagerSize, setPagerSize] = useState({ width: screen.width, height: screen.height * 0.7 });
+  const pager = useRef<FlatList<number>>(null);
+
+  const history = useJobHistory({ search, sortBy });
+  const saveJob = useSaveJob();
+
+  // The search follows the field once typing pauses; sorting and refreshing keep it.
+  useEffect(() => {
+    const timer = setTimeout(() => setSearch(searchText.trim()), SEARCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [searchText]);
 
   const _toggleSearch = () => {
     if (!isSearching) {
@@ -200,110 +109,72 @@ export function JobsPage() {
     }
     setIsSearching(false);
     setSearchText('');
-    searchTextRef.current = '';
-    void _loadJobs();
+    setSearch('');
   };
 
   const _selectTab = (index: number) => {
-    tabIndexRef.current = index;
     setTabIndex(index);
     pager.current?.scrollToIndex({ index, animated: true });
   };
 
   const _onPagerScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (pagerWidth <= 0) return;
-    const index = Math.min(Math.max(Math.round(event.nativeEvent.contentOffset.x / pagerWidth), 0), TABS.length - 1);
-    if (index !== tabIndexRef.current) {
-      tabIndexRef.current = index;
-      setTabIndex(index);
-    }
+    if (pagerSize.width <= 0) return;
+    const offset = event.nativeEvent.contentOffset.x / pagerSize.width;
+    const index = Math.min(Math.max(Math.round(offset), 0), TABS.length - 1);
+    if (index !== tabIndex) setTabIndex(index);
   };
 
   const _onRefresh = async () => {
-    setIsRefreshing(true);
-    await _loadJobs();
-    if (mounted.current) setIsRefreshing(false);
+    setIsPullRefreshing(true);
+    await history.refetch();
+    setIsPullRefreshing(false);
   };
 
-  const _showJobStatusConfirmationDialog = (job: JobPosting, verb: string) =>
-    new Promise<boolean>((resolve) => {
-      showDialog((close, visible) => (
-        <StatusConfirmationDialog
-          visible={visible}
-          job={job}
-          verb={verb}
-          onAnswer={(confirmed) => {
-            close();
-            resolve(confirmed);
-          }}
-        />
-      ));
-    });
+  const _loadMore = () => {
+    if (history.hasNextPage && !history.isFetchingNextPage && !history.isError) void history.fetchNextPage();
+  };
 
   const _toggleJobStatus = async (job: JobPosting) => {
     const next = toggledStatus(job.status);
     if (next.verb === 'close') {
-      const confirmed = await _showJobStatusConfirmationDialog(job, next.verb);
-      if (!confirmed || !mounted.current) return;
+      const confirmed = await confirmStatusChange(job, next.verb);
+      if (!confirmed) return;
     }
     showSnackbar({ message: 'Updating job status...', duration: 1000 });
-    try {
-      const result = await AuthService.instance.updateJobStatus(job.id, next.statusId);
-      if (!mounted.current) return;
-      if (result.success) {
-        job.status = next.status;
-        setAllJobs((jobs) => [...jobs]);
-        showSnackbar({
-          message: `Job has been ${next.verb}d successfully`,
-          icon: 'check-circle',
-          backgroundColor: next.verb === 'close' ? CLOSED_RED : GREEN,
-        });
-      } else {
-        showSnackbar({ message: result.error ?? 'Failed to update job status', backgroundColor: RED });
-      }
-    } catch {
-      if (mounted.current) {
-        showSnackbar({ message: 'An error occurred while updating job status', backgroundColor: RED });
-      }
+    saveJob.mutate(
+      { id: job.id, statusId: next.statusId },
+      {
+        onSuccess: () =>
+          showSnackbar({
+            message: `Job has been ${next.verb}d successfully`,
+            icon: 'check-circle',
+            backgroundColor: next.verb === 'close' ? CLOSED_RED : GREEN,
+          }),
+        onError: (error) =>
+          showSnackbar({ message: error.message || 'Failed to update job status', backgroundColor: RED }),
+      },
+    );
+  };
+
+  const _chooseSort = (key: string) => {
+    setSortSheetVisible(false);
+    setSortBy(key);
+  };
+
+  const _onPagerLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    if (width > 0 && height > 0 && (width !== pagerSize.width || height !== pagerSize.height)) {
+      setPagerSize({ width, height });
     }
   };
 
-  const _showSortOptions = () => setSortSheetVisible(true);
-
-  const _chooseSort = (sortBy: string) => {
-    setSortSheetVisible(false);
-    void _loadJobs({ sortBy });
-  };
-
-  const _showAddJobDialog = () => {
-    navigation.navigate('AddEditJob', {
-      // The confirmation follows the reload, so it replaces the form's own message instead of being hidden by it.
-      onSave: async () => {
-        if (!mounted.current) return;
-        await _loadJobs();
-        if (!mounted.current) return;
-        showSnackbar({ message: 'Job posted successfully', backgroundColor: GREEN, duration: 4000 });
-      },
-    });
-  };
-
-  const _showEditJobDialog = (job: JobPosting) => {
-    navigation.navigate('AddEditJob', {
-      job,
-      onSave: async () => {
-        if (!mounted.current) return;
-        await _loadJobs();
-        if (!mounted.current) return;
-        showSnackbar({ message: 'Job updated successfully', backgroundColor: BLUE, duration: 4000 });
-      },
-    });
-  };
-
-  const _viewJob = (job: JobPosting) => navigation.navigate('JobDetails', { job });
-
-  const _onPagerLayout = (event: LayoutChangeEvent) => {
-    const width = event.nativeEvent.layout.width;
-    if (width > 0 && width !== pagerWidth) setPagerWidth(width);
+  const jobs = history.data?.jobs ?? [];
+  const listState: ListState = {
+    isLoading: history.isPending,
+    errorMessage: history.isError && history.data === undefined ? history.error.message : undefined,
+    showsSavedResults: history.isError && history.data !== undefined,
+    hasMore: history.hasNextPage,
+    isLoadingMore: history.isFetchingNextPage,
   };
 
   return (
@@ -312,7 +183,7 @@ export function JobsPage() {
         {isSearching ? (
           <NativeTextInput
             value={searchText}
-            onChangeText={_onSearchChanged}
+            onChangeText={setSearchText}
             placeholder="Search jobs..."
             placeholderTextColor={GREY}
             autoFocus
@@ -326,74 +197,113 @@ export function JobsPage() {
         <Appbar.Action
           icon={isSearching ? 'close' : 'magnify'}
           onPress={_toggleSearch}
+          style={styles.tapTarget}
           accessibilityLabel={isSearching ? 'Close search' : 'Search'}
         />
-        <Appbar.Action icon="sort" onPress={_showSortOptions} accessibilityLabel="Sort" />
+        <Appbar.Action
+          icon="sort"
+          onPress={() => setSortSheetVisible(true)}
+          style={styles.tapTarget}
+          accessibilityLabel="Sort"
+        />
+        {/* Browsers draw no pull-to-refresh. */}
+        {Platform.OS === 'web' ? (
+          <Appbar.Action
+            icon="refresh"
+            onPress={() => void history.refetch()}
+            disabled={history.isFetching}
+            style={styles.tapTarget}
+            accessibilityLabel="Refresh jobs"
+          />
+        ) : null}
       </Appbar.Header>
 
-      {isLoggedIn ? (
-        <View style={styles.body}>
-          <TabBar selectedIndex={tabIndex} onSelect={_selectTab} />
-          <View style={styles.body} onLayout={_onPagerLayout}>
-            <FlatList
-              ref={pager}
-              testID="jobs-pager"
-              data={[0, 1, 2]}
-              keyExtractor={(page) => String(page)}
-              horizontal
-              pagingEnabled
-              showsHorizontalScrollIndicator={false}
-              onScroll={_onPagerScroll}
-              scrollEventThrottle={16}
-              getItemLayout={(_data, index) => ({ length: pagerWidth, offset: pagerWidth * index, index })}
-              renderItem={({ item: page }) => (
-                <View style={{ width: pagerWidth }}>
-                  <JobsTabPage
-                    page={page}
-                    jobs={jobsForTab(allJobs, page)}
-                    allJobs={allJobs}
-                    selectedIndex={tabIndex}
-                    isLoading={isLoading}
-                    isRefreshing={isRefreshing}
-                    isSearching={isSearching}
-                    errorMessage={errorMessage}
-                    minListHeight={screen.height * 0.4}
-                    onRefresh={_onRefresh}
-                    onRetry={() => void _loadJobs()}
-                    onEdit={_showEditJobDialog}
-                    onToggle={(job) => void _toggleJobStatus(job)}
-                    onView={_viewJob}
-                  />
-                </View>
-              )}
-            />
-          </View>
-          <FAB
-            icon="plus"
-            label="Post New Job"
-            color="#FFFFFF"
-            style={styles.fab}
-            onPress={() => requireAuth(_showAddJobDialog, 'post a job')}
+      <View style={styles.body}>
+        <TabBar selectedIndex={tabIndex} onSelect={_selectTab} />
+        <View style={styles.body} onLayout={_onPagerLayout}>
+          <FlatList
+            ref={pager}
+            testID="jobs-pager"
+            data={[0, 1, 2]}
+            keyExtractor={(page) => String(page)}
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            onScroll={_onPagerScroll}
+            scrollEventThrottle={16}
+            getItemLayout={(_data, index) => ({ length: pagerSize.width, offset: pagerSize.width * index, index })}
+            renderItem={({ item: page }) => (
+              // Each page is exactly as tall as the pager, so its own list scrolls inside it.
+              <View style={{ width: pagerSize.width, height: pagerSize.height }}>
+                <JobsTabPage
+                  page={page}
+                  jobs={jobsForTab(jobs, page)}
+                  allJobs={jobs}
+                  total={history.data?.total ?? 0}
+                  state={listState}
+                  isRefreshing={isPullRefreshing}
+                  isSearching={search !== ''}
+                  minListHeight={pagerSize.height * 0.5}
+                  onRefresh={() => void _onRefresh()}
+                  onRetry={() => void history.refetch()}
+                  onEndReached={_loadMore}
+                  onEdit={(job) => navigation.navigate('AddEditJob', { id: job.id })}
+                  onToggle={(job) => void _toggleJobStatus(job)}
+                  onView={(job) => navigation.navigate('JobDetails', { id: job.id })}
+                />
+              </View>
+            )}
           />
         </View>
-      ) : (
-        <SignedOutInvitation onSignIn={() => navigation.navigate('Login')} />
-      )}
+        <FAB
+          icon="plus"
+          label="Post New Job"
+          color="#FFFFFF"
+          style={styles.fab}
+          onPress={() => requireAuth(() => navigation.navigate('AddEditJob'), 'post a job')}
+        />
+      </View>
 
-      <SortSheet visible={sortSheetVisible} onChoose={_chooseSort} onClose={() => setSortSheetVisible(false)} />
+      <SortSheet
+        visible={sortSheetVisible}
+        selected={sortBy ?? 'created_at'}
+        onChoose={_chooseSort}
+        onClose={() => setSortSheetVisible(false)}
+      />
     </View>
   );
 }
 
-function SignedOutInvitation({ onSignIn }: { onSignIn: () => void }) {
+function confirmStatusChange(job: JobPosting, verb: string) {
+  return new Promise<boolean>((resolve) => {
+    showDialog((close, visible) => (
+      <StatusConfirmationDialog
+        visible={visible}
+        job={job}
+        verb={verb}
+        onAnswer={(confirmed) => {
+          close();
+          resolve(confirmed);
+        }}
+      />
+    ));
+  });
+}
+
+function SignedOutBoard({ onSignIn }: { onSignIn: () => void }) {
   return (
-    <View style={styles.invitation}>
-      <Icon source="briefcase-off-outline" size={96} color={GREY} />
-      <Text style={styles.invitationHeading}>Job Board Access</Text>
-      <Text style={styles.invitationText}>You need to sign in to view and manage job postings</Text>
-      <Button mode="contained" icon="login" buttonColor={GREEN} textColor="#FFFFFF" onPress={onSignIn}>
-        Sign in to access job board
-      </Button>
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.appBar}>
+        <Appbar.Content title="Job Board" titleStyle={styles.title} style={styles.titleBox} />
+      </Appbar.Header>
+      <View style={styles.invitation}>
+        <Icon source="briefcase-off-outline" size={96} color={GREY} />
+        <Text style={styles.invitationHeading}>Job Board Access</Text>
+        <Text style={styles.invitationText}>You need to sign in to view and manage job postings</Text>
+        <Button mode="contained" icon="login" buttonColor={GREEN} textColor="#FFFFFF" onPress={onSignIn}>
+          Sign in to access job board
+        </Button>
+      </View>
     </View>
   );
 }
@@ -410,6 +320,7 @@ function TabBar({ selectedIndex, onSelect }: { selectedIndex: number; onSelect: 
             style={styles.tab}
             onPress={() => onSelect(index)}
             accessibilityRole="tab"
+            accessibilityLabel={tab.label}
             accessibilityState={{ selected }}
             testID={`jobs-tab-${index}`}
           >
@@ -423,52 +334,90 @@ function TabBar({ selectedIndex, onSelect }: { selectedIndex: number; onSelect: 
   );
 }
 
+interface ListState {
+  isLoading: boolean;
+  /** A failed load with nothing saved to show. */
+  errorMessage?: string;
+  /** The latest load failed, so the list is the last saved answer. */
+  showsSavedResults: boolean;
+  hasMore: boolean;
+  isLoadingMore: boolean;
+}
+
 interface JobsTabPageProps {
   page: number;
   jobs: JobPosting[];
   allJobs: JobPosting[];
-  selectedIndex: number;
-  isLoading: boolean;
+  total: number;
+  state: ListState;
   isRefreshing: boolean;
   isSearching: boolean;
-  errorMessage?: string;
   minListHeight: number;
   onRefresh: () => void;
   onRetry: () => void;
+  onEndReached: () => void;
   onEdit: (job: JobPosting) => void;
   onToggle: (job: JobPosting) => void;
   onView: (job: JobPosting) => void;
 }
 
 function JobsTabPage(props: JobsTabPageProps) {
-  const { jobs, isLoading, errorMessage } = props;
-  let list: React.ReactNode;
-  if (isLoading) {
-    list = (
+  const { state } = props;
+  let empty: React.ReactElement;
+  if (state.isLoading) {
+    empty = (
       <View style={styles.centered}>
         <ActivityIndicator color={GREEN} />
         <Text style={styles.loadingText}>Loading your jobs...</Text>
       </View>
     );
-  } else if (errorMessage !== undefined) {
-    list = <ErrorView message={errorMessage} onRetry={props.onRetry} />;
-  } else if (jobs.length === 0) {
-    list = <EmptyView selectedIndex={props.selectedIndex} isSearching={props.isSearching} />;
+  } else if (state.errorMessage !== undefined) {
+    empty = <ErrorView message={state.errorMessage} onRetry={props.onRetry} />;
+  } else if (state.hasMore) {
+    // The tab's jobs may all sit on pages not loaded yet.
+    empty = <ActivityIndicator color={GREEN} style={styles.moreSpinner} />;
   } else {
-    list = jobs.map((job, index) => (
-      <JobCard
-        key={`${job.id}-${index}`}
-        job={job}
-        onEdit={() => props.onEdit(job)}
-        onToggle={() => props.onToggle(job)}
-        onView={() => props.onView(job)}
-      />
-    ));
+    empty = <EmptyView selectedIndex={props.page} isSearching={props.isSearching} />;
   }
   return (
-    <ScrollView
+    <FlatList
       testID={`jobs-page-${props.page}`}
       style={styles.page}
+      data={props.jobs}
+      keyExtractor={(job) => job.id}
+      renderItem={({ item: job }) => (
+        <View style={styles.cardSlot}>
+          <JobCard
+            job={job}
+            onEdit={() => props.onEdit(job)}
+            onToggle={() => props.onToggle(job)}
+            onView={() => props.onView(job)}
+          />
+        </View>
+      )}
+      ListHeaderComponent={
+        <>
+          <OverviewCounters
+            jobs={props.allJobs}
+            total={props.total}
+            isPartial={state.hasMore}
+            isLoading={state.isLoading}
+          />
+          {state.showsSavedResults ? <SavedResultsBanner onRetry={props.onRetry} /> : null}
+        </>
+      }
+      ListEmptyComponent={<View style={{ minHeight: props.minListHeight }}>{empty}</View>}
+      ListFooterComponent={
+        <>
+          {state.isLoadingMore && props.jobs.length > 0 ? (
+            <ActivityIndicator color={GREEN} style={styles.moreSpinner} accessibilityLabel="Loading more jobs" />
+          ) : null}
+          {/* Room for the floating button, so the last card's actions can be scrolled clear of it. */}
+          <View style={styles.fabSpace} />
+        </>
+      }
+      onEndReached={props.onEndReached}
+      onEndReachedThreshold={0.5}
       alwaysBounceVertical
       refreshControl={
         <RefreshControl
@@ -478,31 +427,26 @@ function JobsTabPage(props: JobsTabPageProps) {
           tintColor={GREEN}
         />
       }
-    >
-      <OverviewCounters jobs={props.allJobs} isLoading={isLoading} />
-      <View style={[styles.list, { minHeight: props.minListHeight }]}>{list}</View>
-      <View style={styles.fabSpace} />
-    </ScrollView>
+    />
   );
 }
 
-const COUNTERS = [
-  { label: 'Total Jobs', icon: 'briefcase', count: (jobs: JobPosting[]) => jobs.length },
-  {
-    label: 'Active Jobs',
-    icon: 'check-circle',
-    count: (jobs: JobPosting[]) => jobs.filter((j) => j.status === 'Active').length,
-  },
-  {
-    label: 'Closed Jobs',
-    icon: 'cancel',
-    count: (jobs: JobPosting[]) => jobs.filter((j) => j.status === 'Closed').length,
-  },
-  {
-    label: 'Draft Jobs',
-    icon: 'note-text-outline',
-    count: (jobs: JobPosting[]) => jobs.filter((j) => j.status === 'Draft').length,
-  },
+function SavedResultsBanner({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.savedBanner} accessibilityRole="alert">
+      <Icon source="cloud-off-outline" size={18} color={DARK_GREY} />
+      <Text style={styles.savedBannerText}>offline — showing saved results</Text>
+      <Button compact textColor={GREEN} onPress={onRetry}>
+        Retry
+      </Button>
+    </View>
+  );
+}
+
+const STATUS_COUNTERS = [
+  { label: 'Active Jobs', icon: 'check-circle', status: 'Active' },
+  { label: 'Closed Jobs', icon: 'cancel', status: 'Closed' },
+  { label: 'Draft Jobs', icon: 'note-text-outline', status: 'Draft' },
 ] as const;
 
 const COUNTER_COLORS: Record<string, { background: string; icon: string; text: string }> = {
@@ -512,7 +456,16 @@ const COUNTER_COLORS: Record<string, { background: string; icon: string; text: s
   'Draft Jobs': { background: `${GREY}1A`, icon: GREY, text: TITLE_COLOR },
 };
 
-function OverviewCounters({ jobs, isLoading }: { jobs: JobPosting[]; isLoading: boolean }) {
+interface OverviewCountersProps {
+  jobs: JobPosting[];
+  /** Every job on the backend, loaded or not. */
+  total: number;
+  /** More pages to load: the status counts are then at least what is loaded. */
+  isPartial: boolean;
+  isLoading: boolean;
+}
+
+function OverviewCounters({ jobs, total, isPartial, isLoading }: OverviewCountersProps) {
   if (isLoading) {
     return (
       <View style={styles.countersLoading}>
@@ -520,9 +473,16 @@ function OverviewCounters({ jobs, isLoading }: { jobs: JobPosting[]; isLoading: 
       </View>
     );
   }
+  const counters = [
+    { label: 'Total Jobs', icon: 'briefcase', value: String(total) },
+    ...STATUS_COUNTERS.map((counter) => {
+      const count = jobs.filter((job) => job.status === counter.status).length;
+      return { label: counter.label, icon: counter.icon, value: isPartial ? `${count}+` : String(count) };
+    }),
+  ];
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.counters}>
-      {COUNTERS.map((counter) => {
+      {counters.map((counter) => {
         const look = COUNTER_COLORS[counter.label];
         return (
           <View
@@ -531,7 +491,7 @@ function OverviewCounters({ jobs, isLoading }: { jobs: JobPosting[]; isLoading: 
             testID={`counter-${counter.label}`}
           >
             <Icon source={counter.icon} size={24} color={look.icon} />
-            <Text style={[styles.counterValue, { color: look.text }]}>{counter.count(jobs)}</Text>
+            <Text style={[styles.counterValue, { color: look.text }]}>{counter.value}</Text>
             <Text style={[styles.counterLabel, { color: look.text }]}>{counter.label}</Text>
           </View>
         );
@@ -647,6 +607,7 @@ function CardButton({ label, icon, color, borderColor, onPress }: CardButtonProp
       textColor={color}
       style={[styles.cardButton, { borderColor }]}
       labelStyle={styles.cardButtonLabel}
+      contentStyle={styles.cardButtonContent}
       compact
       onPress={onPress}
     >
@@ -703,27 +664,34 @@ function StatusConfirmationDialog({ visible, job, verb, onAnswer }: StatusConfir
 
 interface SortSheetProps {
   visible: boolean;
+  selected: string;
   onChoose: (sortBy: string) => void;
   onClose: () => void;
 }
 
-function SortSheet({ visible, onChoose, onClose }: SortSheetProps) {
+function SortSheet({ visible, selected, onChoose, onClose }: SortSheetProps) {
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <Pressable style={styles.sheetBackdrop} onPress={onClose} accessibilityLabel="Close sort options" />
-      <View style={styles.sheet}>
+      <View style={styles.sheet} accessibilityRole="radiogroup" accessibilityLabel="Sort Jobs By">
         <Text style={styles.sheetHeading}>Sort Jobs By</Text>
-        {SORT_OPTIONS.map((option) => (
-          <Pressable
-            key={option.key}
-            style={styles.sheetOption}
-            onPress={() => onChoose(option.key)}
-            accessibilityRole="button"
-          >
-            <Icon source={option.icon} size={22} color={DARK_GREY} />
-            <Text style={styles.sheetOptionLabel}>{option.label}</Text>
-          </Pressable>
-        ))}
+        {SORT_OPTIONS.map((option) => {
+          const checked = option.key === selected;
+          return (
+            <Pressable
+              key={option.key}
+              style={styles.sheetOption}
+              onPress={() => onChoose(option.key)}
+              accessibilityRole="radio"
+              accessibilityLabel={option.label}
+              accessibilityState={{ checked }}
+            >
+              <Icon source={option.icon} size={22} color={checked ? GREEN : DARK_GREY} />
+              <Text style={[styles.sheetOptionLabel, checked && styles.sheetOptionChecked]}>{option.label}</Text>
+              {checked ? <Icon source="check" size={22} color={GREEN} /> : null}
+            </Pressable>
+          );
+        })}
       </View>
     </Modal>
   );
@@ -742,8 +710,21 @@ const styles = StyleSheet.create({
   tabIndicator: { height: 3, alignSelf: 'stretch', backgroundColor: 'transparent' },
   tabIndicatorSelected: { backgroundColor: GREEN },
   page: { flex: 1 },
-  list: { paddingHorizontal: 16 },
-  fabSpace: { height: 80 },
+  fabSpace: { height: 96 },
+  cardSlot: { paddingHorizontal: 16 },
+  moreSpinner: { marginVertical: 16 },
+  tapTarget: { width: 44, height: 44 },
+  savedBanner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    marginBottom: 12,
+    paddingLeft: 12,
+    borderRadius: 8,
+    backgroundColor: '#EEEEEE',
+  },
+  savedBannerText: { flex: 1, color: DARK_GREY },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: GREEN },
   invitation: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   invitationHeading: { fontSize: 22, fontWeight: '700', color: TITLE_COLOR, marginTop: 16 },
@@ -783,7 +764,8 @@ const styles = StyleSheet.create({
   tagText: { fontSize: 12, color: DARK_GREY },
   cardActions: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingBottom: 16 },
   cardButton: { flex: 1, borderRadius: 8 },
-  cardButtonLabel: { fontSize: 12, marginHorizontal: 4 },
+  cardButtonLabel: { fontSize: 12 },
+  cardButtonContent: { minHeight: 44 },
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 16 },
   warningTile: {
     alignSelf: 'center',
@@ -805,6 +787,7 @@ const styles = StyleSheet.create({
     paddingBottom: 32,
   },
   sheetHeading: { fontSize: 18, fontWeight: '700', color: TITLE_COLOR, marginBottom: 12 },
-  sheetOption: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, gap: 16 },
-  sheetOptionLabel: { fontSize: 16, color: TITLE_COLOR },
+  sheetOption: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 12, gap: 16 },
+  sheetOptionLabel: { flex: 1, fontSize: 16, color: TITLE_COLOR },
+  sheetOptionChecked: { color: GREEN, fontWeight: '600' },
 });

@@ -49,6 +49,8 @@ export interface JobPostingFields {
   company?: string;
   location: string;
   budget: string;
+  /** The budget text as the backend stores it, for editing; `budget` is what a card shows. */
+  storedBudget?: string;
   tags: readonly string[];
   description: string;
   specialization?: string;
@@ -74,6 +76,7 @@ export class JobPosting {
   readonly company?: string;
   readonly location: string;
   readonly budget: string;
+  readonly storedBudget?: string;
   readonly tags: readonly string[];
   readonly description: string;
   readonly specialization?: string;
@@ -96,6 +99,7 @@ export class JobPosting {
     this.company = fields.company;
     this.location = fields.location;
     this.budget = fields.budget;
+    this.storedBudget = fields.storedBudget;
     this.tags = fields.tags;
     this.description = fields.description;
     this.specialization = fields.specialization;
@@ -120,6 +124,7 @@ export class JobPosting {
       company: changes.company ?? this.company,
       location: changes.location ?? this.location,
       budget: changes.budget ?? this.budget,
+      storedBudget: changes.storedBudget ?? this.storedBudget,
       tags: changes.tags ?? this.tags,
       description: changes.description ?? this.description,
       specialization: changes.specialization ?? this.specialization,
@@ -155,6 +160,12 @@ export function _parseToInt(value: unknown): number {
   }
   return 0;
 }
+
+/** What a card shows for a job without a readable budget; never a budget of its own. */
+export const NO_BUDGET_TEXT = 'Budget not specified';
+/** Shown for a job the backend sent without a title or a place; never data of their own. */
+export const UNTITLED_JOB_TEXT = 'Untitled Job';
+export const UNKNOWN_LOCATION_TEXT = 'Unknown Location';
 
 /** Thousands separators: 250000 → "250,000". */
 export function _formatCurrency(amount: number): string {
@@ -279,15 +290,16 @@ export function _mapApiDataToJobPosting(json: JsonRecord): JobPosting {
     const lower = present(json, 'minSalaryRange') ? json['minSalaryRange'] : json['min_salary'];
     const upper = present(json, 'maxSalaryRange') ? json['maxSalaryRange'] : json['max_salary'];
     const boundPresent = (value: unknown) => value !== undefined && value !== null;
-    const budget = guarded('salary', 'Budget not specified', () => {
-      if (!boundPresent(lower) || !boundPresent(upper)) {
-        return present(json, 'budget') ? jsonText(json['budget']) : 'Budget not specified';
-      }
+    const budgetText = () => (present(json, 'budget') ? jsonText(json['budget']) : NO_BUDGET_TEXT);
+    const budget = guarded('salary', NO_BUDGET_TEXT, () => {
+      if (!boundPresent(lower) || !boundPresent(upper)) return budgetText();
       const min = _parseToInt(lower);
       const max = _parseToInt(upper);
       if (min > 0 || max > 0) return `₦${_formatCurrency(min)} - ₦${_formatCurrency(max)}`;
-      return 'Budget not specified';
+      // Bounds of "0" (or unreadable ones) are no bounds: the budget text still says what the customer wrote.
+      return budgetText();
     });
+    const bound = (value: unknown) => (boundPresent(value) ? String(_parseToInt(value)) : undefined);
 
     const requirements = guarded('requirements', [] as string[], () =>
       present(json, 'requirements') ? textList(json['requirements'], splitLines, false) : [],
@@ -304,21 +316,27 @@ export function _mapApiDataToJobPosting(json: JsonRecord): JobPosting {
 
     return new JobPosting({
       id: optionalText(['id']) ?? '',
-      title: optionalText(['title']) ?? 'Untitled Job',
-      location: optionalText(['location']) ?? 'Unknown Location',
+      title: optionalText(['title']) ?? UNTITLED_JOB_TEXT,
+      location: optionalText(['location']) ?? UNKNOWN_LOCATION_TEXT,
       budget,
+      storedBudget: typeof json['budget'] === 'string' ? json['budget'] : undefined,
       tags,
       description: optionalText(['description']) ?? '',
+      company: optionalText(['company']),
+      specialization: optionalText(['specialization']),
       requirements,
       responsibilities,
       postedAgo,
       applications: _parseToInt(applicationsValue),
       status,
       applicationDeadline: optionalText(['deadline', 'application_deadline']),
-      minSalary: String(_parseToInt(lower)),
-      maxSalary: String(_parseToInt(upper)),
+      minSalary: bound(lower),
+      maxSalary: bound(upper),
       jobsExperience: optionalText(['experience', 'jobs_experience']),
       jobsEducation: optionalText(['educations', 'jobs_education']),
+      skills: guarded('skills', undefined, () =>
+        present(json, 'skills') ? textList(json['skills'], splitCommas, false) : undefined,
+      ),
     });
   } catch (error) {
     console.log(`DEBUG: Error in _mapApiDataToJobPosting: ${String(error)}`);
@@ -338,8 +356,8 @@ function fallbackJob(json: JsonRecord): JobPosting {
   return new JobPosting({
     id: safeText('id', 'unknown'),
     title: safeText('title', 'Error Loading Job'),
-    location: 'Unknown Location',
-    budget: 'Budget not specified',
+    location: UNKNOWN_LOCATION_TEXT,
+    budget: NO_BUDGET_TEXT,
     tags: [],
     description: 'Error loading job description',
     requirements: [],

@@ -1,0 +1,252 @@
+import { JOB_FORM_STATES } from '../utils/nigerianStates';
+import { NO_BUDGET_TEXT, UNKNOWN_LOCATION_TEXT, UNTITLED_JOB_TEXT, type JobPosting } from './JobPosting';
+
+/** What the job form holds, as the customer typed it. */
+export interface JobFormValues {
+  title: string;
+  /** One of the form's states, or absent until the customer picks one. */
+  state?: string;
+  /** The optional city or area inside the state. */
+  city: string;
+  /** The budget as typed, without the naira sign. */
+  budget: string;
+  description: string;
+  status: string;
+  requirements: string[];
+  responsibilities: string[];
+  /** Comma-separated texts. */
+  tags: string;
+  skills: string;
+  applicationDeadline: string;
+  jobsExperience: string;
+  jobsEducation: string;
+  minSalary: string;
+  maxSalary: string;
+}
+
+/** The job's members a publish or an update sends, in the app's names. */
+export interface JobWriteFields {
+  title: string;
+  location: string;
+  budget: string;
+  description: string;
+  requirements: string;
+  responsibilities: string;
+  tags: string[];
+  skills: string[];
+  applicationDeadline: string;
+  jobsExperience: string;
+  jobsEducation: string;
+  minSalary: string;
+  maxSalary: string;
+}
+
+export type JobChanges = Partial<JobWriteFields>;
+
+/** What a publish sends: the required members, and the optional ones only when filled. */
+export type JobPublishFields = Pick<
+  JobWriteFields,
+  'title' | 'location' | 'budget' | 'description' | 'requirements' | 'responsibilities' | 'tags' | 'skills'
+> &
+  Partial<JobWriteFields>;
+
+export type JobFormField = 'title' | 'location' | 'budget' | 'description' | 'minSalary' | 'maxSalary';
+export type JobFormErrors = Partial<Record<JobFormField, string>>;
+
+export const EMPTY_JOB_FORM: JobFormValues = {
+  title: '',
+  state: undefined,
+  city: '',
+  budget: '',
+  description: '',
+  status: 'Active',
+  requirements: [''],
+  responsibilities: [''],
+  tags: '',
+  skills: '',
+  applicationDeadline: '',
+  jobsExperience: '',
+  jobsEducation: '',
+  minSalary: '',
+  maxSalary: '',
+};
+
+const NAIRA = '₦';
+
+/** "Ikeja, Lagos" → Lagos and Ikeja; a plain state; anything else stays a city of no known state. */
+export function splitLocation(location: string): { state?: string; city: string } {
+  const text = location.trim();
+  if (text === '' || text === UNKNOWN_LOCATION_TEXT) return { city: '' };
+  if (JOB_FORM_STATES.includes(text)) return { state: text, city: '' };
+  const comma = text.lastIndexOf(',');
+  if (comma >= 0) {
+    const state = text.slice(comma + 1).trim();
+    if (JOB_FORM_STATES.includes(state)) return { state, city: text.slice(0, comma).trim() };
+  }
+  return { city: text };
+}
+
+/** The location a job is saved with: "city, state" when a city is given. */
+export function jobLocation(values: Pick<JobFormValues, 'state' | 'city'>): string {
+  const city = values.city.trim();
+  if (values.state === undefined) return city;
+  return city === '' ? values.state : `${city}, ${values.state}`;
+}
+
+/** The budget input of a saved budget text: without the naira sign, and empty for the "not specified" text. */
+export function budgetInput(saved: string | undefined): string {
+  if (saved === undefined) return '';
+  const text = saved.trim().startsWith(NAIRA) ? saved.trim().slice(NAIRA.length).trim() : saved.trim();
+  return text === NO_BUDGET_TEXT ? '' : text;
+}
+
+/** Budget text saved with the job: the naira sign before the input. */
+export function budgetText(input: string): string {
+  return `${NAIRA} ${input.trim()}`;
+}
+
+/** The form's start values: empty for a new job, the job's values when editing (placeholders left out). */
+export function formValuesFromJob(job: JobPosting | undefined): JobFormValues {
+  if (!job) return EMPTY_JOB_FORM;
+  const place = splitLocation(job.location);
+  const shownBudget = job.budget === NO_BUDGET_TEXT ? undefined : job.budget;
+  return {
+    title: job.title === UNTITLED_JOB_TEXT ? '' : job.title,
+    state: place.state,
+    city: place.city,
+    budget: budgetInput(job.storedBudget ?? shownBudget),
+    description: job.description,
+    status: job.status,
+    requirements: job.requirements.length > 0 ? [...job.requirements] : [''],
+    responsibilities: job.responsibilities.length > 0 ? [...job.responsibilities] : [''],
+    tags: job.tags.join(', '),
+    skills: (job.skills ?? []).join(', '),
+    applicationDeadline: job.applicationDeadline ?? '',
+    jobsExperience: job.jobsExperience ?? '',
+    jobsEducation: job.jobsEducation ?? '',
+    minSalary: salaryBoundInput(job.minSalary),
+    maxSalary: salaryBoundInput(job.maxSalary),
+  };
+}
+
+/** A stored bound of "0" is no bound. */
+function salaryBoundInput(bound: string | undefined): string {
+  return bound === undefined || bound.trim() === '0' ? '' : bound.trim();
+}
+
+export function splitList(text: string): string[] {
+  return text
+    .split(',')
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '');
+}
+
+const filledLines = (items: readonly string[]) => items.filter((item) => item.trim() !== '');
+
+/** Every member as it would be sent. */
+function writeFields(values: JobFormValues): JobWriteFields {
+  return {
+    title: values.title.trim(),
+    location: jobLocation(values),
+    budget: budgetText(values.budget),
+    description: values.description.trim(),
+    requirements: filledLines(values.requirements).join('\n'),
+    responsibilities: filledLines(values.responsibilities).join('\n'),
+    tags: splitList(values.tags),
+    skills: splitList(values.skills),
+    applicationDeadline: values.applicationDeadline.trim(),
+    jobsExperience: values.jobsExperience.trim(),
+    jobsEducation: values.jobsEducation.trim(),
+    minSalary: values.minSalary.trim(),
+    maxSalary: values.maxSalary.trim(),
+  };
+}
+
+const OPTIONAL_MEMBERS = [
+  'applicationDeadline',
+  'jobsExperience',
+  'jobsEducation',
+  'minSalary',
+  'maxSalary',
+] as const satisfies readonly (keyof JobWriteFields)[];
+
+/** What publishing sends; empty optional members are left out. */
+export function publishFields(values: JobFormValues): JobPublishFields {
+  const fields: JobPublishFields = writeFields(values);
+  for (const key of OPTIONAL_MEMBERS) {
+    if (fields[key] === '') delete fields[key];
+  }
+  return fields;
+}
+
+const sameValue = (a: string | readonly string[], b: string | readonly string[]) =>
+  Array.isArray(a) && Array.isArray(b) ? a.length === b.length && a.every((item, index) => item === b[index]) : a === b;
+
+/**
+ * Only the members the customer changed, so an edit of the title leaves the budget, the salary bounds and
+ * everything else untouched on the backend.
+ */
+export function changedFields(initial: JobFormValues, current: JobFormValues): JobChanges {
+  const before = writeFields(initial);
+  const after = writeFields(current);
+  const changes: Record<string, string | string[]> = {};
+  for (const key of Object.keys(after) as (keyof JobWriteFields)[]) {
+    if (!sameValue(before[key], after[key])) changes[key] = after[key];
+  }
+  return changes as JobChanges;
+}
+
+/** Whether an edit changes anything at all, the status included. */
+export function hasChanges(initial: JobFormValues, current: JobFormValues): boolean {
+  return current.status !== initial.status || Object.keys(changedFields(initial, current)).length > 0;
+}
+
+/** A whole naira amount, with thousands commas and a leading ₦ allowed, as the backend takes it. */
+const NAIRA_AMOUNT = /^(?:₦\s*)?(\d{1,3}(?:,\d{3})+|\d+)$/;
+
+/** The amount of a salary bound text, or undefined when it is no amount above 0. */
+export function salaryAmount(text: string): number | undefined {
+  const digits = NAIRA_AMOUNT.exec(text.trim())?.[1]?.replace(/,/g, '');
+  const amount = digits === undefined ? 0 : Number(digits);
+  return amount > 0 ? amount : undefined;
+}
+
+/** The required members and the salary bounds, whatever section they sit in and whether it is open. */
+export function validateJobForm(values: JobFormValues): JobFormErrors {
+  const errors: JobFormErrors = {};
+  if (values.title.trim() === '') errors.title = 'Job title is required';
+  if (jobLocation(values) === '') errors.location = 'Location is required';
+  if (values.budget.trim() === '') errors.budget = 'Salary information is required';
+  if (values.description.trim() === '') errors.description = 'Job description is required';
+  const min = values.minSalary.trim();
+  const max = values.maxSalary.trim();
+  const amountError = 'Enter an amount in naira, such as 150000';
+  const minAmount = salaryAmount(min);
+  const maxAmount = salaryAmount(max);
+  if (min !== '' && minAmount === undefined) errors.minSalary = amountError;
+  if (max !== '' && maxAmount === undefined) errors.maxSalary = amountError;
+  if (minAmount !== undefined && maxAmount !== undefined && minAmount > maxAmount) {
+    errors.maxSalary = 'The maximum is below the minimum';
+  }
+  return errors;
+}
+
+/** Share of the six tracked items that are filled, in whole percent. */
+export function completionPercentage(values: JobFormValues): number {
+  const filled = [
+    values.title !== '',
+    values.state !== undefined,
+    values.budget !== '',
+    values.description !== '',
+    values.requirements.some((item) => item !== ''),
+    values.responsibilities.some((item) => item !== ''),
+  ].filter(Boolean).length;
+  return Math.round((filled / 6) * 100);
+}
+
+/** Tags text after tapping a quick tag: the tag is appended once. */
+export function addQuickTag(tagsText: string, tag: string): string {
+  const pieces = tagsText.split(',').map((piece) => piece.trim());
+  if (pieces.includes(tag)) return tagsText;
+  return tagsText === '' ? tag : `${tagsText}, ${tag}`;
+}
