@@ -271,15 +271,12 @@ describe('_engineerFromJson', () => {
     ['text', 'Lagos'],
     ['an array', []],
     ['a number', 3],
-  ])('fails when "contact_info" is %s, logging why', (_label, contactInfo) => {
+  ])('fails when "contact_info" is %s', (_label, contactInfo) => {
     expect(() => _engineerFromJson({ name: 'X', contact_info: contactInfo })).toThrow();
-    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^❌ Error parsing engineer data: /));
   });
 
-  it('logs the parse and the built name', () => {
-    _engineerFromJson({ name: 'Sun Co' });
-    expect(console.log).toHaveBeenCalledWith('🔍 Parsing engineer data: {"name":"Sun Co"}');
-    expect(console.log).toHaveBeenCalledWith('✅ Built full name: Sun Co');
-    expect(console.log).toHaveBeenCalledWith('✅ Successfully parsed engineer: Sun Co');
+  it('never logs the record it reads (it holds phone numbers and addresses)', () => {
+    _engineerFromJson({ name: 'Sun Co', phone_number: '08031112222' });
+    expect(console.log).not.toHaveBeenCalled();
   });
 });

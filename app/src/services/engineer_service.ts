@@ -1,8 +1,6 @@
 import { ApiService, errorText, isJsonObject, type ApiResponse, type JsonObject } from './ApiService';
 import { EngineerLocation, ProfileType, SolarEngineer } from '../models/SolarEngineer';
 
-const ONE_DAY_MS = 86_400_000;
-
 /** A closed interval of a slider: `start` ≤ value ≤ `end`. */
 export interface NumberRange {
   start: number;
@@ -14,16 +12,42 @@ export interface DateRange {
   end: Date;
 }
 
-export interface EngineerFilter {
-  /** "All" or absent: every category. */
+export type EngineerSort = 'rating' | 'projects' | 'date_joined' | 'name';
+
+/**
+ * What the server narrows and orders the catalogue by. With `search` the server's ranked text search answers
+ * (name, company, category, skills and location) and the other fields are not sent: that endpoint takes none.
+ */
+export interface CatalogueQuery {
+  search?: string;
   category?: string;
-  dateRange?: DateRange;
-  projectsRange: NumberRange;
-  ratingRange: NumberRange;
-  sortByRating: boolean;
+  featured?: boolean;
+  minRating?: number;
+  maxRating?: number;
+  minProjects?: number;
+  maxProjects?: number;
+  sortBy?: EngineerSort;
+  sortOrder?: 'asc' | 'desc';
 }
 
-/** The catalogue every screen asks for engineers; failures come back as empty lists or absent records. */
+/** One page of the catalogue as the server sent it; kept raw so it can be saved on the device as JSON. */
+export interface EngineerPageJson {
+  engineers: JsonObject[];
+  /** How many engineers match in all; a lower bound when `totalCapped`. */
+  total: number;
+  totalCapped: boolean;
+}
+
+export interface PageRequest {
+  limit: number;
+  offset: number;
+  signal?: AbortSignal;
+}
+
+/** The server's largest page. */
+export const MAX_PAGE_SIZE = 100;
+
+/** The catalogue: pages of engineers, one engineer. Every call answers a result; none throws. */
 export class EngineerService {
   private static _instance: EngineerService | undefined;
 
@@ -32,214 +56,85 @@ export class EngineerService {
     return EngineerService._instance;
   }
 
-  private _isInitialized = false;
+  /** Takes the backend client when created; without one it uses the app's (tests may replace that). */
+  constructor(private readonly _api?: ApiService) {}
 
-  /** Takes the backend client when created; tests hand in one with a scripted transport. */
-  constructor(private readonly _api: ApiService = ApiService.instance) {}
-
-  async initialize(): Promise<void> {
-    if (this._isInitialized) return;
-    try {
-      await this._api.initialize();
-      this._isInitialized = true;
-      console.log('✅ EngineerService initialized successfully');
-    } catch (error) {
-      console.log(`❌ Error initializing EngineerService: ${errorText(error)}`);
-      this._isInitialized = true;
-    }
+  private get api(): ApiService {
+    return this._api ?? ApiService.instance;
   }
 
-  private async _ensureInitialized(): Promise<void> {
-    if (!this._isInitialized) await this.initialize();
-  }
-
-  async getEngineers(): Promise<SolarEngineer[]> {
-    return this._getList(() => this._api.getEngineers(), {
-      noun: ' engineers',
-      parseFailure: '❌ Error parsing individual engineer: ',
-      failure: '❌ Failed to get engineers from API: ',
-      error: '❌ Error getting engineers: ',
+  /** One page of the catalogue; the catalogue is public, so no sign-in is needed. */
+  fetchPage(query: CatalogueQuery, { limit, offset, signal }: PageRequest): Promise<ApiResponse<EngineerPageJson>> {
+    const search = query.search?.trim() ?? '';
+    const entries: [string, string][] = search !== '' ? [['search', search]] : listEntries(query);
+    entries.push(['limit', String(limit)], ['offset', String(offset)]);
+    const path = `/certified/engineers${search !== '' ? '/search' : ''}?${new URLSearchParams(entries).toString()}`;
+    return this.api.request<EngineerPageJson>({
+      method: 'GET',
+      path,
+      auth: false,
+      accepted: [200],
+      pick: pickPage,
+      signal,
     });
   }
 
-  async getTopRatedEngineers(): Promise<SolarEngineer[]> {
-    return this._getList(() => this._api.getTopRatedEngineers(), {
-      noun: ' top rated engineers',
-      parseFailure: '❌ Error parsing top rated engineer: ',
-      failure: '❌ Failed to get top rated engineers from API: ',
-      error: '❌ Error getting top rated engineers: ',
+  /** One engineer as the server sent it; a missing one is a failure with status 404. */
+  fetchEngineer(id: string, signal?: AbortSignal): Promise<ApiResponse<JsonObject>> {
+    return this.api.request<JsonObject>({
+      method: 'GET',
+      path: `/certified/engineers/${encodeURIComponent(id)}`,
+      auth: false,
+      accepted: [200],
+      pick: (json) => (isJsonObject(json) && isJsonObject(json.data) ? json.data : undefined),
+      signal,
     });
-  }
-
-  async getFeaturedEngineers(): Promise<SolarEngineer[]> {
-    return this._getList(() => this._api.getFeaturedEngineers(), {
-      noun: ' featured engineers',
-      parseFailure: '❌ Error parsing featured engineer: ',
-      failure: '❌ Failed to get featured engineers from API: ',
-      error: '❌ Error getting featured engineers: ',
-    });
-  }
-
-  async searchEngineers(query: string): Promise<SolarEngineer[]> {
-    try {
-      const trimmed = query.trim();
-      if (trimmed === '') return await this.getEngineers();
-      await this._ensureInitialized();
-      const response = await this._api.searchEngineers(trimmed);
-      if (response.success && response.data) {
-        console.log(`✅ Search API returned ${response.data.length} results for "${query}"`);
-        const engineers = _engineersFromJson(response.data, '❌ Error parsing search result engineer: ');
-        console.log(`✅ Successfully parsed ${engineers.length} search results`);
-        return engineers;
-      }
-      console.log(`❌ Failed to search engineers from API: ${response.error ?? 'null'}`);
-      console.log('🔄 Falling back to local search...');
-      const found = (await this.getEngineers()).filter((engineer) => engineer.matchesText(query));
-      console.log(`✅ Local search found ${found.length} results`);
-      return found;
-    } catch (error) {
-      console.log(`❌ Error searching engineers: ${errorText(error)}`);
-      return [];
-    }
-  }
-
-  async getEngineersByCategory(category: string): Promise<SolarEngineer[]> {
-    try {
-      const trimmed = category.trim();
-      if (trimmed === '' || category === 'All') return await this.getEngineers();
-      await this._ensureInitialized();
-      const response = await this._api.getEngineers({ category: trimmed });
-      if (response.success && response.data) {
-        console.log(`✅ Category API returned ${response.data.length} engineers for "${category}"`);
-        const engineers = _engineersFromJson(response.data, '❌ Error parsing engineer by category: ');
-        console.log(`✅ Successfully parsed ${engineers.length} engineers for category`);
-        return engineers;
-      }
-      console.log(`❌ Failed to get engineers by category from API: ${response.error ?? 'null'}`);
-      console.log('🔄 Falling back to local category filtering...');
-      const needle = category.toLowerCase();
-      const found = (await this.getEngineers()).filter((engineer) => engineer.category.toLowerCase().includes(needle));
-      console.log(`✅ Local category filter found ${found.length} results`);
-      return found;
-    } catch (error) {
-      console.log(`❌ Error getting engineers by category: ${errorText(error)}`);
-      return [];
-    }
-  }
-
-  async getEngineerById(id: string): Promise<SolarEngineer | undefined> {
-    if (id === '') return undefined;
-    try {
-      await this._ensureInitialized();
-      const response = await this._api.getEngineerById(id);
-      if (response.success && response.data) {
-        try {
-          const engineer = _engineerFromJson(response.data);
-          console.log(`✅ Successfully loaded engineer: ${engineer.name}`);
-          return engineer;
-        } catch (error) {
-          console.log(`❌ Error parsing engineer data: ${errorText(error)}`);
-          return undefined;
-        }
-      }
-      console.log(`❌ Failed to get engineer by ID from API: ${response.error ?? 'null'}`);
-      return undefined;
-    } catch (error) {
-      console.log(`❌ Error getting engineer by ID: ${errorText(error)}`);
-      return undefined;
-    }
-  }
-
-  /** Asks the backend with the filters, then applies them again on the device (the backend may ignore some). */
-  async filterEngineers({
-    category,
-    dateRange,
-    projectsRange,
-    ratingRange,
-    sortByRating,
-  }: EngineerFilter): Promise<SolarEngineer[]> {
-    try {
-      await this._ensureInitialized();
-      const minProjects = roundHalfAwayFromZero(projectsRange.start);
-      const maxProjects = roundHalfAwayFromZero(projectsRange.end);
-      const response = await this._api.getEngineers({
-        category: category === 'All' ? undefined : category,
-        minRating: ratingRange.start,
-        maxRating: ratingRange.end,
-        minProjects,
-        maxProjects,
-        sortBy: sortByRating ? 'rating' : 'projects',
-        sortOrder: 'desc',
-      });
-      if (!(response.success && response.data)) {
-        console.log(`❌ Failed to filter engineers from API: ${response.error ?? 'null'}`);
-        return [];
-      }
-      let engineers = _engineersFromJson(response.data, '❌ Error parsing engineer in filter: ');
-      if (dateRange) {
-        const after = dateRange.start.getTime();
-        const before = dateRange.end.getTime() + ONE_DAY_MS;
-        engineers = engineers.filter((e) => e.joinDate.getTime() > after && e.joinDate.getTime() < before);
-      }
-      if (category !== undefined && category !== 'All') {
-        const needle = category.toLowerCase();
-        engineers = engineers.filter((e) => e.category.toLowerCase().includes(needle));
-      }
-      engineers = engineers.filter((e) => e.rating >= ratingRange.start && e.rating <= ratingRange.end);
-      engineers = engineers.filter((e) => e.projects >= minProjects && e.projects <= maxProjects);
-      return engineers.sort(sortByRating ? (a, b) => b.rating - a.rating : (a, b) => b.projects - a.projects);
-    } catch (error) {
-      console.log(`❌ Error filtering engineers: ${errorText(error)}`);
-      return [];
-    }
-  }
-
-  /** "All" followed by every category of the catalogue, sorted by character code. */
-  async getCategories(): Promise<string[]> {
-    try {
-      const categories = new Set((await this.getEngineers()).map((e) => e.category).filter((c) => c !== ''));
-      const result = ['All', ...[...categories].sort()];
-      console.log(`✅ Found ${result.length - 1} unique categories`);
-      return result;
-    } catch (error) {
-      console.log(`❌ Error getting categories: ${errorText(error)}`);
-      return ['All'];
-    }
-  }
-
-  private async _getList(
-    request: () => Promise<ApiResponse<JsonObject[]>>,
-    texts: { noun: string; parseFailure: string; failure: string; error: string },
-  ): Promise<SolarEngineer[]> {
-    try {
-      await this._ensureInitialized();
-      const response = await request();
-      if (response.success && response.data) {
-        console.log(`✅ API returned ${response.data.length}${texts.noun}`);
-        const engineers = _engineersFromJson(response.data, texts.parseFailure);
-        console.log(`✅ Successfully parsed ${engineers.length}${texts.noun}`);
-        return engineers;
-      }
-      console.log(`${texts.failure}${response.error ?? 'null'}`);
-      return [];
-    } catch (error) {
-      console.log(`${texts.error}${errorText(error)}`);
-      return [];
-    }
   }
 }
 
-/** Maps every object, leaving out (and logging) the ones that cannot be read. */
-function _engineersFromJson(objects: readonly JsonObject[], parseFailureText: string): SolarEngineer[] {
+function listEntries(query: CatalogueQuery): [string, string][] {
+  const entries: [string, string][] = [];
+  const category = query.category?.trim();
+  if (category && category !== 'All') entries.push(['category', category]);
+  if (query.featured) entries.push(['featured', 'true']);
+  if (query.minRating !== undefined) entries.push(['min_rating', String(query.minRating)]);
+  if (query.maxRating !== undefined) entries.push(['max_rating', String(query.maxRating)]);
+  if (query.minProjects !== undefined) entries.push(['min_projects', String(Math.round(query.minProjects))]);
+  if (query.maxProjects !== undefined) entries.push(['max_projects', String(Math.round(query.maxProjects))]);
+  if (query.sortBy) entries.push(['sort_by', query.sortBy]);
+  if (query.sortOrder) entries.push(['sort_order', query.sortOrder]);
+  return entries;
+}
+
+/** `{ success, data: { engineers, total, total_capped? } }`; anything else is not a page. */
+function pickPage(json: unknown): EngineerPageJson | undefined {
+  if (!isJsonObject(json) || !isJsonObject(json.data)) return undefined;
+  const { engineers, total, total_capped: capped } = json.data;
+  if (!Array.isArray(engineers) || !engineers.every(isJsonObject)) return undefined;
+  return {
+    engineers,
+    total: typeof total === 'number' && Number.isFinite(total) ? total : engineers.length,
+    totalCapped: capped === true,
+  };
+}
+
+/** Maps every object, leaving out the ones that cannot be read (one odd record must not hide the rest). */
+export function engineersFromJson(objects: readonly JsonObject[]): SolarEngineer[] {
   const engineers: SolarEngineer[] = [];
   for (const json of objects) {
-    try {
-      engineers.push(_engineerFromJson(json));
-    } catch (error) {
-      console.log(`${parseFailureText}${errorText(error)}`);
-    }
+    const engineer = engineerFromJsonOrUndefined(json);
+    if (engineer) engineers.push(engineer);
   }
   return engineers;
+}
+
+export function engineerFromJsonOrUndefined(json: JsonObject): SolarEngineer | undefined {
+  try {
+    return _engineerFromJson(json);
+  } catch (error) {
+    console.log(`Unreadable engineer ${String(json.id)}: ${errorText(error)}`);
+    return undefined;
+  }
 }
 
 function roundHalfAwayFromZero(value: number): number {
@@ -377,96 +272,88 @@ function stringList(values: readonly unknown[]): string[] {
 
 /** Turns one backend engineer object, in any of its shapes, into a record. Throws only on a non-object "contact_info". */
 export function _engineerFromJson(json: JsonObject): SolarEngineer {
-  try {
-    console.log(`🔍 Parsing engineer data: ${JSON.stringify(json)}`);
-    const name = _buildFullName({
-      firstName: _safeString(json.firstName),
-      fullName: _safeString(json.full_name),
-      lastName: _safeString(json.lastName),
-      middleName: _safeString(json.middleName),
-      name: _safeString(json.name),
-    });
-    console.log(`✅ Built full name: ${name}`);
+  const name = _buildFullName({
+    firstName: _safeString(json.firstName),
+    fullName: _safeString(json.full_name),
+    lastName: _safeString(json.lastName),
+    middleName: _safeString(json.middleName),
+    name: _safeString(json.name),
+  });
 
-    const rawContactInfo = json.contact_info;
-    if (present(rawContactInfo) && !isJsonObject(rawContactInfo)) {
-      throw new TypeError(`contact_info is not an object: ${JSON.stringify(rawContactInfo)}`);
-    }
-    const contactInfo = present(rawContactInfo) ? rawContactInfo : undefined;
-
-    const locationString = _buildLocationString({
-      city: _safeString(json.city),
-      contactInfo,
-      country: _safeString(json.country),
-      location: _safeString(json.location),
-      state: _safeString(json.state),
-      town: _safeString(json.town),
-    });
-
-    const profileType =
-      _safeString(json.profile_type) === 'company' ||
-      _safeString(json.account_type) === 'Organisation' ||
-      json.is_company === true ||
-      _safeString(json.type) === 'company'
-        ? ProfileType.company
-        : ProfileType.individual;
-
-    let location: EngineerLocation | undefined;
-    if (nonEmpty(locationString)) {
-      const coordinates = json.coordinates;
-      if (!isJsonObject(coordinates)) {
-        location = EngineerLocation.cityOnly(locationString);
-      } else {
-        const lat = _parseDouble(firstValue(coordinates, 'lat', 'latitude'));
-        const lng = _parseDouble(firstValue(coordinates, 'lng', 'longitude'));
-        if (lat === 0 && lng === 0) location = EngineerLocation.cityOnly(locationString);
-        else if (profileType === ProfileType.company) location = EngineerLocation.company(locationString, lat, lng);
-        else location = EngineerLocation.individual(locationString, lat, lng, _parseDouble(json.search_radius, 10.0));
-      }
-    }
-
-    const rawSkills = json.skills;
-    let skills: string[] | undefined;
-    if (Array.isArray(rawSkills)) skills = stringList(rawSkills);
-    else if (typeof rawSkills === 'string' && rawSkills !== '') {
-      skills = rawSkills
-        .split(',')
-        .map((piece) => piece.trim())
-        .filter((piece) => piece !== '');
-    }
-
-    const certifications = Array.isArray(json.certifications) ? stringList(json.certifications) : undefined;
-
-    const phone =
-      (contactInfo ? firstText(contactInfo, 'phone', 'phoneNumber') : undefined) ??
-      firstText(json, 'phone_number', 'phoneNo', 'contact_phone');
-
-    const joinDateText = firstText(json, 'date_joined', 'created_at');
-    const joinDate = (joinDateText !== undefined ? parseIsoDateTime(joinDateText) : undefined) ?? new Date();
-
-    const engineer = new SolarEngineer({
-      id: _safeString(json.id) ?? '',
-      name,
-      category: firstText(json, 'job_title', 'category', 'specialization', 'primary_service') ?? 'General',
-      rating: _parseDouble(firstValue(json, 'rating', 'average_rating')),
-      projects: _parseInt(firstValue(json, 'projects_completed', 'projects', 'projects_count', 'total_projects')),
-      profileImage: firstText(json, 'profile_image', 'image_url', 'logo') ?? '',
-      joinDate,
-      location,
-      skills,
-      orvikId: firstText(json, 'orvik_id', 'registration_number'),
-      experienceYears: _parseDouble(firstValue(json, 'experience_years', 'years_experience')),
-      profileType,
-      isVerified: json.is_verified === true || json.verified === true || json.is_orvik_verified === true,
-      companyName: firstText(json, 'company_name', 'employer'),
-      website: firstText(json, 'website', 'company_website'),
-      phone,
-      certifications,
-    });
-    console.log(`✅ Successfully parsed engineer: ${engineer.name}`);
-    return engineer;
-  } catch (error) {
-    console.log(`❌ Error parsing engineer data: ${errorText(error)}`);
-    throw error;
+  const rawContactInfo = json.contact_info;
+  if (present(rawContactInfo) && !isJsonObject(rawContactInfo)) {
+    throw new TypeError(`contact_info is not an object: ${JSON.stringify(rawContactInfo)}`);
   }
+  const contactInfo = present(rawContactInfo) ? rawContactInfo : undefined;
+
+  const locationString = _buildLocationString({
+    city: _safeString(json.city),
+    contactInfo,
+    country: _safeString(json.country),
+    location: _safeString(json.location),
+    state: _safeString(json.state),
+    town: _safeString(json.town),
+  });
+
+  const profileType =
+    _safeString(json.profile_type) === 'company' ||
+    _safeString(json.account_type) === 'Organisation' ||
+    json.is_company === true ||
+    _safeString(json.type) === 'company'
+      ? ProfileType.company
+      : ProfileType.individual;
+
+  let location: EngineerLocation | undefined;
+  if (nonEmpty(locationString)) {
+    const coordinates = json.coordinates;
+    if (!isJsonObject(coordinates)) {
+      location = EngineerLocation.cityOnly(locationString);
+    } else {
+      const lat = _parseDouble(firstValue(coordinates, 'lat', 'latitude'));
+      const lng = _parseDouble(firstValue(coordinates, 'lng', 'longitude'));
+      if (lat === 0 && lng === 0) location = EngineerLocation.cityOnly(locationString);
+      else if (profileType === ProfileType.company) location = EngineerLocation.company(locationString, lat, lng);
+      else location = EngineerLocation.individual(locationString, lat, lng, _parseDouble(json.search_radius, 10.0));
+    }
+  }
+
+  const rawSkills = json.skills;
+  let skills: string[] | undefined;
+  if (Array.isArray(rawSkills)) skills = stringList(rawSkills);
+  else if (typeof rawSkills === 'string' && rawSkills !== '') {
+    skills = rawSkills
+      .split(',')
+      .map((piece) => piece.trim())
+      .filter((piece) => piece !== '');
+  }
+
+  const certifications = Array.isArray(json.certifications) ? stringList(json.certifications) : undefined;
+
+  const phone =
+    (contactInfo ? firstText(contactInfo, 'phone', 'phoneNumber') : undefined) ??
+    firstText(json, 'phone_number', 'phoneNo', 'contact_phone');
+
+  const joinDateText = firstText(json, 'date_joined', 'created_at');
+  const joinDate = (joinDateText !== undefined ? parseIsoDateTime(joinDateText) : undefined) ?? new Date();
+
+  const engineer = new SolarEngineer({
+    id: _safeString(json.id) ?? '',
+    name,
+    category: firstText(json, 'job_title', 'category', 'specialization', 'primary_service') ?? 'General',
+    rating: _parseDouble(firstValue(json, 'rating', 'average_rating')),
+    projects: _parseInt(firstValue(json, 'projects_completed', 'projects', 'projects_count', 'total_projects')),
+    profileImage: firstText(json, 'profile_image', 'image_url', 'logo') ?? '',
+    joinDate,
+    location,
+    skills,
+    orvikId: firstText(json, 'orvik_id', 'registration_number'),
+    experienceYears: _parseDouble(firstValue(json, 'experience_years', 'years_experience')),
+    profileType,
+    isVerified: json.is_verified === true || json.verified === true || json.is_orvik_verified === true,
+    companyName: firstText(json, 'company_name', 'employer'),
+    website: firstText(json, 'website', 'company_website'),
+    phone,
+    certifications,
+  });
+  return engineer;
 }
