@@ -8,7 +8,7 @@ import { LoggedOutMessagesView } from '../widgets/LoggedOutMessagesView';
 
 /**
  * The Messages tab: the conversations when signed in, an invitation to sign in otherwise. It follows
- * every sign-in announcement while mounted; a new signed-in view starts from the built-in conversations.
+ * every sign-in announcement while mounted.
  */
 export function MessagesScreen() {
   const { isLoggedIn } = useAuthState();

@@ -1,13 +1,15 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Divider, Icon, Searchbar, Text } from 'react-native-paper';
 import { Image } from 'expo-image';
 import { colors } from '../theme';
 import type { RootStackScreenProps } from '../navigation/types';
 import type { SolarEngineer } from '../models/SolarEngineer';
-import { ChatPreview } from '../models/ChatPreview';
-import { EngineerService } from '../services/engineer_service';
+import { errorText } from '../services/ApiService';
+import { useCatalogue } from '../state/engineers';
+import { useStartConversation } from '../state/conversations';
 import { showSnackbar } from '../widgets/SnackbarHost';
+import { StateView } from '../widgets/StateView';
 
 /** Engineers whose name, category or location text contains the text, in any case; the text is not trimmed. */
 export function _filterEngineers(engineers: SolarEngineer[], text: string): SolarEngineer[] {
@@ -20,50 +22,78 @@ export function engineerCountLine(count: number): string {
   return `${count} Engineers`;
 }
 
-/** Picks an engineer from the catalogue and starts a conversation with them. */
-export function NewMessageScreen({ navigation, route }: RootStackScreenProps<'NewMessage'>) {
-  const { onStartChat, onChatUpdated } = route.params;
-  const [engineers, setEngineers] = useState<SolarEngineer[]>([]);
+const PAGE_SIZE = 100;
+
+/** Picks an engineer from the catalogue and opens the conversation with them (made on the server if new). */
+export function NewMessageScreen({ navigation }: RootStackScreenProps<'NewMessage'>) {
+  const catalogue = useCatalogue({}, { pageSize: PAGE_SIZE });
+  const startConversation = useStartConversation();
   const [searchText, setSearchText] = useState('');
-  const [isLoading, setIsLoading] = useState(true);
-  const mounted = useRef(true);
-
-  const _loadEngineers = useCallback(async () => {
-    setIsLoading(true);
-    try {
-      const list = await EngineerService.instance.getEngineers();
-      if (!mounted.current) return;
-      setEngineers(list);
-      setIsLoading(false);
-    } catch {
-      if (!mounted.current) return;
-      setIsLoading(false);
-      showSnackbar({ message: 'Failed to load engineers. Please try again.', duration: 4000 });
-    }
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    _loadEngineers();
-    return () => {
-      mounted.current = false;
-    };
-  }, [_loadEngineers]);
 
   const _startNewChat = (engineer: SolarEngineer) => {
-    const chat = ChatPreview.newConversation(engineer);
-    onStartChat(chat);
-    // Replacing this screen makes "back" from the conversation return to the hub.
-    navigation.replace('ChatDetail', { chat, isNewChat: true, onChatUpdated: onChatUpdated ?? onStartChat });
+    if (startConversation.isPending) return;
+    startConversation.mutate(engineer.id, {
+      // Replacing this screen makes "back" from the conversation return to the hub.
+      onSuccess: () => navigation.replace('ChatDetail', { engineerId: engineer.id }),
+      onError: (error) => showSnackbar({ message: errorText(error), backgroundColor: colors.error }),
+    });
   };
 
   // Derived on every render, so text typed while loading also filters the list that arrives.
-  const filteredEngineers = _filterEngineers(engineers, searchText);
+  const filteredEngineers = _filterEngineers(catalogue.engineers, searchText);
+
+  let body: React.ReactNode;
+  if (catalogue.isPending) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={colors.accent} size="large" />
+      </View>
+    );
+  } else if (catalogue.isError && catalogue.engineers.length === 0) {
+    body = (
+      <StateView
+        kind="error"
+        message="Failed to load engineers. Please try again."
+        onRetry={() => void catalogue.refetch()}
+      />
+    );
+  } else if (filteredEngineers.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Icon source="magnify-remove-outline" size={72} color={colors.grey} />
+        <Text variant="titleMedium" style={styles.emptyTitle}>
+          No engineers found
+        </Text>
+        <Text style={styles.emptySubtitle}>
+          {searchText !== '' ? 'Try a different search term' : 'No engineers are available'}
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={filteredEngineers}
+        keyExtractor={(engineer, index) => `${engineer.id}-${index}`}
+        renderItem={({ item }) => <EngineerRow engineer={item} onPress={() => _startNewChat(item)} />}
+        ItemSeparatorComponent={Divider}
+        onEndReached={() => {
+          if (catalogue.hasNextPage && !catalogue.isFetchingNextPage) void catalogue.fetchNextPage();
+        }}
+        ListFooterComponent={
+          catalogue.isFetchingNextPage ? <ActivityIndicator color={colors.accent} style={styles.more} /> : null
+        }
+      />
+    );
+  }
 
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.BackAction
+          onPress={() =>
+            navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Main', { tab: 'messages' })
+          }
+        />
         <Appbar.Content title="New Message" titleStyle={styles.title} />
       </Appbar.Header>
       <Searchbar
@@ -79,28 +109,12 @@ export function NewMessageScreen({ navigation, route }: RootStackScreenProps<'Ne
         style={styles.search}
       />
       <Text style={styles.countLine}>{engineerCountLine(filteredEngineers.length)}</Text>
-      {isLoading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color={colors.accent} size="large" />
+      {body}
+      {startConversation.isPending ? (
+        <View style={styles.starting} pointerEvents="none">
+          <ActivityIndicator color={colors.accent} />
         </View>
-      ) : filteredEngineers.length === 0 ? (
-        <View style={styles.centre}>
-          <Icon source="magnify-remove-outline" size={72} color={colors.grey} />
-          <Text variant="titleMedium" style={styles.emptyTitle}>
-            No engineers found
-          </Text>
-          <Text style={styles.emptySubtitle}>
-            {searchText !== '' ? 'Try a different search term' : 'No engineers are available'}
-          </Text>
-        </View>
-      ) : (
-        <FlatList
-          data={filteredEngineers}
-          keyExtractor={(engineer, index) => `${engineer.id}-${index}`}
-          renderItem={({ item }) => <EngineerRow engineer={item} onPress={() => _startNewChat(item)} />}
-          ItemSeparatorComponent={Divider}
-        />
-      )}
+      ) : null}
     </View>
   );
 }
@@ -158,6 +172,16 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: colors.white },
   title: { fontWeight: '700' },
   search: { marginHorizontal: 16, marginTop: 8, backgroundColor: '#F5F5F5', borderRadius: 12 },
+  more: { marginVertical: 12 },
+  starting: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   countLine: { paddingHorizontal: 16, paddingVertical: 10, color: colors.grey },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   emptyTitle: { marginTop: 16, fontWeight: '600' },

@@ -1,52 +1,13 @@
-import React, { useCallback, useState } from 'react';
+import React, { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, FAB, Icon, IconButton, Searchbar, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { colors } from '../theme';
 import type { RootNavigation } from '../navigation/types';
-import { ChatPreview } from '../models/ChatPreview';
-
-/** The conversations every signed-in view starts from. */
-export function builtInConversations(): ChatPreview[] {
-  return [
-    new ChatPreview({
-      name: 'Eng. Femi Olawale',
-      lastMessage: 'I can visit your site on Friday at 2pm.',
-      time: '10:45 AM',
-      avatar: 'assets/images/avatar1.png',
-      unreadCount: 2,
-      specialization: 'PV Installation',
-      isOnline: true,
-    }),
-    new ChatPreview({
-      name: 'Eng. Grace Ibeh',
-      lastMessage: 'The system design is ready for your review.',
-      time: 'Yesterday',
-      avatar: 'assets/images/avatar2.png',
-      unreadCount: 0,
-      specialization: 'System Design',
-      isOnline: false,
-    }),
-    new ChatPreview({
-      name: 'Eng. Ifeoma Eze',
-      lastMessage: 'Thank you for your inquiry. I specialize in both grid-tied and off-grid systems.',
-      time: 'Mar 12',
-      avatar: 'assets/images/avatar3.png',
-      unreadCount: 0,
-      specialization: 'System Design',
-      isOnline: true,
-    }),
-    new ChatPreview({
-      name: 'Eng. Bayo Nwosu',
-      lastMessage: "I'll send you the solar panel specifications shortly.",
-      time: 'Mar 10',
-      avatar: 'assets/images/avatar4.png',
-      unreadCount: 1,
-      specialization: 'Energy Storage',
-      isOnline: false,
-    }),
-  ];
-}
+import { previewOf, type ChatPreview } from '../models/ChatPreview';
+import { errorText } from '../services/ApiService';
+import { useConversations, useMarketplaceLive } from '../state/conversations';
+import { StateView } from './StateView';
 
 /** The conversations shown for a search text (not trimmed) and the "All"/"Unread" choice. */
 export function visibleConversations(previews: ChatPreview[], searchQuery: string, showAll: boolean): ChatPreview[] {
@@ -65,51 +26,47 @@ export function unreadConversationCount(previews: ChatPreview[]): number {
   return previews.filter((chat) => chat.unreadCount >= 1).length;
 }
 
-/** A started conversation goes to the front, or replaces the conversation of the same name in place. */
-export function _addNewChat(previews: ChatPreview[], preview: ChatPreview): ChatPreview[] {
-  const index = previews.findIndex((chat) => chat.name === preview.name);
-  return index === -1 ? [preview, ...previews] : replaceAt(previews, index, preview);
-}
-
-export function replaceAt(previews: ChatPreview[], index: number, preview: ChatPreview): ChatPreview[] {
-  return previews.map((chat, i) => (i === index ? preview : chat));
-}
-
 export function conversationCountLine(count: number): string {
   return `${count} ${count === 1 ? 'Conversation' : 'Conversations'}`;
 }
 
-/** The signed-in body of the Messages tab: the conversations held on the device. */
+/** The signed-in body of the Messages tab: the customer's conversations, most recent first, updated live. */
 export function LoggedInMessagesView() {
   const navigation = useNavigation<RootNavigation>();
-  const [chatPreviews, setChatPreviews] = useState(builtInConversations);
+  useMarketplaceLive();
+  const conversations = useConversations();
   const [showAll, setShowAll] = useState(true);
   const [searchQuery, setSearchQuery] = useState('');
 
-  const addNewChat = useCallback((preview: ChatPreview) => {
-    setChatPreviews((list) => _addNewChat(list, preview));
-  }, []);
+  const openNewMessage = () => navigation.navigate('NewMessage');
+  const openChat = (chat: ChatPreview) => navigation.navigate('ChatDetail', { engineerId: chat.engineerId });
 
-  const openNewMessage = () =>
-    navigation.navigate('NewMessage', { onStartChat: addNewChat, onChatUpdated: addNewChat });
+  const previews = (conversations.data ?? []).map((conversation) => previewOf(conversation));
+  const shown = visibleConversations(previews, searchQuery, showAll);
+  const unread = unreadConversationCount(previews);
 
-  const openChat = (row: ChatPreview) => {
-    const index = chatPreviews.findIndex((chat) => chat.name === row.name);
-    if (index === -1) return;
-    let chat = chatPreviews[index];
-    if (chat.unreadCount > 0) {
-      chat = chat.copyWith({ unreadCount: 0 });
-      setChatPreviews((list) => replaceAt(list, index, chat));
-    }
-    navigation.navigate('ChatDetail', {
-      chat,
-      isNewChat: false,
-      onChatUpdated: (updated) => setChatPreviews((list) => replaceAt(list, index, updated)),
-    });
-  };
-
-  const shown = visibleConversations(chatPreviews, searchQuery, showAll);
-  const unread = unreadConversationCount(chatPreviews);
+  let list: React.ReactNode;
+  if (conversations.isPending) {
+    list = <StateView kind="loading" />;
+  } else if (conversations.isError && conversations.data === undefined) {
+    list = (
+      <StateView kind="error" message={errorText(conversations.error)} onRetry={() => void conversations.refetch()} />
+    );
+  } else if (shown.length === 0) {
+    list = <EmptyConversations showAll={showAll} searching={searchQuery !== ''} />;
+  } else {
+    list = (
+      <FlatList
+        data={shown}
+        keyExtractor={(chat) => chat.conversationId}
+        renderItem={({ item }) => <ConversationRow chat={item} onPress={() => openChat(item)} />}
+        ItemSeparatorComponent={Divider}
+        contentContainerStyle={styles.listContent}
+        refreshing={conversations.isRefetching}
+        onRefresh={() => void conversations.refetch()}
+      />
+    );
+  }
 
   return (
     <View style={styles.container}>
@@ -133,17 +90,7 @@ export function LoggedInMessagesView() {
         />
       </View>
       <Text style={styles.countLine}>{conversationCountLine(shown.length)}</Text>
-      {shown.length === 0 ? (
-        <EmptyConversations showAll={showAll} searching={searchQuery !== ''} />
-      ) : (
-        <FlatList
-          data={shown}
-          keyExtractor={(chat) => chat.name}
-          renderItem={({ item }) => <ConversationRow chat={item} onPress={() => openChat(item)} />}
-          ItemSeparatorComponent={Divider}
-          contentContainerStyle={styles.listContent}
-        />
-      )}
+      {list}
       <FAB
         icon="pencil"
         color={colors.white}
@@ -189,7 +136,6 @@ function ConversationRow({ chat, onPress }: { chat: ChatPreview; onPress: () => 
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.row} testID={`conversation-${chat.name}`}>
       <View style={styles.avatar}>
         <Icon source="account" size={32} color={colors.accent} />
-        {chat.isOnline ? <View style={styles.onlineDot} testID="online-dot" /> : null}
       </View>
       <View style={styles.rowBody}>
         <View style={styles.titleLine}>
@@ -271,17 +217,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accentTintAlt,
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  onlineDot: {
-    position: 'absolute',
-    right: -2,
-    bottom: -2,
-    width: 14,
-    height: 14,
-    borderRadius: 7,
-    backgroundColor: colors.accent,
-    borderWidth: 2,
-    borderColor: colors.white,
   },
   rowBody: { flex: 1, marginLeft: 12 },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
