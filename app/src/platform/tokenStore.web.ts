@@ -9,4 +9,7 @@ export const tokenStore: TokenStore = {
   setItem: async (key, value) => {
     window.localStorage.setItem(key, value);
   },
+  removeItem: async (key) => {
+    window.localStorage.removeItem(key);
+  },
 };

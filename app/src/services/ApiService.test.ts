@@ -1,4 +1,6 @@
-import { ApiService, createFetchClient, type HttpClient } from './ApiService';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { ApiService, TIMEOUT_MESSAGE, createFetchClient, type HttpClient } from './ApiService';
 import type { TokenStore } from '../platform/tokenStore';
 import { deadBaseUrl, nodeFetch, startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 
@@ -12,6 +14,9 @@ class MemoryTokenStore implements TokenStore {
   }
   async setItem(key: string, value: string) {
     this.values.set(key, value);
+  }
+  async removeItem(key: string) {
+    this.values.delete(key);
   }
 }
 
@@ -102,7 +107,7 @@ describe('token refresh on 401', () => {
       { status: 401, body: { message: 'Still expired' } },
     );
     const result = await api.getCustomerProfile('5');
-    expect(result).toEqual({ success: false, error: 'Still expired' });
+    expect(result).toEqual({ success: false, error: 'Still expired', status: 401 });
     expect(server.requests).toHaveLength(3);
   });
 
@@ -118,7 +123,7 @@ describe('token refresh on 401', () => {
     const { api, store } = service({ access_token: 'old', refresh_token: 'ref-1' });
     server.reply({ status: 401, body: { message: 'Token expired' } }, { status, body: { message: 'nope' } });
     const result = await api.getCustomerProfile('5');
-    expect(result).toEqual({ success: false, error: 'Token expired' });
+    expect(result).toEqual({ success: false, error: 'Token expired', status: 401 });
     expect(server.requests).toHaveLength(2);
     expect([api.accessToken, api.refreshToken]).toEqual(['old', 'ref-1']);
     expect(Object.fromEntries(store.values)).toEqual({ access_token: 'old', refresh_token: 'ref-1' });
@@ -144,7 +149,7 @@ describe('token refresh on 401', () => {
     const { api } = service({ access_token: 'old', refresh_token: 'ref-1' });
     server.reply({ status: 401, body: { message: 'Invalid credentials' } });
     const result = await api.loginCustomer('a@b.ng', 'pw');
-    expect(result).toEqual({ success: false, error: 'Invalid credentials' });
+    expect(result).toEqual({ success: false, error: 'Invalid credentials', status: 401 });
     expect(server.requests).toHaveLength(1);
     expect(server.requests[0].headers.authorization).toBeUndefined();
   });
@@ -161,7 +166,7 @@ describe('error texts', () => {
   ])('a rejected response with %s', async (_label, status, body, expected) => {
     const { api } = service();
     server.reply({ status, body });
-    expect(await api.getCustomerProfile('5')).toEqual({ success: false, error: expected });
+    expect(await api.getCustomerProfile('5')).toEqual({ success: false, error: expected, status });
   });
 
   it('reports a connection failure as "Network error: "', async () => {
@@ -205,7 +210,7 @@ describe('account endpoints', () => {
   it('treats a login answered with 201 as a failure', async () => {
     const { api } = service();
     server.reply({ status: 201, body: { message: 'Created?' } });
-    expect(await api.loginCustomer('a@b.ng', 'pw')).toEqual({ success: false, error: 'Created?' });
+    expect(await api.loginCustomer('a@b.ng', 'pw')).toEqual({ success: false, error: 'Created?', status: 201 });
   });
 
   it('leaves the tokens alone when a login answer has no access token', async () => {
@@ -445,7 +450,7 @@ describe('engineer endpoints', () => {
   it('reports a 404 with the backend message', async () => {
     const { api } = service();
     server.reply({ status: 404, body: { message: 'Not found' } });
-    expect(await api.getEngineerById('99')).toEqual({ success: false, error: 'Not found' });
+    expect(await api.getEngineerById('99')).toEqual({ success: false, error: 'Not found', status: 404 });
     expect(logLines()).toEqual([
       'Get Engineer By ID Response Status: 404',
       'Get Engineer By ID Response Body: {"message":"Not found"}',
@@ -590,5 +595,176 @@ describe('job endpoints', () => {
     const { api } = service();
     server.reply({ status: 200, body: [{ id: 1 }, 2] });
     expect((await api.getJobPostingHistory({ customerId: '17' })).error).toMatch(/^Network error: /);
+  });
+});
+
+describe('request', () => {
+  it('sends any method with a JSON body and answers json.data by default', async () => {
+    const { api } = service({ access_token: 'acc' });
+    server.reply({ status: 201, body: { message: 'Created', data: { id: 4 } } });
+    const result = await api.request<{ id: number }>({ method: 'POST', path: '/things?x=1', body: { name: 'A' } });
+    expect(result).toEqual({ success: true, data: { id: 4 }, message: 'Created' });
+    expect(server.requests[0]).toMatchObject({ method: 'POST', url: '/api/things?x=1', body: '{"name":"A"}' });
+    expect(server.requests[0].headers.authorization).toBe('Bearer acc');
+  });
+
+  it.each([
+    ['no data member', { status: 200, body: { message: 'ok' } }, undefined, 'Unexpected answer from the server'],
+    [
+      'a body that is not JSON',
+      { status: 200, body: 'not json', contentType: 'application/json' },
+      undefined,
+      'Unexpected answer from the server',
+    ],
+    [
+      'a pick that finds nothing',
+      { status: 200, body: { data: {} } },
+      () => undefined,
+      'Unexpected answer from the server',
+    ],
+  ])('fails an accepted answer with %s', async (_label, reply, pick, error) => {
+    const { api } = service();
+    server.reply(reply);
+    expect(await api.request({ method: 'GET', path: '/x', pick })).toEqual({ success: false, error, status: 200 });
+  });
+
+  it('accepts an empty 204 when the pick expects nothing, and DELETE without a token', async () => {
+    const { api } = service({ access_token: 'acc' });
+    server.reply({ status: 204, body: '' });
+    const result = await api.request({ method: 'DELETE', path: '/x/1', auth: false, pick: () => null });
+    expect(result).toEqual({ success: true, data: null, message: '' });
+    expect(server.requests[0].method).toBe('DELETE');
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+  });
+
+  it('fails a status outside `accepted` with the server text and the status', async () => {
+    const { api } = service();
+    server.reply({ status: 404, body: { message: 'Job not found' } });
+    expect(await api.request({ method: 'GET', path: '/jobs/job/9', accepted: [200] })).toEqual({
+      success: false,
+      error: 'Job not found',
+      status: 404,
+    });
+  });
+
+  it.each([
+    ['phoneNo must be a phone number of 10 to 15 digits', 'Please enter a valid phone number'],
+    ['email must be a valid e-mail address', 'Please enter a valid email address'],
+    ['application_deadline must be a date', 'Application deadline must be a date.'],
+    ['An account with this email already exists', 'An account with this email already exists'],
+  ])('shows the validation text %j as %j', async (serverText, shown) => {
+    const { api } = service();
+    server.reply({ status: 400, body: { message: serverText } });
+    expect((await api.request({ method: 'PUT', path: '/x', body: {} })).error).toBe(shown);
+  });
+});
+
+describe('time-outs and cancellation', () => {
+  const hangingClient: HttpClient = { send: () => new Promise(() => undefined) };
+
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['GET', 15_000],
+    ['POST', 30_000],
+    ['PUT', 30_000],
+  ] as const)('gives up on a %s after %i ms with a plain message', async (method, ms) => {
+    jest.useFakeTimers();
+    const { api } = service({}, () => hangingClient);
+    let settled: unknown;
+    void api.request({ method, path: '/slow' }).then((result) => (settled = result));
+    await jest.advanceTimersByTimeAsync(ms - 1);
+    expect(settled).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(settled).toEqual({ success: false, error: TIMEOUT_MESSAGE });
+  });
+
+  it('gives up on a sign-in that never gets an answer', async () => {
+    jest.useFakeTimers();
+    const { api } = service({}, () => hangingClient);
+    const pending = api.loginCustomer('a@b.ng', 'pw');
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(await pending).toEqual({ success: false, error: TIMEOUT_MESSAGE });
+  });
+
+  it('aborts the fetch of a server that accepts the connection and never answers', async () => {
+    const sockets = new Set<import('node:net').Socket>();
+    const silent = http.createServer(() => undefined);
+    silent.on('connection', (socket) => sockets.add(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = silent.address() as AddressInfo;
+      let aborted: AbortSignal | undefined;
+      const watching: HttpClient = {
+        send: (request) => {
+          aborted = request.signal;
+          return fetchClient().send(request);
+        },
+      };
+      const api = new ApiService({
+        baseUrl: `http://127.0.0.1:${port}/api`,
+        tokenStore: new MemoryTokenStore(),
+        createClient: () => watching,
+      });
+      const result = await api.request({ method: 'GET', path: '/never', timeoutMs: 200 });
+      expect(result).toEqual({ success: false, error: TIMEOUT_MESSAGE });
+      expect(aborted?.aborted).toBe(true);
+    } finally {
+      sockets.forEach((socket) => socket.destroy());
+      await new Promise((resolve) => silent.close(resolve));
+    }
+  });
+
+  it("stops when the caller's signal aborts, and not as a time-out", async () => {
+    const { api } = service({}, () => hangingClient);
+    const caller = new AbortController();
+    const pending = api.request({ method: 'GET', path: '/slow', signal: caller.signal });
+    caller.abort();
+    expect(await pending).toEqual({ success: false, error: 'The request was cancelled' });
+  });
+});
+
+describe('one refresh for many', () => {
+  it('shares one refresh among overlapping 401s', async () => {
+    const { api } = service({ access_token: 'old', refresh_token: 'ref-1' });
+    // Any call with the new token succeeds; the old one is refused.
+    const answer = (request: { url: string; headers: Record<string, unknown> }) =>
+      request.url.endsWith('/auth/refresh-token')
+        ? { status: 200, body: { access_token: 'new', refresh_token: 'ref-2' } }
+        : request.headers.authorization === 'Bearer new'
+          ? { status: 200, body: { data: 'ok' } }
+          : { status: 401 };
+    server.reply(...Array.from({ length: 8 }, () => answer));
+    const results = await Promise.all([1, 2, 3].map(() => api.request<string>({ method: 'GET', path: '/x' })));
+    expect(results.map((r) => r.success)).toEqual([true, true, true]);
+    const refreshes = server.requests.filter((r) => r.url.endsWith('/auth/refresh-token'));
+    expect(refreshes).toHaveLength(1);
+    expect(api.refreshToken).toBe('ref-2');
+  });
+
+  it.each([401, 403])('announces the end of the session when the refresh is answered %i', async (status) => {
+    const { api } = service({ access_token: 'old', refresh_token: 'ref-1' });
+    const ended = jest.fn();
+    api.onSessionEnded(ended);
+    server.reply({ status: 401, body: { message: 'expired' } }, { status, body: { message: 'Invalid' } });
+    const result = await api.request({ method: 'GET', path: '/x' });
+    expect(result).toMatchObject({ success: false, status: 401 });
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([500, 400])('keeps the session when the refresh fails with %i', async (status) => {
+    const { api } = service({ access_token: 'old', refresh_token: 'ref-1' });
+    const ended = jest.fn();
+    api.onSessionEnded(ended);
+    server.reply({ status: 401 }, { status });
+    await api.request({ method: 'GET', path: '/x' });
+    expect(ended).not.toHaveBeenCalled();
+  });
+
+  it('forgets both tokens on clearTokens', async () => {
+    const { api, store } = service({ access_token: 'a', refresh_token: 'r' });
+    await api.initialize();
+    await api.clearTokens();
+    expect([api.accessToken, api.refreshToken, store.values.size]).toEqual([undefined, undefined, 0]);
   });
 });
