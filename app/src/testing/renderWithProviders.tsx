@@ -53,6 +53,7 @@ const ROUTE_NAMES: RouteName[] = [
   'AddEditJob',
   'JobDetails',
   'Proposals',
+  'SystemSizing',
 ];
 
 const Stack = createNativeStackNavigator<TestStackParamList>();
