@@ -4,10 +4,10 @@ import { renderScreen } from '../testing/renderWithProviders';
 import { deferred } from '../testing/deferred';
 import { HomeScreen } from './HomeScreen';
 import { AuthService } from '../services/AuthService';
-import { EngineerService } from '../services/engineer_service';
-import { EngineerLocation, type SolarEngineer, type SolarEngineerFields } from '../models/SolarEngineer';
+import type { CatalogueQuery } from '../services/engineer_service';
+import { EngineerLocation, type SolarEngineerFields } from '../models/SolarEngineer';
 import { makeEngineer } from '../testing/engineerFixtures';
-import type { JobPosting } from '../models/JobPosting';
+import { answered, fakeCatalogue, pageOf, refused, type PageAnswer } from '../testing/catalogueFake';
 
 const engineer = (id: string, name: string, extra: Partial<SolarEngineerFields> = {}) =>
   makeEngineer({ id, name, category: 'Rooftop PV', isVerified: false, ...extra });
@@ -16,12 +16,29 @@ const ada = engineer('1', 'Ada Obi', { category: 'Rooftop PV', location: Enginee
 const bayo = engineer('2', 'Bayo Solar', { category: 'Inverter Repair', rating: 4.9, projects: 40 });
 const chi = engineer('3', 'Chi Energy', { category: 'Battery Banks' });
 
-const flush = () => act(async () => undefined);
-const service = EngineerService.instance;
+/** Lets answers land: the query client hands results over on 0 ms timers. */
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i++) await jest.advanceTimersByTimeAsync(0);
+  });
 const auth = AuthService.instance;
 
 function setLoggedIn(loggedIn: boolean) {
   Object.assign(auth, { _isLoggedIn: loggedIn });
+}
+
+/** Featured, top-rated and search answers by what was asked; tests replace one of them. */
+let answers: {
+  featured: () => PageAnswer;
+  topRated: () => PageAnswer;
+  search: (text: string) => PageAnswer;
+};
+
+let catalogue: ReturnType<typeof fakeCatalogue>;
+
+function answerFor(query: CatalogueQuery): PageAnswer {
+  if (query.search !== undefined) return answers.search(query.search);
+  return query.featured ? answers.featured() : answers.topRated();
 }
 
 async function renderHome() {
@@ -32,13 +49,26 @@ async function renderHome() {
 
 const searchBox = () => screen.getByPlaceholderText('Search for solar engineers...');
 
+/** Types into the box and lets the typing pause pass, as a customer who stops typing. */
+async function typeAndWait(text: string) {
+  fireEvent.changeText(searchBox(), text);
+  await act(async () => {
+    jest.advanceTimersByTime(300);
+  });
+  await flush();
+}
+
+const searches = () => catalogue.asked.filter((asked) => asked.query.search !== undefined);
+
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(auth, 'initialize').mockResolvedValue(undefined);
-  jest.spyOn(service, 'initialize').mockResolvedValue(undefined);
-  jest.spyOn(service, 'getFeaturedEngineers').mockResolvedValue([ada, bayo]);
-  jest.spyOn(service, 'getTopRatedEngineers').mockResolvedValue([bayo, chi]);
+  answers = {
+    featured: () => answered(pageOf([ada, bayo])),
+    topRated: () => answered(pageOf([bayo, chi])),
+    search: () => answered(pageOf([])),
+  };
+  catalogue = fakeCatalogue(answerFor, [ada, bayo, chi]);
   setLoggedIn(false);
 });
 
@@ -64,94 +94,75 @@ describe('loading', () => {
     expect(screen.getByText('Chi Energy')).toBeTruthy();
     expect(screen.getByText('40 projects')).toBeTruthy();
     expect(screen.getByText('Login')).toBeTruthy();
+    expect(catalogue.asked.map(({ query, limit }) => [query, limit])).toEqual([
+      [{ featured: true }, 5],
+      [{ sortBy: 'rating', sortOrder: 'desc' }, 10],
+    ]);
   });
 
   it('shows the empty views with "Refresh" when both lists are empty', async () => {
-    jest.mocked(service.getFeaturedEngineers).mockResolvedValue([]);
-    jest.mocked(service.getTopRatedEngineers).mockResolvedValue([]);
+    answers.featured = () => answered(pageOf([]));
+    answers.topRated = () => answered(pageOf([]));
     await renderHome();
     expect(screen.getByText('No featured engineers available')).toBeTruthy();
     expect(screen.getByText('No top rated engineers available')).toBeTruthy();
-    jest.mocked(service.getFeaturedEngineers).mockResolvedValue([ada]);
+    answers.featured = () => answered(pageOf([ada]));
     fireEvent.press(screen.getAllByText('Refresh')[0]);
     await flush();
     expect(screen.getByText('Ada Obi')).toBeTruthy();
   });
 
-  it('offers "Retry" on an orange bar when loading fails', async () => {
-    jest.mocked(service.getFeaturedEngineers).mockRejectedValueOnce(new Error('offline'));
+  it('shows a failure with "Retry", never as "No featured engineers available"', async () => {
+    answers.featured = () => refused('The server did not answer. Check your connection and try again.');
+    answers.topRated = () => refused('Server down');
     await renderHome();
-    expect(screen.getByText('Unable to load engineers. Please check your connection.')).toBeTruthy();
-    fireEvent.press(screen.getByText('Retry'));
+    expect(screen.getByText('The server did not answer. Check your connection and try again.')).toBeTruthy();
+    expect(screen.getByText('Server down')).toBeTruthy();
+    expect(screen.queryByText('No featured engineers available')).toBeNull();
+    expect(screen.queryByText('No top rated engineers available')).toBeNull();
+
+    answers.featured = () => answered(pageOf([ada]));
+    fireEvent.press(screen.getAllByText('Retry')[0]);
     await flush();
     expect(screen.getByText('Ada Obi')).toBeTruthy();
   });
 });
 
 describe('search', () => {
-  it('drops a slow answer for an earlier text', async () => {
-    const forLag = deferred<SolarEngineer[]>();
-    const forLagos = deferred<SolarEngineer[]>();
-    const search = jest
-      .spyOn(service, 'searchEngineers')
-      .mockReturnValueOnce(forLag.promise)
-      .mockReturnValueOnce(forLagos.promise);
+  it('asks once the typing pauses, and shows only the answer for the latest text', async () => {
+    const forLag = deferred<Awaited<PageAnswer>>();
+    answers.search = (text) => (text === 'lag' ? forLag.promise : answered(pageOf([ada])));
     await renderHome();
-    fireEvent.changeText(searchBox(), 'lag');
-    fireEvent.changeText(searchBox(), 'lagos');
-    expect(search.mock.calls).toEqual([['lag'], ['lagos']]);
-
-    await act(async () => forLagos.resolve([ada]));
+    fireEvent.changeText(searchBox(), 'l');
+    fireEvent.changeText(searchBox(), 'la');
+    await typeAndWait('lag');
+    await typeAndWait('lagos');
+    expect(searches().map((asked) => asked.query.search)).toEqual(['lag', 'lagos']);
     expect(screen.getByText('Search Results (1)')).toBeTruthy();
-    await act(async () => forLag.resolve([ada, bayo, chi]));
+
+    await act(async () => forLag.resolve(answered(pageOf([ada, bayo, chi]))));
     expect(screen.getByText('Search Results (1)')).toBeTruthy();
     expect(screen.queryByText('Bayo Solar')).toBeNull();
   });
 
-  it('shows the latest answer when the answers come in order', async () => {
-    jest.spyOn(service, 'searchEngineers').mockResolvedValueOnce([ada, bayo]).mockResolvedValueOnce([chi]);
+  it('sends the trimmed text and ignores a text of blanks', async () => {
     await renderHome();
-    fireEvent.changeText(searchBox(), 'e');
-    await flush();
-    fireEvent.changeText(searchBox(), 'en');
-    await flush();
-    expect(screen.getByText('Search Results (1)')).toBeTruthy();
-    expect(screen.getByText('Chi Energy')).toBeTruthy();
-  });
-
-  it('drops an answer that arrives after the box was cleared', async () => {
-    const pending = deferred<SolarEngineer[]>();
-    jest.spyOn(service, 'searchEngineers').mockReturnValueOnce(pending.promise);
-    await renderHome();
-    fireEvent.changeText(searchBox(), 'ada');
-    fireEvent.press(screen.getByLabelText('Clear search'));
-    await act(async () => pending.resolve([ada]));
-    expect(screen.queryByText(/Search Results/)).toBeNull();
+    await typeAndWait('   ');
+    expect(searches()).toEqual([]);
     expect(screen.getByText('Categories')).toBeTruthy();
-  });
-
-  it('sends the trimmed lower-case query and ignores a query of blanks', async () => {
-    const search = jest.spyOn(service, 'searchEngineers').mockResolvedValue([]);
-    await renderHome();
-    fireEvent.changeText(searchBox(), '   ');
-    await flush();
-    expect(search).not.toHaveBeenCalled();
-    expect(screen.getByText('Categories')).toBeTruthy();
-    fireEvent.changeText(searchBox(), ' LaGos ');
-    await flush();
-    expect(search).toHaveBeenCalledWith('lagos');
+    await typeAndWait(' Lagos ');
+    expect(searches().map((asked) => asked.query.search)).toEqual(['Lagos']);
     expect(screen.getByText('Search Results (0)')).toBeTruthy();
     expect(screen.getByText('No engineers found')).toBeTruthy();
     expect(screen.queryByText('View All')).toBeNull();
   });
 
-  it('shows five cards of six, counts all, and "View All" passes the box text as typed', async () => {
-    const six = ['a', 'b', 'c', 'd', 'e', 'f'].map((id) => engineer(id, `Engineer ${id}`));
-    jest.spyOn(service, 'searchEngineers').mockResolvedValue(six);
+  it('counts what the server found, shows five, and "View All" opens the same trimmed search', async () => {
+    const five = ['a', 'b', 'c', 'd', 'e'].map((id) => engineer(id, `Engineer ${id}`));
+    answers.search = () => answered(pageOf(five, 13));
     const view = await renderHome();
-    fireEvent.changeText(searchBox(), ' Solar ');
-    await flush();
-    expect(screen.getByText('Search Results (6)')).toBeTruthy();
+    await typeAndWait('Lagos ');
+    expect(screen.getByText('Search Results (13)')).toBeTruthy();
     expect(screen.getAllByText('View Profile')).toHaveLength(5);
     fireEvent.press(screen.getByText('View All'));
     await flush();
@@ -159,16 +170,28 @@ describe('search', () => {
     expect(view.navigation.getCurrentRoute()?.params).toEqual({
       title: 'Search Results',
       kind: 'search',
-      initialQuery: ' Solar ',
+      query: 'Lagos',
     });
   });
 
-  it('falls back to the loaded engineers, each once, when the search fails', async () => {
-    jest.spyOn(service, 'searchEngineers').mockRejectedValue(new Error('boom'));
+  it('shows a failed search with "Retry" instead of a result it did not get', async () => {
+    answers.search = () => refused('Server down');
     await renderHome();
-    fireEvent.changeText(searchBox(), 'BAYO');
+    await typeAndWait('BAYO');
+    expect(screen.getByText('Server down')).toBeTruthy();
+    expect(screen.queryByText(/Search Results \(/)).toBeNull();
+    answers.search = () => answered(pageOf([bayo]));
+    fireEvent.press(screen.getByText('Retry'));
     await flush();
     expect(screen.getByText('Search Results (1)')).toBeTruthy();
+  });
+
+  it('clearing the box goes back to the categories at once', async () => {
+    await renderHome();
+    await typeAndWait('ada');
+    fireEvent.press(screen.getByLabelText('Clear search'));
+    expect(screen.queryByText(/Search Results/)).toBeNull();
+    expect(screen.getByText('Categories')).toBeTruthy();
   });
 });
 
@@ -180,12 +203,11 @@ describe('navigation and the gate', () => {
     expect(view.navigation.getCurrentRoute()?.params).toEqual({
       title: 'Energy Storage',
       kind: 'category',
-      initialQuery: 'Energy Storage',
+      query: 'Energy Storage',
     });
   });
 
   it('signed out, "View Profile" asks to sign in and requests nothing', async () => {
-    const byId = jest.spyOn(service, 'getEngineerById');
     await renderHome();
     fireEvent.press(screen.getAllByText('View Profile')[0]);
     expect(
@@ -193,80 +215,66 @@ describe('navigation and the gate', () => {
         'You need to sign in to view detailed engineer profiles and connect with solar professionals',
       ),
     ).toBeTruthy();
-    expect(byId).not.toHaveBeenCalled();
+    expect(catalogue.fetchEngineer).not.toHaveBeenCalled();
   });
 
   it('signed in, opens the sheet with the freshly loaded record', async () => {
     setLoggedIn(true);
-    jest.spyOn(service, 'getEngineerById').mockResolvedValue(engineer('1', 'Ada Obi', { orvikId: 'R-77' }));
+    catalogue.fetchEngineer.mockResolvedValue(
+      answered({ id: 1, name: 'Ada Obi', job_title: 'Rooftop PV', orvik_id: 'R-77' }),
+    );
     await renderHome();
     fireEvent.press(screen.getAllByText('View Profile')[0]);
     await flush();
-    expect(service.getEngineerById).toHaveBeenCalledWith('1');
+    expect(catalogue.fetchEngineer).toHaveBeenCalledWith('1', expect.anything());
     expect(screen.getByText('R-77')).toBeTruthy();
     expect(screen.getByText('Professional Information')).toBeTruthy();
   });
 
-  it('signed in, a profile that cannot be fetched gives a red bar and no sheet', async () => {
+  it('signed in, a profile that cannot be fetched gives a red bar with "Retry" and no sheet', async () => {
     setLoggedIn(true);
-    jest.spyOn(service, 'getEngineerById').mockResolvedValue(undefined);
+    catalogue.fetchEngineer
+      .mockResolvedValueOnce(refused('The server did not answer. Check your connection and try again.'))
+      .mockResolvedValueOnce(answered({ id: 3, name: 'Chi Energy' }));
     await renderHome();
     fireEvent.press(screen.getByText('Chi Energy'));
     await flush();
     expect(screen.getByText('Unable to load engineer profile. Please try again.')).toBeTruthy();
     expect(screen.queryByText('Professional Information')).toBeNull();
-  });
-
-  it('signed in, a failing fetch offers "Retry"', async () => {
-    setLoggedIn(true);
-    jest.spyOn(service, 'getEngineerById').mockRejectedValueOnce(new Error('timeout')).mockResolvedValueOnce(chi);
-    await renderHome();
-    fireEvent.press(screen.getByText('Chi Energy'));
-    await flush();
-    expect(screen.getByText('Error loading profile: timeout')).toBeTruthy();
     fireEvent.press(screen.getByText('Retry'));
     await flush();
     expect(screen.getByText('Professional Information')).toBeTruthy();
   });
 
-  it('the chat button opens a new conversation when signed in', async () => {
+  it('the chat button opens the engineer’s conversation by id when signed in', async () => {
     setLoggedIn(true);
     const view = await renderHome();
     fireEvent.press(screen.getAllByLabelText('Message')[0]);
     await flush();
     expect(view.currentRouteName()).toBe('ChatDetail');
-    expect(view.navigation.getCurrentRoute()?.params).toMatchObject({
-      isNewChat: true,
-      chat: { name: 'Ada Obi', lastMessage: 'New conversation', specialization: 'Rooftop PV' },
-    });
+    expect(view.navigation.getCurrentRoute()?.params).toEqual({ engineerId: '1' });
   });
 
-  it('"Post a Job" asks to sign in for posting a job', async () => {
-    await renderHome();
+  it('"Post a Job" asks to sign in for posting a job, and opens the new-job form when signed in', async () => {
+    const view = await renderHome();
     fireEvent.press(screen.getByText('Post a Job'));
     expect(
       await screen.findByText('You need to sign in to post a job and get quotes from solar professionals'),
     ).toBeTruthy();
-  });
-
-  it('signed in, "Post a Job" opens the form and a saved job shows the green bar', async () => {
     setLoggedIn(true);
-    const view = await renderHome();
     fireEvent.press(screen.getByText('Post a Job'));
     await flush();
     expect(view.currentRouteName()).toBe('AddEditJob');
-    const { onSave } = view.navigation.getCurrentRoute()?.params as { onSave: (job: JobPosting) => void };
-    await act(async () => onSave({} as JobPosting));
-    expect(screen.getByText('Job posted successfully')).toBeTruthy();
+    expect(view.navigation.getCurrentRoute()?.params).toBeUndefined();
   });
 
   it('replaces "Login" by the avatar when someone signs in elsewhere, without reloading', async () => {
     await renderHome();
-    expect(service.getFeaturedEngineers).toHaveBeenCalledTimes(1);
+    const asked = catalogue.asked.length;
     setLoggedIn(true);
     await act(async () => auth._notifyListeners());
     expect(screen.queryByText('Login')).toBeNull();
     expect(screen.getByLabelText('Profile')).toBeTruthy();
-    expect(service.getFeaturedEngineers).toHaveBeenCalledTimes(1);
+    expect(catalogue.asked).toHaveLength(asked);
   });
 });

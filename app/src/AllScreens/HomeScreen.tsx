@@ -1,16 +1,21 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { ActivityIndicator, Button, FAB, IconButton, Text } from 'react-native-paper';
+import React, { useState } from 'react';
+import { FlatList, Image, Platform, Pressable, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
+import { Button, FAB, IconButton, Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AuthService } from '../services/AuthService';
-import { EngineerService } from '../services/engineer_service';
-import { errorText } from '../services/ApiService';
 import type { SolarEngineer } from '../models/SolarEngineer';
+import {
+  countText,
+  useCatalogue,
+  useDebouncedText,
+  type CatalogueFilters,
+  type CatalogueResult,
+} from '../state/engineers';
 import type { RootNavigation } from '../navigation/types';
 import { colors } from '../theme';
-import { showSnackbar } from '../widgets/SnackbarHost';
+import { SavedResultsNotice } from '../widgets/SavedResultsNotice';
+import { StateView } from '../widgets/StateView';
 import { useAuthState, useRequireAuth } from '../widgets/AuthRequired';
 import { EngineerPicture } from '../widgets/EngineerPicture';
 import { useEngineerActions } from '../widgets/useEngineerActions';
@@ -35,6 +40,13 @@ const CATEGORIES: Category[] = [
 const LOGO = require('../../assets/logo.jpeg');
 
 const SEARCH_STRIP_LIMIT = 5;
+const FEATURED_COUNT = 5;
+const TOP_RATED_COUNT = 10;
+const TOP_RATED: CatalogueFilters = { sortBy: 'rating', sortOrder: 'desc' };
+/** Typing waits this long before asking the server, so a word is one request rather than one per letter. */
+const SEARCH_DELAY_MS = 250;
+const LOAD_FAILED = 'Unable to load engineers. Please check your connection.';
+const FAB_BAND = 88;
 const AMBER = '#FFC107';
 const GREY_TEXT = '#757575';
 
@@ -46,110 +58,24 @@ export function HomeScreen() {
   const { isLoggedIn } = useAuthState();
   const { handleViewProfile, handleMessageAction } = useEngineerActions();
 
-  const [featuredEngineers, setFeaturedEngineers] = useState<SolarEngineer[]>([]);
-  const [topRatedEngineers, setTopRatedEngineers] = useState<SolarEngineer[]>([]);
-  const [searchResults, setSearchResults] = useState<SolarEngineer[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
   const [searchText, setSearchText] = useState('');
+  const query = useDebouncedText(searchText.trim(), SEARCH_DELAY_MS);
   const isSearching = searchText.trim() !== '';
 
-  const mounted = useRef(true);
-  /** Featured and top-rated together without repeats; the search's fallback when it fails. */
-  const allEngineers = useRef<SolarEngineer[]>([]);
-  /** Counts search-box changes; an answer for an older change than the latest is dropped. */
-  const searchGeneration = useRef(0);
+  const featured = useCatalogue({ featured: true }, { pageSize: FEATURED_COUNT });
+  const topRated = useCatalogue(TOP_RATED, { pageSize: TOP_RATED_COUNT });
+  const search = useCatalogue({ search: query }, { pageSize: SEARCH_STRIP_LIMIT, enabled: query !== '' });
+  const searchSettled = query === searchText.trim() && !search.isPending;
 
-  const _loadEngineers = async (): Promise<void> => {
-    if (!mounted.current) return;
-    try {
-      setIsLoading(true);
-      console.log('🔄 Loading engineers from API...');
-      const service = EngineerService.instance;
-      const [featured, topRated] = await Promise.all([service.getFeaturedEngineers(), service.getTopRatedEngineers()]);
-      if (!mounted.current) return;
-      const seen = new Set<string>();
-      allEngineers.current = [...featured, ...topRated].filter((engineer) => {
-        if (seen.has(engineer.id)) return false;
-        seen.add(engineer.id);
-        return true;
-      });
-      setFeaturedEngineers(featured);
-      setTopRatedEngineers(topRated);
-      setIsLoading(false);
-      console.log(`✅ Successfully loaded ${featured.length} featured and ${topRated.length} top rated engineers`);
-    } catch (error) {
-      console.log(`❌ Error loading engineers: ${errorText(error)}`);
-      if (!mounted.current) return;
-      allEngineers.current = [];
-      setFeaturedEngineers([]);
-      setTopRatedEngineers([]);
-      setIsLoading(false);
-      showSnackbar({
-        message: 'Unable to load engineers. Please check your connection.',
-        backgroundColor: colors.warning,
-        action: { label: 'Retry', textColor: colors.white, onPress: () => void _loadEngineers() },
-      });
-    }
+  const refresh = () => {
+    void featured.refetch();
+    void topRated.refetch();
+    if (isSearching) void search.refetch();
   };
-
-  useEffect(() => {
-    mounted.current = true;
-    const _initializeServices = async () => {
-      try {
-        await AuthService.instance.initialize();
-        await EngineerService.instance.initialize();
-        void _loadEngineers();
-      } catch (error) {
-        console.log(`Error initializing services: ${errorText(error)}`);
-        if (mounted.current) setIsLoading(false);
-      }
-    };
-    void _initializeServices();
-    return () => {
-      mounted.current = false;
-    };
-    // Runs once per mount, like the tab's own start-up.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const _onSearchChanged = async (text: string): Promise<void> => {
-    setSearchText(text);
-    const generation = ++searchGeneration.current;
-    const isCurrent = () => mounted.current && generation === searchGeneration.current;
-    const query = text.toLowerCase().trim();
-    if (query === '') {
-      setSearchResults([]);
-      return;
-    }
-    try {
-      const results = await EngineerService.instance.searchEngineers(query);
-      if (!isCurrent()) return;
-      setSearchResults(results);
-      console.log(`🔍 Search for "${query}" returned ${results.length} results`);
-    } catch (error) {
-      console.log(`❌ Search error: ${errorText(error)}`);
-      if (!isCurrent()) return;
-      setSearchResults(allEngineers.current.filter((engineer) => engineer.matchesText(query)));
-    }
-  };
-
-  const _clearSearch = () => {
-    searchGeneration.current++;
-    setSearchText('');
-    setSearchResults([]);
-  };
+  const refreshing = (featured.isRefetching || topRated.isRefetching) && !featured.isPending;
 
   const _handleCategorySelected = (category: string) => {
-    navigation.navigate('AllEngineers', { title: category, kind: 'category', initialQuery: category });
-  };
-
-  const _showAddJobDialog = () => {
-    navigation.navigate('AddEditJob', {
-      onSave: () => {
-        if (!mounted.current) return;
-        showSnackbar({ message: 'Job posted successfully', backgroundColor: colors.accent, duration: 4000 });
-      },
-    });
+    navigation.navigate('AllEngineers', { title: category, kind: 'category', query: category });
   };
 
   const renderCard = ({ item }: { item: SolarEngineer }) => (
@@ -167,6 +93,9 @@ export function HomeScreen() {
             <Text style={styles.brandTitle}>QELA</Text>
           </View>
           <View style={styles.brand}>
+            {Platform.OS === 'web' ? (
+              <IconButton icon="refresh" size={24} onPress={refresh} accessibilityLabel="Refresh" />
+            ) : null}
             <IconButton icon="bell-outline" size={24} onPress={() => undefined} accessibilityLabel="Notifications" />
             {isLoggedIn ? (
               <Pressable
@@ -175,10 +104,15 @@ export function HomeScreen() {
                 accessibilityRole="button"
                 accessibilityLabel="Profile"
               >
-                <MaterialIcons name="person" size={20} color={colors.accent} />
+                <MaterialIcons name="person" size={22} color={colors.accent} />
               </Pressable>
             ) : (
-              <Button mode="text" textColor={colors.accent} onPress={() => navigation.navigate('Login')}>
+              <Button
+                mode="text"
+                textColor={colors.accent}
+                contentStyle={styles.tapTarget}
+                onPress={() => navigation.navigate('Login')}
+              >
                 Login
               </Button>
             )}
@@ -188,54 +122,32 @@ export function HomeScreen() {
         <Text style={styles.subheading}>Connect with verified ORVIK-certified solar professionals</Text>
       </View>
 
+      <SavedResultsNotice query={isSearching ? search : featured} />
+
       <View style={styles.searchCard}>
         <MaterialIcons name="search" size={22} color={GREY_TEXT} />
         <TextInput
           style={styles.searchInput}
           value={searchText}
-          onChangeText={(text) => void _onSearchChanged(text)}
+          onChangeText={setSearchText}
           placeholder="Search for solar engineers..."
           placeholderTextColor={GREY_TEXT}
           accessibilityLabel="Search for solar engineers"
         />
         {isSearching ? (
-          <IconButton icon="close" size={20} onPress={_clearSearch} accessibilityLabel="Clear search" />
+          <IconButton icon="close" size={20} onPress={() => setSearchText('')} accessibilityLabel="Clear search" />
         ) : null}
       </View>
 
       {isSearching ? (
-        <View>
-          <SectionTitle
-            title={`Search Results (${searchResults.length})`}
-            onViewAll={
-              searchResults.length > 0
-                ? () =>
-                    navigation.navigate('AllEngineers', {
-                      title: 'Search Results',
-                      kind: 'search',
-                      initialQuery: searchText,
-                    })
-                : undefined
-            }
-          />
-          {searchResults.length === 0 ? (
-            <View style={styles.emptySearch}>
-              <MaterialIcons name="search-off" size={56} color="#BDBDBD" />
-              <Text style={styles.emptyTitle}>No engineers found</Text>
-              <Text style={styles.emptyText}>Try different keywords or check spelling</Text>
-            </View>
-          ) : (
-            <FlatList
-              horizontal
-              style={styles.strip}
-              contentContainerStyle={styles.stripContent}
-              data={searchResults.slice(0, SEARCH_STRIP_LIMIT)}
-              keyExtractor={keyOf}
-              renderItem={renderCard}
-              showsHorizontalScrollIndicator={false}
-            />
-          )}
-        </View>
+        <SearchStrip
+          search={search}
+          settled={searchSettled}
+          renderCard={renderCard}
+          onViewAll={() =>
+            navigation.navigate('AllEngineers', { title: 'Search Results', kind: 'search', query: searchText.trim() })
+          }
+        />
       ) : (
         <View>
           <SectionTitle title="Categories" />
@@ -253,17 +165,27 @@ export function HomeScreen() {
             onViewAll={() => navigation.navigate('AllEngineers', { title: 'Featured Engineers', kind: 'featured' })}
           />
           <View style={styles.strip}>
-            {isLoading ? (
-              <View style={styles.centered}>
-                <ActivityIndicator color={colors.accent} />
-              </View>
-            ) : featuredEngineers.length === 0 ? (
-              <EmptyList icon="engineering" text="No featured engineers available" onRefresh={_loadEngineers} />
+            {featured.isPending ? (
+              <StateView kind="loading" style={styles.centered} />
+            ) : featured.isError && featured.engineers.length === 0 ? (
+              <StateView
+                kind="error"
+                title="Unable to load engineers"
+                message={featured.error?.message ?? LOAD_FAILED}
+                onRetry={() => void featured.refetch()}
+                style={styles.centered}
+              />
+            ) : featured.engineers.length === 0 ? (
+              <EmptyList
+                icon="engineering"
+                text="No featured engineers available"
+                onRefresh={() => void featured.refetch()}
+              />
             ) : (
               <FlatList
                 horizontal
                 contentContainerStyle={styles.stripContent}
-                data={featuredEngineers}
+                data={featured.engineers}
                 keyExtractor={keyOf}
                 renderItem={renderCard}
                 showsHorizontalScrollIndicator={false}
@@ -281,34 +203,101 @@ export function HomeScreen() {
 
   const _buildTopRatedEngineers = () => {
     if (isSearching) return null;
-    if (isLoading) {
+    if (topRated.isPending) return <StateView kind="loading" style={styles.topRatedState} />;
+    if (topRated.isError) {
       return (
-        <View style={styles.topRatedState}>
-          <ActivityIndicator color={colors.accent} />
-        </View>
+        <StateView
+          kind="error"
+          title="Unable to load engineers"
+          message={topRated.error?.message ?? LOAD_FAILED}
+          onRetry={() => void topRated.refetch()}
+          style={styles.topRatedState}
+        />
       );
     }
-    return <EmptyList icon="star-outline" text="No top rated engineers available" onRefresh={_loadEngineers} />;
+    return (
+      <EmptyList
+        icon="star-outline"
+        text="No top rated engineers available"
+        onRefresh={() => void topRated.refetch()}
+      />
+    );
   };
 
   return (
     <View style={styles.container}>
       <FlatList
-        data={isSearching || isLoading ? [] : topRatedEngineers}
+        style={styles.list}
+        data={isSearching ? [] : topRated.engineers}
         keyExtractor={keyOf}
         renderItem={({ item }) => <TopRatedRow engineer={item} onPress={handleViewProfile} />}
         ListHeaderComponent={header}
         ListEmptyComponent={_buildTopRatedEngineers()}
         contentContainerStyle={styles.page}
         keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.accent]} />}
       />
-      <FAB
-        icon="plus"
-        label="Post a Job"
-        color={colors.white}
-        style={styles.fab}
-        onPress={() => requireAuth(_showAddJobDialog, 'post a job')}
+      {/* The button has a band of its own below the list, so it never lies over a card's actions. */}
+      <View style={styles.fabBand}>
+        <FAB
+          icon="plus"
+          label="Post a Job"
+          color={colors.white}
+          style={styles.fab}
+          onPress={() => requireAuth(() => navigation.navigate('AddEditJob'), 'post a job')}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The search results strip: the server's count and its first engineers, or why there are none. */
+function SearchStrip({
+  search,
+  settled,
+  renderCard,
+  onViewAll,
+}: {
+  search: CatalogueResult;
+  settled: boolean;
+  renderCard: (item: { item: SolarEngineer }) => React.ReactElement;
+  onViewAll: () => void;
+}) {
+  const total = search.total ?? search.engineers.length;
+  const failed = search.isError && search.engineers.length === 0;
+  return (
+    <View>
+      <SectionTitle
+        title={settled && !failed ? `Search Results (${countText(total, search.totalCapped)})` : 'Search Results'}
+        onViewAll={settled && total > 0 ? onViewAll : undefined}
       />
+      {!settled ? (
+        <StateView kind="loading" style={styles.emptySearch} />
+      ) : failed ? (
+        <StateView
+          kind="error"
+          title="Search failed"
+          message={search.error?.message ?? LOAD_FAILED}
+          onRetry={() => void search.refetch()}
+          style={styles.emptySearch}
+        />
+      ) : search.engineers.length === 0 ? (
+        <View style={styles.emptySearch}>
+          <MaterialIcons name="search-off" size={56} color="#BDBDBD" />
+          <Text style={styles.emptyTitle}>No engineers found</Text>
+          <Text style={styles.emptyText}>Try different keywords or check spelling</Text>
+        </View>
+      ) : (
+        <FlatList
+          horizontal
+          style={styles.strip}
+          contentContainerStyle={styles.stripContent}
+          data={search.engineers.slice(0, SEARCH_STRIP_LIMIT)}
+          keyExtractor={keyOf}
+          renderItem={renderCard}
+          showsHorizontalScrollIndicator={false}
+        />
+      )}
     </View>
   );
 }
@@ -320,7 +309,7 @@ function SectionTitle({ title, onViewAll }: { title: string; onViewAll?: () => v
     <View style={styles.sectionTitleRow}>
       <Text style={styles.sectionTitle}>{title}</Text>
       {onViewAll ? (
-        <Button mode="text" compact textColor={colors.accent} onPress={onViewAll}>
+        <Button mode="text" compact textColor={colors.accent} contentStyle={styles.tapTarget} onPress={onViewAll}>
           View All
         </Button>
       ) : null}
@@ -389,6 +378,7 @@ function EngineerCard({
             buttonColor={colors.accent}
             textColor={colors.white}
             style={styles.viewButton}
+            contentStyle={styles.tapTarget}
             labelStyle={styles.viewButtonLabel}
             onPress={() => onViewProfile(engineer)}
           >
@@ -396,7 +386,7 @@ function EngineerCard({
           </Button>
           <IconButton
             icon="chat-outline"
-            size={18}
+            size={20}
             iconColor={colors.accent}
             style={styles.chatButton}
             onPress={() => onMessage(engineer)}
@@ -445,7 +435,9 @@ function TopRatedRow({ engineer, onPress }: { engineer: SolarEngineer; onPress: 
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
-  page: { paddingBottom: 96 },
+  list: { marginBottom: FAB_BAND },
+  page: { paddingBottom: 16 },
+  tapTarget: { minHeight: 44 },
   header: {
     backgroundColor: colors.white,
     paddingHorizontal: 20,
@@ -466,9 +458,9 @@ const styles = StyleSheet.create({
   logo: { width: 26, height: 26, borderRadius: 4 },
   brandTitle: { marginLeft: 10, fontSize: 20, fontWeight: '700', color: '#212121' },
   avatar: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     backgroundColor: colors.accentTint,
     alignItems: 'center',
     justifyContent: 'center',
@@ -513,7 +505,7 @@ const styles = StyleSheet.create({
   },
   categoryIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   categoryName: { fontSize: 13, fontWeight: '600' },
-  strip: { height: 250 },
+  strip: { height: 260 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
   emptySearch: { alignItems: 'center', paddingVertical: 32 },
   emptyTitle: { marginTop: 12, fontSize: 16, fontWeight: '600', color: '#424242' },
@@ -521,7 +513,7 @@ const styles = StyleSheet.create({
   topRatedState: { alignItems: 'center', paddingVertical: 32 },
   card: {
     width: 200,
-    height: 240,
+    height: 250,
     borderRadius: 16,
     backgroundColor: colors.white,
     overflow: 'hidden',
@@ -541,7 +533,7 @@ const styles = StyleSheet.create({
   cardActions: { flexDirection: 'row', alignItems: 'center', marginTop: 'auto' },
   viewButton: { flex: 1, borderRadius: 8 },
   viewButtonLabel: { fontSize: 12, marginVertical: 6 },
-  chatButton: { margin: 0, marginLeft: 6, backgroundColor: colors.accentTint },
+  chatButton: { margin: 0, marginLeft: 6, width: 44, height: 44, backgroundColor: colors.accentTint },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -574,5 +566,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.accent },
+  fabBand: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: FAB_BAND,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: colors.background,
+  },
+  fab: { backgroundColor: colors.accent },
 });

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
   useInfiniteQuery,
   useQuery,
@@ -275,4 +275,18 @@ export function cachedCatalogue(client: QueryClient): SolarEngineer[] {
     .getQueriesData<InfiniteData<EngineerPageJson>>({ queryKey: engineerKeys.lists() })
     .flatMap(([, data]) => data?.pages ?? []);
   return engineersOf(pages);
+}
+
+/** `text` once it has stayed the same for `delayMs`; an empty text at once, so clearing never waits. */
+export function useDebouncedText(text: string, delayMs: number): string {
+  const [settled, setSettled] = useState(text);
+  useEffect(() => {
+    if (text === '') {
+      setSettled('');
+      return undefined;
+    }
+    const timer = setTimeout(() => setSettled(text), delayMs);
+    return () => clearTimeout(timer);
+  }, [text, delayMs]);
+  return text === '' ? '' : settled;
 }

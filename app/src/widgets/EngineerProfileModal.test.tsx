@@ -54,7 +54,7 @@ function setLoggedIn(loggedIn: boolean) {
 
 /** The sheet without its drag physics: closing is immediate. */
 jest.mock('./EngineerProfileSheet', () => ({
-  EngineerProfileSheet: ({ children, onClosed }: any) => children(onClosed),
+  EngineerProfileSheet: ({ children, footer, onClosed }: any) => [children(onClosed), footer?.(onClosed)],
 }));
 
 beforeEach(() => {
@@ -198,16 +198,13 @@ describe('the sheet', () => {
     expect(screen.queryByText('Performance Summary')).toBeNull();
   });
 
-  it('signed in, without a caller’s action "Message" opens a new conversation', async () => {
+  it('signed in, without a caller’s action "Message" opens the conversation by the engineer’s id', async () => {
     setLoggedIn(true);
     const view = await open(engineer());
     fireEvent.press(screen.getByText('Message'));
     await act(async () => undefined);
     expect(view.currentRouteName()).toBe('ChatDetail');
-    expect(view.navigation.getCurrentRoute()?.params).toMatchObject({
-      isNewChat: true,
-      chat: { name: 'ada Obi', lastMessage: 'New conversation', time: 'Just now', unreadCount: 0, isOnline: true },
-    });
+    expect(view.navigation.getCurrentRoute()?.params).toEqual({ engineerId: engineer().id });
   });
 
   it('"Close" takes the sheet away', async () => {

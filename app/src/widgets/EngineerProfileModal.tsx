@@ -5,14 +5,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { engineerImageSource } from '../utils/engineerImage';
 import { AuthService } from '../services/AuthService';
-import { ChatPreview } from '../models/ChatPreview';
 import { ProfileType, type SolarEngineer } from '../models/SolarEngineer';
 import type { RootNavigation } from '../navigation/types';
 import { colors } from '../theme';
 import { EngineerProfileSheet } from './EngineerProfileSheet';
 
 export interface EngineerProfileModalOptions {
-  /** The caller's message action; without one, "Message" opens a new conversation with the engineer. */
+  /** The caller's message action; without one, "Message" opens the conversation with the engineer. */
   onMessage?: () => void;
 }
 
@@ -36,9 +35,7 @@ const GREY_TEXT = '#757575';
 /** The engineer profile sheet, opened from any screen. */
 export class EngineerProfileModal {
   static show(navigation: RootNavigation, engineer: SolarEngineer, opts: EngineerProfileModalOptions = {}): void {
-    const onMessage =
-      opts.onMessage ??
-      (() => navigation.navigate('ChatDetail', { chat: ChatPreview.newConversation(engineer), isNewChat: true }));
+    const onMessage = opts.onMessage ?? (() => navigation.navigate('ChatDetail', { engineerId: engineer.id }));
     showProfile?.({ key: nextKey++, navigation, engineer, onMessage });
   }
 }
@@ -56,10 +53,11 @@ export function EngineerProfileSheetHost() {
   if (!shown) return null;
   const onClosed = () => setShown((current) => (current?.key === shown.key ? null : current));
   return (
-    <EngineerProfileSheet key={shown.key} onClosed={onClosed}>
-      {(close) => (
-        <EngineerProfileView
-          engineer={shown.engineer}
+    <EngineerProfileSheet
+      key={shown.key}
+      onClosed={onClosed}
+      footer={(close) => (
+        <ProfileActions
           onClose={close}
           onMessage={() => {
             close();
@@ -67,6 +65,8 @@ export function EngineerProfileSheetHost() {
           }}
         />
       )}
+    >
+      {() => <EngineerProfileSections engineer={shown.engineer} />}
     </EngineerProfileSheet>
   );
 }
@@ -91,6 +91,16 @@ interface EngineerProfileViewProps {
 
 /** The sheet's read-only content: one engineer's profile in sections, with "Message" and "Close". */
 export function EngineerProfileView({ engineer, onMessage, onClose }: EngineerProfileViewProps) {
+  return (
+    <View>
+      <EngineerProfileSections engineer={engineer} />
+      <ProfileActions onMessage={onMessage} onClose={onClose} />
+    </View>
+  );
+}
+
+/** The profile's sections, which scroll inside the sheet. */
+export function EngineerProfileSections({ engineer }: { engineer: SolarEngineer }) {
   return (
     <View>
       <EngineerHeader engineer={engineer} />
@@ -120,27 +130,33 @@ export function EngineerProfileView({ engineer, onMessage, onClose }: EngineerPr
       ) : null}
       {engineer.phone !== undefined || engineer.website !== undefined ? <ContactInfo engineer={engineer} /> : null}
       <RatingSection engineer={engineer} />
-      <View style={styles.actions}>
-        <Button
-          mode="contained"
-          icon="message"
-          buttonColor={colors.accent}
-          textColor={colors.white}
-          style={styles.actionButton}
-          onPress={onMessage}
-        >
-          Message
-        </Button>
-        <Button
-          mode="outlined"
-          icon="close"
-          textColor={colors.accent}
-          style={[styles.actionButton, styles.closeButton]}
-          onPress={onClose}
-        >
-          Close
-        </Button>
-      </View>
+    </View>
+  );
+}
+
+/** "Message" and "Close": pinned to the sheet's visible bottom edge, whatever its height. */
+export function ProfileActions({ onMessage, onClose }: { onMessage: () => void; onClose: () => void }) {
+  return (
+    <View style={styles.actions}>
+      <Button
+        mode="contained"
+        icon="message"
+        buttonColor={colors.accent}
+        textColor={colors.white}
+        style={styles.actionButton}
+        onPress={onMessage}
+      >
+        Message
+      </Button>
+      <Button
+        mode="outlined"
+        icon="close"
+        textColor={colors.accent}
+        style={[styles.actionButton, styles.closeButton]}
+        onPress={onClose}
+      >
+        Close
+      </Button>
     </View>
   );
 }
@@ -369,7 +385,15 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accentTint,
   },
   companyBoxText: { marginLeft: 8, fontSize: 14, fontWeight: '600', color: colors.accent },
-  actions: { flexDirection: 'row', marginTop: 24 },
+  actions: {
+    flexDirection: 'row',
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    paddingBottom: 16,
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E0E0E0',
+  },
   actionButton: { flex: 1, borderRadius: 10 },
   closeButton: { marginLeft: 12, borderColor: colors.accent },
 });

@@ -2,22 +2,29 @@ import React, { useCallback, useEffect, useRef } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import BottomSheet, {
   BottomSheetBackdrop,
+  BottomSheetFooter,
   BottomSheetScrollView,
   type BottomSheetBackdropProps,
+  type BottomSheetFooterProps,
 } from '@gorhom/bottom-sheet';
 
 export interface EngineerProfileSheetProps {
-  /** The sheet's content; `close` slides the sheet away and then calls `onClosed`. */
+  /** The sheet's scrolling content; `close` slides the sheet away and then calls `onClosed`. */
   children: (close: () => void) => React.ReactNode;
+  /** Kept at the visible bottom of the sheet at every height, so its actions are always in reach. */
+  footer?: (close: () => void) => React.ReactNode;
   onClosed: () => void;
 }
+
+/** Room under the scrolling content for the pinned footer. */
+const FOOTER_ROOM = 88;
 
 /** Starts at 80 % of the screen; drags between 50 % and 92 %, and away below 50 %. */
 const SNAP_POINTS = ['50%', '80%', '92%'];
 const INITIAL_SNAP_INDEX = 1;
 
 /** A draggable sheet over the whole app; a tap on the dimmed backdrop or the back button closes it. */
-export function EngineerProfileSheet({ children, onClosed }: EngineerProfileSheetProps) {
+export function EngineerProfileSheet({ children, footer, onClosed }: EngineerProfileSheetProps) {
   const sheet = useRef<BottomSheet>(null);
   const close = useCallback(() => sheet.current?.close(), []);
 
@@ -36,6 +43,11 @@ export function EngineerProfileSheet({ children, onClosed }: EngineerProfileShee
     [],
   );
 
+  const renderFooter = useCallback(
+    (props: BottomSheetFooterProps) => <BottomSheetFooter {...props}>{footer?.(close)}</BottomSheetFooter>,
+    [footer, close],
+  );
+
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <BottomSheet
@@ -48,8 +60,11 @@ export function EngineerProfileSheet({ children, onClosed }: EngineerProfileShee
         backdropComponent={renderBackdrop}
         backgroundStyle={styles.panel}
         handleIndicatorStyle={styles.handle}
+        footerComponent={footer ? renderFooter : undefined}
       >
-        <BottomSheetScrollView contentContainerStyle={styles.content}>{children(close)}</BottomSheetScrollView>
+        <BottomSheetScrollView contentContainerStyle={[styles.content, footer ? styles.footerRoom : null]}>
+          {children(close)}
+        </BottomSheetScrollView>
       </BottomSheet>
     </View>
   );
@@ -59,4 +74,5 @@ const styles = StyleSheet.create({
   panel: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 25, borderTopRightRadius: 25 },
   handle: { width: 50, height: 5, backgroundColor: '#BDBDBD' },
   content: { paddingHorizontal: 20, paddingBottom: 32 },
+  footerRoom: { paddingBottom: FOOTER_ROOM },
 });

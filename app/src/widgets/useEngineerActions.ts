@@ -1,34 +1,25 @@
-import { useEffect, useRef } from 'react';
 import { useNavigation } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import { AuthService } from '../services/AuthService';
-import { EngineerService } from '../services/engineer_service';
-import { errorText } from '../services/ApiService';
-import { ChatPreview } from '../models/ChatPreview';
-import type { SolarEngineer } from '../models/SolarEngineer';
+import { ProfileType, type SolarEngineer } from '../models/SolarEngineer';
 import type { RootNavigation } from '../navigation/types';
+import { fetchEngineer } from '../state/engineers';
 import { colors } from '../theme';
 import { showSnackbar } from './SnackbarHost';
 import { useRequireAuth } from './AuthRequired';
 import { EngineerProfileModal } from './EngineerProfileModal';
 
 /**
- * What the home screen and the all-engineers grid do with an engineer card: open the full profile
- * (signed in, freshly loaded) and start a conversation.
+ * What a screen does with an engineer: open the full profile (signed in, freshly loaded), open a company's
+ * page or an individual's sheet, and start a conversation, each through the sign-in gate where one is needed.
  */
 export function useEngineerActions() {
   const navigation = useNavigation<RootNavigation>();
   const requireAuth = useRequireAuth();
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const client = useQueryClient();
 
   const startNewChat = (engineer: SolarEngineer) => {
-    navigation.navigate('ChatDetail', { chat: ChatPreview.newConversation(engineer), isNewChat: true });
+    navigation.navigate('ChatDetail', { engineerId: engineer.id });
   };
 
   const handleMessageAction = (engineer: SolarEngineer) => {
@@ -37,26 +28,17 @@ export function useEngineerActions() {
 
   const showEngineerProfile = async (engineer: SolarEngineer): Promise<void> => {
     try {
-      console.log(`🔄 Fetching detailed profile for engineer ID: ${engineer.id}`);
-      const detailed = await EngineerService.instance.getEngineerById(engineer.id);
-      if (!mounted.current) return;
-      if (!detailed) {
-        console.log('❌ Failed to load detailed profile');
-        showSnackbar({
-          message: 'Unable to load engineer profile. Please try again.',
-          backgroundColor: colors.error,
-          duration: 4000,
-        });
-        return;
-      }
-      console.log(`✅ Successfully loaded detailed profile for ${detailed.name}`);
+      const detailed = await fetchEngineer(client, engineer.id);
+      // The customer may have left the screen while the record loaded.
+      if (!navigation.isFocused()) return;
       EngineerProfileModal.show(navigation, detailed, { onMessage: () => handleMessageAction(detailed) });
     } catch (error) {
-      console.log(`❌ Error loading engineer profile: ${errorText(error)}`);
-      if (!mounted.current) return;
+      console.log(`Error loading engineer profile: ${String(error)}`);
+      if (!navigation.isFocused()) return;
       showSnackbar({
-        message: `Error loading profile: ${errorText(error)}`,
+        message: 'Unable to load engineer profile. Please try again.',
         backgroundColor: colors.error,
+        duration: 4000,
         action: { label: 'Retry', textColor: colors.white, onPress: () => void showEngineerProfile(engineer) },
       });
     }
@@ -67,5 +49,14 @@ export function useEngineerActions() {
     else AuthService.instance.showLoginPrompt(navigation, 'view detailed engineer profiles');
   };
 
-  return { handleViewProfile, handleMessageAction };
+  /** A company opens its page; an individual opens the sheet, whose "Message" opens the conversation. */
+  const openProfile = (engineer: SolarEngineer) => {
+    if (engineer.profileType === ProfileType.company) {
+      navigation.navigate('CompanyProfile', { id: engineer.id });
+    } else {
+      EngineerProfileModal.show(navigation, engineer);
+    }
+  };
+
+  return { handleViewProfile, handleMessageAction, openProfile };
 }
