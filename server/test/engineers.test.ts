@@ -1,11 +1,15 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import type { Kysely } from 'kysely';
 import { describe, expect, it } from 'vitest';
+import { catalogueMigration } from '../src/db/migrations/20261220_02_catalogue.js';
+import { COUNT_CAP, RANKED_MATCHES } from '../src/db/repositories/engineers.js';
+import { seedGeneratedEngineers } from '../src/db/seed.js';
 import { ENGINEER_CATEGORIES, NIGERIAN_STATES } from '../src/domain.js';
 import { staticDir } from '../src/paths.js';
 import { createTestApp, messageOf } from './helpers.js';
 
-const { app } = await createTestApp();
+const { app, database } = await createTestApp();
 const { app: appWithPublicUrl } = await createTestApp({ publicUrl: 'https://api.example.ng' });
 
 type EngineerJson = Record<string, any>;
@@ -321,5 +325,157 @@ describe('the engineer search', () => {
     const response = await app.inject({ method: 'GET', url });
     expect(response.statusCode).toBe(400);
     expect(messageOf(response)).toMatch(/^search /);
+  });
+});
+
+/** Great-circle distance in km. */
+function kmBetween(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+  const rad = Math.PI / 180;
+  const h =
+    Math.sin(((b.lat - a.lat) * rad) / 2) ** 2 +
+    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(((b.lng - a.lng) * rad) / 2) ** 2;
+  return 2 * 6371 * Math.asin(Math.sqrt(h));
+}
+
+async function exactPlaces(db: Kysely<any>) {
+  const rows = await db.selectFrom('engineers').select(['id', 'latitude', 'longitude', 'address_line_one']).execute();
+  return new Map(rows.map((row) => [row.id as number, row]));
+}
+
+function expectShownPrivately(engineers: EngineerJson[], exact: Map<number, any>) {
+  for (const engineer of engineers) {
+    const place = exact.get(engineer.id);
+    const distance = kmBetween(engineer.coordinates, { lat: place.latitude, lng: place.longitude });
+    if (engineer.profile_type === 'company') {
+      expect(distance).toBe(0);
+      expect(engineer.contact_info.addressLineOne).toBe(place.address_line_one);
+    } else {
+      expect(distance).toBeGreaterThanOrEqual(0.99);
+      expect(distance).toBeLessThanOrEqual(2.01);
+      expect(engineer.contact_info.addressLineOne).toBeNull();
+    }
+  }
+}
+
+describe('where engineers are shown', () => {
+  it('shows individuals 1 to 2 km off and without a street address, companies exactly', async () => {
+    const exact = await exactPlaces(database.db);
+    expect([...exact.values()].every((place) => place.address_line_one)).toBe(true);
+    expectShownPrivately(catalogue, exact);
+    const person = catalogue.find((e) => e.profile_type === 'individual')!;
+    const one = await app.inject({ method: 'GET', url: `/api/certified/engineers/${person.id}` });
+    expectShownPrivately([one.json().data], exact);
+    expectShownPrivately((await search('lagos')).engineers, exact);
+  });
+
+  it('keeps each shown place from one answer to the next', async () => {
+    const again = await list();
+    expect(again.engineers.map((e) => e.coordinates)).toEqual(catalogue.map((e) => e.coordinates));
+  });
+
+  it('draws a different direction for each individual', () => {
+    const bearings = catalogue
+      .filter((e) => e.profile_type === 'individual')
+      .map((e) => Math.round(Math.atan2(e.coordinates.lng, e.coordinates.lat) * 1e6));
+    expect(new Set(bearings).size).toBe(bearings.length);
+  });
+
+  it('are filled by the migration for engineers stored before it', async () => {
+    const { database: older } = await createTestApp();
+    const migration = catalogueMigration(older.dialect);
+    const db = older.db as Kysely<any>;
+    await migration.down!(db);
+    await migration.up(db);
+    const rows = await db
+      .selectFrom('engineers')
+      .select(['profile_type', 'latitude', 'longitude', 'public_latitude', 'public_longitude'])
+      .execute();
+    expect(rows.length).toBe(catalogueSize);
+    for (const row of rows) {
+      const distance = kmBetween(
+        { lat: row.latitude, lng: row.longitude },
+        { lat: row.public_latitude, lng: row.public_longitude },
+      );
+      if (row.profile_type === 'company') expect(distance).toBe(0);
+      else expect(distance).toBeGreaterThanOrEqual(0.99);
+      expect(distance).toBeLessThanOrEqual(2.01);
+    }
+  });
+});
+
+describe('a catalogue larger than the count bound', async () => {
+  const { app: large, database: largeDb } = await createTestApp({ catalogueCacheMs: 0 });
+  await seedGeneratedEngineers(largeDb, COUNT_CAP + 50);
+
+  async function get(url: string) {
+    const response = await large.inject({ method: 'GET', url });
+    expect(response.statusCode, response.body).toBe(200);
+    return response.json().data as { engineers: EngineerJson[]; total: number; total_capped?: boolean };
+  }
+
+  it('says the total is capped, and still pages past it', async () => {
+    const all = await get('/api/certified/engineers?limit=20');
+    expect(all).toMatchObject({ total: COUNT_CAP, total_capped: true });
+    expect(all.engineers).toHaveLength(20);
+    const far = await get(`/api/certified/engineers?sort_by=name&limit=20&offset=${COUNT_CAP + 20}`);
+    expect(far.total_capped).toBe(true);
+    expect(far.engineers.length).toBeGreaterThan(0);
+  });
+
+  it('counts exactly below the bound, without the flag', async () => {
+    const storage = await get('/api/certified/engineers?category=Storage&min_rating=4.8&limit=5');
+    expect(storage.total).toBeLessThan(COUNT_CAP);
+    expect(storage).not.toHaveProperty('total_capped');
+    const { count } = await largeDb.db
+      .selectFrom('engineers as e')
+      .innerJoin('categories as c', 'c.id', 'e.category_id')
+      .where('c.name', '=', 'Energy Storage')
+      .where('e.rating', '>=', 4.8)
+      .select((eb) => eb.fn.countAll().as('count'))
+      .executeTakeFirstOrThrow();
+    expect(storage.total).toBe(Number(count));
+  });
+
+  it('sorts every filter by every key, each page following the one before', async () => {
+    for (const sortBy of ['rating', 'projects', 'date_joined', 'name']) {
+      const query = `category=Maintenance&min_rating=3&max_rating=4.5&min_projects=20&sort_by=${sortBy}&sort_order=asc&limit=50`;
+      const first = await get(`/api/certified/engineers?${query}`);
+      const second = await get(`/api/certified/engineers?${query}&offset=50`);
+      const key = (e: EngineerJson) =>
+        ({ rating: e.rating, projects: e.projects_completed, date_joined: e.date_joined, name: displayName(e) })[
+          sortBy
+        ];
+      const keys = [...first.engineers, ...second.engineers].map(key);
+      expect(keys).toHaveLength(100);
+      expect(isSorted(keys, 'asc')).toBe(true);
+      expect(new Set([...first.engineers, ...second.engineers].map((e) => e.id)).size).toBe(100);
+    }
+  });
+
+  it('caps a search that matches nearly everyone, and pages it without repeats', async () => {
+    const first = await get('/api/certified/engineers/search?search=nigeria&limit=50');
+    const second = await get('/api/certified/engineers/search?search=nigeria&limit=50&offset=50');
+    expect(first).toMatchObject({ total: COUNT_CAP, total_capped: true });
+    const ids = [...first.engineers, ...second.engineers].map((e) => e.id);
+    expect(new Set(ids).size).toBe(100);
+  });
+
+  it('ranks a search with few matches', async () => {
+    const found = await get('/api/certified/engineers/search?search=sahel&limit=5');
+    expect(found.total).toBeLessThanOrEqual(RANKED_MATCHES);
+    expect(displayName(found.engineers[0]!)).toBe('Sahel Sunpower Nigeria');
+  });
+});
+
+describe('searching while typing', () => {
+  it('matches a lone letter only as a whole word', async () => {
+    expect(await search('l')).toEqual({ engineers: [], total: 0 });
+    expect((await search('la')).total).toBeGreaterThan(0);
+  });
+
+  it('waits for the second letter of a word typed after others', async () => {
+    const whole = await search('chinedu');
+    expect(await search('chinedu o')).toEqual(whole);
+    expect(displayName((await search('chinedu ok')).engineers[0]!)).toBe('Chinedu Okeke');
   });
 });

@@ -4,6 +4,7 @@ import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { DatabaseTarget } from '../config.js';
 import { openSqlite } from './sqlite-database.js';
+import { withSqliteReaders } from './sqlite-readers.js';
 import type { Database } from './types.js';
 
 export type DialectKind = 'sqlite' | 'postgres';
@@ -31,7 +32,8 @@ export async function openDatabase(target: DatabaseTarget, options: PostgresOpti
   if (target.kind === 'sqlite') {
     if (target.filename !== ':memory:') mkdirSync(path.dirname(target.filename), { recursive: true });
     const { database } = openSqlite(target.filename);
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+    const dialect = withSqliteReaders(new SqliteDialect({ database }), target.filename);
+    const db = new Kysely<Database>({ dialect });
     return { db, dialect: 'sqlite', close: () => db.destroy() };
   }
 

@@ -1,11 +1,13 @@
 import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 import type { DatabaseHandle, DialectKind } from './database.js';
 import { initialMigration } from './migrations/20250115_initial.js';
+import { catalogueMigration } from './migrations/20261220_02_catalogue.js';
 import { sizingMigration } from './migrations/20261220_04_sizing.js';
 
 function migrationsFor(dialect: DialectKind): Record<string, Migration> {
   return {
     '20250115_initial': initialMigration(dialect),
+    '20261220_02_catalogue': catalogueMigration(dialect),
     '20261220_04_sizing': sizingMigration(dialect),
   };
 }

@@ -60,6 +60,9 @@ export interface EngineersTable {
   phone: string | null;
   latitude: number | null;
   longitude: number | null;
+  /** Where the public answers show the engineer: 1 to 2 km off for individuals, exact for companies. */
+  public_latitude: number | null;
+  public_longitude: number | null;
   search_radius: number | null;
   is_verified: Flag;
   featured: Flag;

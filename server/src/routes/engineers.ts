@@ -35,7 +35,12 @@ const SearchQuery = Type.Object({
 
 const ListResponse = Type.Object({
   success: Type.Boolean(),
-  data: Type.Object({ engineers: Type.Array(EngineerJson), total: Type.Integer() }),
+  data: Type.Object({
+    engineers: Type.Array(EngineerJson),
+    total: Type.Integer(),
+    /** Present (true) when counting stopped at `total`: there are more. */
+    total_capped: Type.Optional(Type.Boolean()),
+  }),
 });
 
 const DEFAULT_LIMIT = 100;
@@ -62,7 +67,11 @@ export const engineerRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
       body = String(
         reply.serialize({
           success: true,
-          data: { engineers: page.engineers.map((engineer) => engineerJson(engineer, base)), total: page.total },
+          data: {
+            engineers: page.engineers.map((engineer) => engineerJson(engineer, base)),
+            total: page.total,
+            ...(page.totalCapped ? { total_capped: true } : {}),
+          },
         }),
       );
       cache.set(cacheKey, body);

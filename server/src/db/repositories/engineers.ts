@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { likeContains, parseTextList, toCount, toFlag, toIso } from '../normalise.js';
 import type { DialectKind } from '../database.js';
@@ -22,8 +23,10 @@ export interface Engineer {
   readonly city: string;
   readonly state: string;
   readonly country: string;
+  /** Companies' only: an individual's street address is never given out. */
   readonly addressLineOne: string | null;
   readonly phone: string | null;
+  /** Where the engineer is shown: 1 to 2 km off for individuals, exact for companies. */
   readonly latitude: number | null;
   readonly longitude: number | null;
   readonly searchRadius: number | null;
@@ -35,9 +38,12 @@ export interface Engineer {
   readonly website: string | null;
   readonly skills: readonly string[];
   readonly certifications: readonly string[];
+  /** Real ratings customers gave. */
+  readonly reviewsCount: number;
 }
 
-export type NewEngineerRecord = Omit<Engineer, 'id'>;
+/** What the seed loads: the street address of everyone and exact positions, of which only companies' are shown. */
+export type NewEngineerRecord = Omit<Engineer, 'id' | 'reviewsCount'>;
 
 export interface EngineerFilter {
   /** Case-insensitive part of a category name. */
@@ -55,10 +61,73 @@ export interface EngineerFilter {
 
 export interface EngineerPage {
   readonly engineers: Engineer[];
+  /** Every match, or COUNT_CAP when there are more (then `totalCapped`). */
   readonly total: number;
+  readonly totalCapped: boolean;
 }
 
-type EngineerWithCategory = EngineerRow & { category: string };
+/** Counting stops here: past it, "10,000+" tells a customer as much as the exact figure, for far less work. */
+export const COUNT_CAP = 10_000;
+/** Searches with more matches than this are not ranked as a whole: ranking them all costs more than it tells. */
+export const RANKED_MATCHES = 2_000;
+
+/** The columns ENGINEER_COLUMNS selects (positions already the public ones). */
+type EngineerWithCategory = Pick<
+  EngineerRow,
+  | 'id'
+  | 'profile_type'
+  | 'first_name'
+  | 'last_name'
+  | 'display_name'
+  | 'rating'
+  | 'projects_completed'
+  | 'profile_image'
+  | 'date_joined'
+  | 'city'
+  | 'state'
+  | 'country'
+  | 'address_line_one'
+  | 'phone'
+  | 'latitude'
+  | 'longitude'
+  | 'search_radius'
+  | 'is_verified'
+  | 'featured'
+  | 'orvik_id'
+  | 'experience_years'
+  | 'company_name'
+  | 'website'
+  | 'skills'
+  | 'certifications'
+  | 'reviews_count'
+> & { category: string };
+
+const EMPTY_PAGE: EngineerPage = { engineers: [], total: 0, totalCapped: false };
+
+function countedPage(counted: number): { total: number; totalCapped: boolean } {
+  return counted > COUNT_CAP ? { total: COUNT_CAP, totalCapped: true } : { total: counted, totalCapped: false };
+}
+
+const KM_PER_DEGREE = 111.32;
+
+/** A point 1 to 2 km from the given one, in a random direction. */
+export function approximatePosition(latitude: number, longitude: number): { latitude: number; longitude: number } {
+  const km = 1 + randomInt(1_000_000) / 1_000_000;
+  const bearing = (randomInt(3_600_000) / 3_600_000) * 2 * Math.PI;
+  const round = (value: number) => Math.round(value * 1e5) / 1e5;
+  return {
+    latitude: round(latitude + (km * Math.cos(bearing)) / KM_PER_DEGREE),
+    longitude: round(longitude + (km * Math.sin(bearing)) / (KM_PER_DEGREE * Math.cos((latitude * Math.PI) / 180))),
+  };
+}
+
+function publicPosition(engineer: NewEngineerRecord) {
+  if (engineer.latitude === null || engineer.longitude === null || engineer.profileType === 'company') {
+    return { public_latitude: engineer.latitude, public_longitude: engineer.longitude };
+  }
+  const shown = approximatePosition(engineer.latitude, engineer.longitude);
+  return { public_latitude: shown.latitude, public_longitude: shown.longitude };
+}
 
 const ENGINEER_COLUMNS = [
   'e.id',
@@ -76,8 +145,8 @@ const ENGINEER_COLUMNS = [
   'e.country',
   'e.address_line_one',
   'e.phone',
-  'e.latitude',
-  'e.longitude',
+  'e.public_latitude as latitude',
+  'e.public_longitude as longitude',
   'e.search_radius',
   'e.is_verified',
   'e.featured',
@@ -88,6 +157,7 @@ const ENGINEER_COLUMNS = [
   'e.skills',
   'e.certifications',
   'e.skills_text',
+  'e.reviews_count',
   'c.name as category',
 ] as const;
 
@@ -96,6 +166,13 @@ const SORT_COLUMNS = {
   projects: 'e.projects_completed',
   date_joined: 'e.date_joined',
   name: 'e.display_name',
+} as const;
+
+const FILTER_SORT_COLUMNS = {
+  rating: 'f.rating',
+  projects: 'f.projects_completed',
+  date_joined: 'f.date_joined',
+  name: 'f.display_name',
 } as const;
 
 const INSERT_CHUNK = 400;
@@ -115,7 +192,7 @@ function fromRow(row: EngineerWithCategory): Engineer {
     city: row.city,
     state: row.state,
     country: row.country,
-    addressLineOne: row.address_line_one,
+    addressLineOne: row.profile_type === 'company' ? row.address_line_one : null,
     phone: row.phone,
     latitude: row.latitude,
     longitude: row.longitude,
@@ -128,12 +205,26 @@ function fromRow(row: EngineerWithCategory): Engineer {
     website: row.website,
     skills: parseTextList(row.skills),
     certifications: parseTextList(row.certifications),
+    reviewsCount: row.reviews_count,
   };
 }
 
 /** Search words: letters and digits only, so nothing the user types reaches the query syntax. */
 export function searchWords(text: string): string[] {
   return (text.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? []).slice(0, 8);
+}
+
+export interface SearchTerm {
+  readonly word: string;
+  /** Also the start of a longer word; one letter matches only itself, as it would start a third of all words. */
+  readonly prefix: boolean;
+}
+
+/** The words to match; a one-letter word being typed after others waits for its second letter. */
+export function searchTerms(text: string): SearchTerm[] {
+  const words = searchWords(text);
+  const kept = words.length > 1 && words[words.length - 1]!.length === 1 ? words.slice(0, -1) : words;
+  return kept.map((word) => ({ word, prefix: word.length >= 2 }));
 }
 
 export class EngineerRepository {
@@ -169,67 +260,105 @@ export class EngineerRepository {
     return rows.map((row) => row.id);
   }
 
-  async list(filter: EngineerFilter): Promise<EngineerPage> {
-    let query = this.base();
-    if (filter.category !== undefined) {
-      // Resolved first: with a plain id the (category, rating) index yields the page in order.
-      const ids = await this.categoryIdsMatching(filter.category);
-      if (ids.length === 0) return { engineers: [], total: 0 };
-      query = ids.length === 1 ? query.where('e.category_id', '=', ids[0]!) : query.where('e.category_id', 'in', ids);
+  /** The engineers matching the filter, as `f`; the base of both the count and the page. */
+  private filtered(filter: EngineerFilter, categoryIds: readonly number[] | undefined) {
+    let query = this.db.selectFrom('engineers as f');
+    if (categoryIds !== undefined) {
+      query =
+        categoryIds.length === 1
+          ? query.where('f.category_id', '=', categoryIds[0]!)
+          : query.where('f.category_id', 'in', categoryIds);
     }
-    if (filter.minRating !== undefined) query = query.where('e.rating', '>=', filter.minRating);
-    if (filter.maxRating !== undefined) query = query.where('e.rating', '<=', filter.maxRating);
-    if (filter.minProjects !== undefined) query = query.where('e.projects_completed', '>=', filter.minProjects);
-    if (filter.maxProjects !== undefined) query = query.where('e.projects_completed', '<=', filter.maxProjects);
-    if (filter.featured !== undefined) query = query.where('e.featured', '=', filter.featured);
+    if (filter.minRating !== undefined) query = query.where('f.rating', '>=', filter.minRating);
+    if (filter.maxRating !== undefined) query = query.where('f.rating', '<=', filter.maxRating);
+    if (filter.minProjects !== undefined) query = query.where('f.projects_completed', '>=', filter.minProjects);
+    if (filter.maxProjects !== undefined) query = query.where('f.projects_completed', '<=', filter.maxProjects);
+    if (filter.featured !== undefined) query = query.where('f.featured', '=', filter.featured);
+    return query;
+  }
 
-    const totalRow = await query.select((eb) => eb.fn.countAll().as('total')).executeTakeFirst();
-    const total = toCount(totalRow?.total as string | number | undefined);
-    if (total === 0 || filter.offset >= total) return { engineers: [], total };
+  async list(filter: EngineerFilter): Promise<EngineerPage> {
+    let categoryIds: number[] | undefined;
+    if (filter.category !== undefined) {
+      // Resolved first: with plain ids the category-led indexes yield the page in order.
+      categoryIds = await this.categoryIdsMatching(filter.category);
+      if (categoryIds.length === 0) return EMPTY_PAGE;
+    }
+    const matches = this.filtered(filter, categoryIds);
 
-    const rows = await query
+    // Counted without the categories join (category_id is a required foreign key), from the index alone.
+    const countRow = await this.db
+      .selectFrom(
+        matches
+          .select(sql<number>`1`.as('one'))
+          .limit(COUNT_CAP + 1)
+          .as('m'),
+      )
+      .select((eb) => eb.fn.countAll().as('total'))
+      .executeTakeFirst();
+    const counted = countedPage(toCount(countRow?.total as string | number | undefined));
+    if (counted.total === 0 || (!counted.totalCapped && filter.offset >= counted.total)) {
+      return { engineers: [], ...counted };
+    }
+
+    // The page's ids first, walking an index that holds the sort and the filters; then only those rows.
+    const pageIds = matches
+      .select('f.id')
+      .orderBy(FILTER_SORT_COLUMNS[filter.sortBy], filter.sortOrder)
+      .orderBy('f.id', filter.sortOrder)
+      .limit(filter.limit)
+      .offset(filter.offset);
+    const rows = await this.base()
       .select(ENGINEER_COLUMNS)
+      .where('e.id', 'in', pageIds)
       .orderBy(SORT_COLUMNS[filter.sortBy], filter.sortOrder)
       .orderBy('e.id', filter.sortOrder)
-      .limit(filter.limit)
-      .offset(filter.offset)
       .execute();
-    return { engineers: rows.map(fromRow), total };
+    return { engineers: rows.map(fromRow), ...counted };
   }
 
-  /** Ranked full-text search over name, company, category, skills and location; every word must match. */
+  /** Full-text search over name, company, category, skills and location; every word must match. */
   async search(text: string, limit: number, offset: number): Promise<EngineerPage> {
-    const words = searchWords(text);
-    if (words.length === 0) return { engineers: [], total: 0 };
+    const terms = searchTerms(text);
+    if (terms.length === 0) return EMPTY_PAGE;
     return this.dialect === 'postgres'
-      ? this.searchPostgres(words, limit, offset)
-      : this.searchSqlite(words, limit, offset);
+      ? this.searchPostgres(terms, limit, offset)
+      : this.searchSqlite(terms, limit, offset);
   }
 
-  private async searchSqlite(words: string[], limit: number, offset: number): Promise<EngineerPage> {
-    // Every word must match, also as the start of a longer word ("lag" finds Lagos while typing).
-    const match = words.map((word) => `"${word}"*`).join(' ');
-    const totalRow = await sql<{ total: number }>`
-      select count(*) as total from engineer_search where engineer_search match ${match}`.execute(this.db);
-    const total = toCount(totalRow.rows[0]?.total);
-    if (total === 0 || offset >= total) return { engineers: [], total };
+  private async searchSqlite(terms: SearchTerm[], limit: number, offset: number): Promise<EngineerPage> {
+    const match = terms.map(({ word, prefix }) => `"${word}"${prefix ? '*' : ''}`).join(' ');
+    const countRow = await sql<{ total: number }>`
+      select count(*) as total from (
+        select rowid from engineer_search where engineer_search match ${match} limit ${COUNT_CAP + 1})`.execute(
+      this.db,
+    );
+    const counted = countedPage(toCount(countRow.rows[0]?.total));
+    if (counted.total === 0 || (!counted.totalCapped && offset >= counted.total)) {
+      return { engineers: [], ...counted };
+    }
 
-    const hits = sql<{ id: number; score: number }>`(
-      select rowid as id, bm25(engineer_search, 10.0, 5.0, 4.0, 2.0, 3.0) as score
-      from engineer_search where engineer_search match ${match}
-      order by score limit ${limit} offset ${offset})`.as('hits');
+    const score = sql`bm25(engineer_search, 10.0, 5.0, 4.0, 2.0, 3.0)`;
+    // Few matches: rank them all. Many: take them in index order and rank within the page.
+    const hits =
+      counted.total <= RANKED_MATCHES
+        ? sql<{ id: number; score: number }>`(
+            select rowid as id, ${score} as score from engineer_search where engineer_search match ${match}
+            order by score limit ${limit} offset ${offset})`.as('hits')
+        : sql<{ id: number; score: number }>`(
+            select rowid as id, ${score} as score from engineer_search where engineer_search match ${match}
+            order by rowid limit ${limit} offset ${offset})`.as('hits');
     const rows = await this.base()
       .innerJoin(hits, 'hits.id', 'e.id')
       .select(ENGINEER_COLUMNS)
       .orderBy('hits.score', 'asc')
       .orderBy('e.id', 'asc')
       .execute();
-    return { engineers: rows.map(fromRow), total };
+    return { engineers: rows.map(fromRow), ...counted };
   }
 
-  private async searchPostgres(words: string[], limit: number, offset: number): Promise<EngineerPage> {
-    // Every word must match, also as the start of a longer word, as on SQLite.
-    const tsQuery = sql`to_tsquery('simple', ${words.map((word) => `${word}:*`).join(' & ')})`;
+  private async searchPostgres(terms: SearchTerm[], limit: number, offset: number): Promise<EngineerPage> {
+    const tsQuery = sql`to_tsquery('simple', ${terms.map(({ word, prefix }) => (prefix ? `${word}:*` : word)).join(' & ')})`;
     const exact = await this.pagePostgres(
       sql<boolean>`e.search_vector @@ ${tsQuery}`,
       sql`ts_rank(e.search_vector, ${tsQuery})`,
@@ -238,7 +367,7 @@ export class EngineerRepository {
     );
     if (exact.total > 0) return exact;
     // Nothing at all: try near misses ("lagso"), which the trigram index finds quickly.
-    const phrase = words.join(' ');
+    const phrase = terms.map(({ word }) => word).join(' ');
     return this.pagePostgres(
       sql<boolean>`${phrase} <% e.search_text`,
       sql`word_similarity(${phrase}, e.search_text)`,
@@ -253,23 +382,27 @@ export class EngineerRepository {
     limit: number,
     offset: number,
   ): Promise<EngineerPage> {
-    const totalRow = await this.db
-      .selectFrom('engineers as e')
-      .where(matches)
+    const countRow = await this.db
+      .selectFrom(
+        this.db
+          .selectFrom('engineers as e')
+          .where(matches)
+          .select(sql<number>`1`.as('one'))
+          .limit(COUNT_CAP + 1)
+          .as('m'),
+      )
       .select((eb) => eb.fn.countAll().as('total'))
       .executeTakeFirst();
-    const total = toCount(totalRow?.total as string | number | undefined);
-    if (total === 0 || offset >= total) return { engineers: [], total };
+    const counted = countedPage(toCount(countRow?.total as string | number | undefined));
+    if (counted.total === 0 || (!counted.totalCapped && offset >= counted.total)) {
+      return { engineers: [], ...counted };
+    }
 
-    const rows = await this.base()
-      .where(matches)
-      .select(ENGINEER_COLUMNS)
-      .orderBy(rank, 'desc')
-      .orderBy('e.id', 'asc')
-      .limit(limit)
-      .offset(offset)
-      .execute();
-    return { engineers: rows.map(fromRow), total };
+    let page = this.base().where(matches).select(ENGINEER_COLUMNS);
+    // Many matches are taken in id order, which the primary key yields without ranking every one.
+    if (counted.total <= RANKED_MATCHES) page = page.orderBy(rank, 'desc');
+    const rows = await page.orderBy('e.id', 'asc').limit(limit).offset(offset).execute();
+    return { engineers: rows.map(fromRow), ...counted };
   }
 
   /** Inserts the engineers (creating their categories as needed) in one transaction. */
@@ -307,6 +440,7 @@ export class EngineerRepository {
               phone: engineer.phone,
               latitude: engineer.latitude,
               longitude: engineer.longitude,
+              ...publicPosition(engineer),
               search_radius: engineer.searchRadius,
               is_verified: engineer.isVerified,
               featured: engineer.featured,
