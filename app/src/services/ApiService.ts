@@ -425,7 +425,7 @@ export class ApiService {
     });
   }
 
-  getCustomerProfile(customerId: string): Promise<ApiResponse<JsonObject>> {
+  getCustomerProfile(customerId: string, signal?: AbortSignal): Promise<ApiResponse<JsonObject>> {
     return this._request<JsonObject>({
       logName: 'Get Profile',
       method: 'GET',
@@ -434,6 +434,7 @@ export class ApiService {
       accepted: [200],
       defaultMessage: 'Profile retrieved successfully',
       pick: asObject,
+      signal,
     });
   }
 

@@ -58,8 +58,9 @@ async function setup({
   const tokenStore = new MemoryStore(tokens);
   const preferenceStore = new MemoryStore(preferences);
   const apiService = new ApiService({ baseUrl: 'http://test/api', createClient: () => client, tokenStore });
-  const auth = new AuthService({ apiService, tokenStore, preferenceStore });
-  return { auth, client, tokenStore, preferenceStore };
+  const clearCache = jest.fn(async () => undefined);
+  const auth = new AuthService({ apiService, tokenStore, preferenceStore, clearCache });
+  return { auth, client, tokenStore, preferenceStore, clearCache };
 }
 
 async function signedIn(user: JsonObject = { id: 17, first_name: 'Ada' }) {
@@ -94,10 +95,29 @@ describe('restoring the sign-in', () => {
     expect(listener).toHaveBeenCalledWith(true);
   });
 
-  it('is signed in without a record when only a token is stored', async () => {
-    const { auth } = await setup({ tokens: { access_token: 'acc' } });
+  it.each([
+    ['no record', {}],
+    ['a record without an id', { user_data: '{"first_name":"Ada"}' }],
+    ['a record that is not JSON', { user_data: '{broken' }],
+    ['a record that is not an object', { user_data: '[1,2]' }],
+  ])('ends the session of a stored token with %s, and says so to the first listener', async (_label, preferences) => {
+    const { auth, tokenStore, preferenceStore, clearCache } = await setup({
+      tokens: { access_token: 'acc', refresh_token: 'ref' },
+      preferences,
+    });
+    const signedInState = jest.fn();
+    auth.addListener(signedInState);
     await auth.initialize();
-    expect([auth.isLoggedIn, auth.currentUser, auth.currentUserId]).toEqual([true, undefined, undefined]);
+    expect([auth.isLoggedIn, auth.currentUser]).toEqual([false, undefined]);
+    expect(signedInState).toHaveBeenLastCalledWith(false);
+    expect([tokenStore.values.size, preferenceStore.values.has('user_data')]).toEqual([0, false]);
+    expect(clearCache).toHaveBeenCalled();
+    const ended = jest.fn();
+    auth.onSessionEnded(ended);
+    expect(ended).toHaveBeenCalledWith('Your session has ended. Please sign in again.');
+    const later = jest.fn();
+    auth.onSessionEnded(later);
+    expect(later).not.toHaveBeenCalled();
   });
 
   it('stays signed out and ignores a record stored without a token', async () => {
@@ -111,23 +131,13 @@ describe('restoring the sign-in', () => {
     expect(listener).toHaveBeenCalledWith(false);
   });
 
-  it.each([
-    ['not JSON', '{broken'],
-    ['not an object', '[1,2]'],
-  ])('stays signed in without a record when the stored record is %s', async (_label, stored) => {
-    const { auth } = await setup({ tokens: { access_token: 'acc' }, preferences: { user_data: stored } });
-    await auth.initialize();
-    expect([auth.isLoggedIn, auth.currentUser]).toEqual([true, undefined]);
-    expect(logLines().some((line) => line.startsWith('Error loading user data: '))).toBe(true);
-  });
-
-  it('still completes when the preference store cannot be read', async () => {
+  it('completes, signed out, when the preference store cannot be read', async () => {
     const { auth, preferenceStore } = await setup({ tokens: { access_token: 'acc' } });
     preferenceStore.failing = true;
     await auth.initialize();
     expect(auth.isInitialized).toBe(true);
-    expect(auth.isLoggedIn).toBe(true);
-    expect(logLines()).toContain('Error checking auth status: Error: store unreadable');
+    expect(auth.isLoggedIn).toBe(false);
+    expect(logLines()).toContain('Error loading user data: Error: store unreadable');
   });
 
   it('starts signed out when the token store cannot be read', async () => {
@@ -408,14 +418,21 @@ describe('updateProfile', () => {
     expect(result).toEqual({ success: true, message: 'Profile updated successfully', user: { id: 17, city: 'Wuse' } });
   });
 
-  it('keeps the stored record when the answer has no customer or user', async () => {
-    const { auth, client } = await signedIn({ id: 17, city: 'Ikeja' });
+  it('keeps the values sent when the answer has no customer or user', async () => {
+    const { auth, client } = await signedIn({ id: 17, firstName: 'Old', city: 'Ikeja' });
     client.reply({ status: 200, body: { message: 'Saved' } });
-    expect(await auth.updateProfile(changes)).toEqual({
-      success: true,
-      message: 'Saved',
-      user: { id: 17, city: 'Ikeja' },
-    });
+    const saved = {
+      id: 17,
+      first_name: 'Ada',
+      middle_name: null,
+      last_name: 'Obi',
+      email: 'ada@qela.ng',
+      phoneNo: '0801',
+      state: 'FCT - Abuja',
+      city: 'Wuse',
+    };
+    expect(await auth.updateProfile(changes)).toEqual({ success: true, message: 'Saved', user: saved });
+    expect(auth.currentUser).toEqual(saved);
   });
 });
 
@@ -427,20 +444,6 @@ describe('operations that need the customer id', () => {
       (auth: AuthService) =>
         auth.updateProfile({ city: '', email: '', firstName: '', lastName: '', phoneNo: '', state: '' }),
     ],
-    [
-      'postJob',
-      (auth: AuthService) =>
-        auth.postJob({
-          title: 't',
-          location: 'l',
-          budget: 'b',
-          description: 'd',
-          requirements: [],
-          responsibilities: [],
-          tags: [],
-        }),
-    ],
-    ['getJobPostingHistory', (auth: AuthService) => auth.getJobPostingHistory({})],
   ])('%s answers "User not logged in" without a request', async (_name, call) => {
     const { auth, client } = await setup();
     expect(await call(auth)).toEqual({ success: false, error: 'User not logged in' });
@@ -448,39 +451,84 @@ describe('operations that need the customer id', () => {
   });
 });
 
-describe('job wrappers', () => {
-  it('posts the job for the signed-in customer', async () => {
-    const { auth, client } = await signedIn({ user_id: 23 });
-    client.reply({ status: 201, body: { job: { id: 4 } } });
-    const result = await auth.postJob({
-      title: 'Roof',
-      location: 'Lagos',
-      budget: '₦1',
-      description: 'd',
-      requirements: ['a', 'b'],
-      responsibilities: ['c'],
-      tags: [],
+describe('signing out', () => {
+  async function signedInWithRefresh() {
+    const ctx = await setup({
+      tokens: { access_token: 'acc', refresh_token: 'ref-1' },
+      preferences: { user_data: '{"id":17,"first_name":"Ada"}', other_preference: 'kept' },
     });
-    expect(JSON.parse(client.requests[0].body ?? '{}')).toMatchObject({
-      user_id: 23,
-      status_id: 1,
-      requirements: 'a\nb',
-    });
-    expect(result).toEqual({ success: true, message: 'Job posted successfully', data: { job: { id: 4 } } });
+    await ctx.auth.initialize();
+    return ctx;
+  }
+
+  it.each([
+    ['204', { status: 204, body: '' }],
+    [
+      '404 from a backend without the route',
+      { status: 404, body: { message: 'Route POST /api/auth/logout not found' } },
+    ],
+    ['500', { status: 500, body: { message: 'Internal Server Error' } }],
+  ])('revokes the refresh token and forgets the account when the server answers %s', async (_label, reply) => {
+    const { auth, client, tokenStore, preferenceStore, clearCache } = await signedInWithRefresh();
+    const signedInState = jest.fn();
+    auth.addListener(signedInState);
+    client.reply(reply);
+    await auth.signOut();
+    expect(client.paths()).toEqual(['POST /auth/logout']);
+    expect(client.requests[0].body).toBe('{"refresh_token":"ref-1"}');
+    expect(client.requests[0].headers.Authorization).toBeUndefined();
+    expect([auth.isLoggedIn, auth.currentUser, auth.apiService.accessToken]).toEqual([false, undefined, undefined]);
+    expect(tokenStore.values.size).toBe(0);
+    expect(Object.fromEntries(preferenceStore.values)).toEqual({ other_preference: 'kept' });
+    expect(clearCache).toHaveBeenCalledTimes(1);
+    expect(signedInState).toHaveBeenCalledWith(false);
   });
 
-  it('changes a status without looking at the sign-in', async () => {
-    const { auth, client } = await setup();
-    client.reply({ status: 403, body: { message: 'Forbidden' } });
-    expect(await auth.updateJobStatus('12', 3)).toEqual({ success: false, error: 'Forbidden' });
-    expect(client.paths()).toEqual(['PUT /jobs/job/12/status']);
+  it('forgets the account at once while the server has not answered', async () => {
+    jest.useFakeTimers();
+    const { auth, client } = await signedInWithRefresh();
+    client.send = jest.fn(() => new Promise<HttpResponse>(() => undefined));
+    const done = jest.fn();
+    void auth.signOut().then(done);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(auth.isLoggedIn).toBe(false);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(done).toHaveBeenCalled();
+  });
+});
+
+describe('a refresh token the server refuses', () => {
+  it('ends the session with the message instead of leaving a signed-in look', async () => {
+    const { auth, client, tokenStore, clearCache } = await setup({
+      tokens: { access_token: 'old', refresh_token: 'ref-1' },
+      preferences: { user_data: '{"id":17,"first_name":"Ada"}' },
+    });
+    await auth.initialize();
+    const ended = jest.fn();
+    auth.onSessionEnded(ended);
+    client.reply(
+      { status: 401, body: { message: 'Token expired' } },
+      { status: 401, body: { message: 'Invalid or expired refresh token' } },
+    );
+    const result = await auth.getProfile();
+    expect(result.success).toBe(false);
+    expect(ended).toHaveBeenCalledWith('Your session has ended. Please sign in again.');
+    expect([auth.isLoggedIn, auth.currentUser, tokenStore.values.size]).toEqual([false, undefined, 0]);
+    expect(clearCache).toHaveBeenCalled();
   });
 
-  it('returns the job history as data', async () => {
-    const { auth, client } = await signedIn();
-    client.reply({ status: 200, body: { success: true, data: { jobs: [{ id: 1 }] } } });
-    const result = await auth.getJobPostingHistory({ search: 'roof', sortBy: 'title' });
-    expect(client.paths()).toEqual(['GET /jobs/job/customers/17?search=roof&sort_by=title']);
-    expect(result).toEqual({ success: true, message: 'Job history retrieved successfully', data: [{ id: 1 }] });
+  it('keeps the session when the refresh fails for another reason', async () => {
+    const { auth, client } = await setup({
+      tokens: { access_token: 'old', refresh_token: 'ref-1' },
+      preferences: { user_data: '{"id":17,"first_name":"Ada"}' },
+    });
+    await auth.initialize();
+    const ended = jest.fn();
+    auth.onSessionEnded(ended);
+    client.reply({ status: 401, body: {} }, { status: 503, body: { message: 'Unavailable' } });
+    await auth.getProfile();
+    expect(client.paths()).toEqual(['GET /customers/profile/17', 'POST /auth/refresh-token']);
+    expect(ended).not.toHaveBeenCalled();
+    expect(auth.isLoggedIn).toBe(true);
   });
 });

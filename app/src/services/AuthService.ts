@@ -1,28 +1,21 @@
-import {
-  ApiService,
-  errorText,
-  isJsonObject,
-  redactSecrets,
-  type ApiResponse,
-  type JobOptionalFields,
-  type JsonObject,
-  type UpdateJobParams,
-} from './ApiService';
+import { ApiService, errorText, isJsonObject, redactSecrets, type ApiResponse, type JsonObject } from './ApiService';
 import { preferenceStore as defaultPreferenceStore, type PreferenceStore } from '../platform/preferenceStore';
 import { tokenStore as defaultTokenStore, type TokenStore } from '../platform/tokenStore';
 import type { RootNavigation } from '../navigation/types';
 import { openLoginPromptDialog } from '../widgets/LoginPromptDialog';
+import { clearSavedQueries } from '../state/queryClient';
 
-/** Outcome of every `AuthService` operation. */
-export interface AuthResult {
-  readonly success: boolean;
-  readonly message?: string;
-  readonly error?: string;
-  readonly user?: JsonObject;
-  readonly data?: unknown;
-}
+/** Outcome of every `AuthService` operation: the customer record on success, the reason otherwise. */
+export type AuthResult =
+  | { readonly success: true; readonly message: string; readonly user?: JsonObject; readonly error?: undefined }
+  | { readonly success: false; readonly error: string; readonly message?: undefined; readonly user?: undefined };
 
 export type AuthListener = (isLoggedIn: boolean) => void;
+
+/** Told, with the text to show, when the session ends without the customer signing out. */
+export type SessionEndedListener = (message: string) => void;
+
+export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
 
 export interface SignupParams {
   city: string;
@@ -37,31 +30,19 @@ export interface SignupParams {
 
 export type UpdateProfileParams = Omit<SignupParams, 'password'>;
 
-export interface AuthPostJobParams extends JobOptionalFields {
-  title: string;
-  location: string;
-  budget: string;
-  description: string;
-  requirements: string | readonly string[];
-  responsibilities: string | readonly string[];
-  tags: readonly string[];
-  statusId?: number;
-}
-
-export interface JobHistoryQuery {
-  search?: string;
-  sortBy?: string;
-}
-
 export interface AuthServiceOptions {
   apiService?: ApiService;
   preferenceStore?: PreferenceStore;
   tokenStore?: TokenStore;
   /** Pause before sign-up's follow-up profile fetch. */
   delay?: (ms: number) => Promise<void>;
+  /** Drops the signed-out account's cached answers; default the app's query cache and its saved copy. */
+  clearCache?: () => Promise<void>;
 }
 
 const USER_DATA_KEY = 'user_data';
+/** Sign-out waits this long for the server to revoke the refresh token, never longer. */
+const LOGOUT_TIMEOUT_MS = 10_000;
 const ID_KEYS = ['id', 'user_id', 'customer_id', 'userId', 'customerId'] as const;
 const POST_A_JOB = 'post a job';
 
@@ -88,9 +69,13 @@ export class AuthService {
   private readonly preferences: PreferenceStore;
   private readonly tokens: TokenStore;
   private readonly delay: (ms: number) => Promise<void>;
+  private readonly clearCache: () => Promise<void>;
   private _isLoggedIn = false;
   private _currentUser: JsonObject | undefined;
   private readonly listeners: AuthListener[] = [];
+  private readonly sessionEndedListeners = new Set<SessionEndedListener>();
+  /** A session that ended before anyone listened (at start-up), announced to the first listener. */
+  private unannouncedEnd: string | undefined;
   private initializing: Promise<void> | undefined;
   isInitialized = false;
 
@@ -99,6 +84,10 @@ export class AuthService {
     this.preferences = options.preferenceStore ?? defaultPreferenceStore;
     this.tokens = options.tokenStore ?? defaultTokenStore;
     this.delay = options.delay ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    this.clearCache = options.clearCache ?? (() => clearSavedQueries());
+    this.apiService.onSessionEnded(() => {
+      if (this._isLoggedIn) void this.endSession();
+    });
   }
 
   get isLoggedIn(): boolean {
@@ -169,21 +158,106 @@ export class AuthService {
       const storedToken = await this.tokens.getItem('access_token');
       this._isLoggedIn = storedToken != null && this.apiService.accessToken != null;
       if (this._isLoggedIn) {
-        const stored = await this.preferences.getItem(USER_DATA_KEY);
-        if (stored != null) {
-          try {
-            const decoded: unknown = JSON.parse(stored);
-            if (!isJsonObject(decoded)) throw new TypeError('stored user data is not a JSON object');
-            this._currentUser = { ...decoded };
-          } catch (error) {
-            console.log('Error loading user data: ' + String(error));
-          }
+        this._currentUser = await this._loadUserData();
+        // A token without a customer record passes the gate while every customer call fails.
+        if (this.currentUserId === undefined) {
+          await this.endSession();
+          return;
         }
       }
       this._notifyListeners();
     } catch (error) {
       console.log('Error checking auth status: ' + String(error));
     }
+  }
+
+  private async _loadUserData(): Promise<JsonObject | undefined> {
+    try {
+      const stored = await this.preferences.getItem(USER_DATA_KEY);
+      if (stored == null) return undefined;
+      const decoded: unknown = JSON.parse(stored);
+      if (!isJsonObject(decoded)) throw new TypeError('stored user data is not a JSON object');
+      return { ...decoded };
+    } catch (error) {
+      console.log('Error loading user data: ' + String(error));
+      return undefined;
+    }
+  }
+
+  // Session
+
+  /** Listens for a session that ended on its own (refused refresh token, missing record); returns the unsubscribe. */
+  onSessionEnded(listener: SessionEndedListener): () => void {
+    this.sessionEndedListeners.add(listener);
+    const missed = this.unannouncedEnd;
+    if (missed !== undefined) {
+      this.unannouncedEnd = undefined;
+      listener(missed);
+    }
+    return () => this.sessionEndedListeners.delete(listener);
+  }
+
+  /** Signs out locally because the session can no longer be used, and says so. */
+  async endSession(): Promise<void> {
+    console.log('Session ended: signing out');
+    await this._forgetAccount();
+    if (this.sessionEndedListeners.size === 0) {
+      this.unannouncedEnd = SESSION_ENDED_MESSAGE;
+      return;
+    }
+    for (const listener of [...this.sessionEndedListeners]) {
+      try {
+        listener(SESSION_ENDED_MESSAGE);
+      } catch (error) {
+        console.log('Error in session listener: ' + String(error));
+      }
+    }
+  }
+
+  /**
+   * The customer's own sign-out: the device forgets the account at once; the server is asked to revoke
+   * the refresh token meanwhile (a backend without the route answers 404, which changes nothing here).
+   */
+  async signOut(): Promise<void> {
+    await this._ensureInitialized();
+    const refreshToken = this.apiService.refreshToken;
+    const revoking =
+      refreshToken === undefined
+        ? Promise.resolve()
+        : this.apiService
+            .request<null>({
+              method: 'POST',
+              path: '/auth/logout',
+              body: { refresh_token: refreshToken },
+              auth: false,
+              accepted: [200, 204, 404],
+              pick: () => null,
+              logName: 'Logout',
+              timeoutMs: LOGOUT_TIMEOUT_MS,
+            })
+            .then((result) => {
+              if (!result.success) console.log('Logout not confirmed by the server: ' + result.error);
+            });
+    await this._forgetAccount();
+    await revoking;
+  }
+
+  /** Both tokens, the record, the account's cached answers; then the listeners hear "signed out". */
+  private async _forgetAccount(): Promise<void> {
+    this._isLoggedIn = false;
+    this._currentUser = undefined;
+    await this.apiService.clearTokens();
+    try {
+      await this.preferences.removeItem(USER_DATA_KEY);
+    } catch (error) {
+      console.log('Error removing user data: ' + String(error));
+    }
+    try {
+      await this.clearCache();
+    } catch (error) {
+      console.log('Error clearing cached data: ' + String(error));
+    }
+    this._notifyListeners();
   }
 
   // Account
@@ -195,9 +269,7 @@ export class AuthService {
       console.log('Attempting login for: ' + email);
       const response = await this.apiService.loginCustomer(email, password);
       logResponse('=== LOGIN RESPONSE ===', response);
-      if (!response.success || response.data === undefined) {
-        return { success: false, error: response.error ?? 'Login failed' };
-      }
+      if (!response.success) return { success: false, error: response.error };
       this._isLoggedIn = true;
       const user = findRecord(response.data, LOGIN_PLACES);
       if (user !== undefined) {
@@ -205,7 +277,7 @@ export class AuthService {
         await this._saveUserData(user);
       }
       this._notifyListeners();
-      return { success: true, message: response.message ?? 'Login successful', user };
+      return { success: true, message: response.message || 'Login successful', user };
     } catch (error) {
       console.log('Login Exception: ' + String(error));
       return unexpected(error);
@@ -227,9 +299,7 @@ export class AuthService {
       console.log('accountTypeId: 1');
       const response = await this.apiService.signupCustomer(params);
       logResponse('=== SIGNUP RESPONSE ===', response);
-      if (!response.success || response.data === undefined) {
-        return { success: false, error: response.error ?? 'Signup failed' };
-      }
+      if (!response.success) return { success: false, error: response.error };
       const data = response.data;
       this._isLoggedIn = true;
       const user = findRecord(data, LOGIN_PLACES) ?? recordFromSignup(params, data);
@@ -237,32 +307,31 @@ export class AuthService {
       await this._saveUserData(user);
       const finalUser = await this._freshProfileAfterSignup(user);
       this._notifyListeners();
-      return { success: true, message: response.message ?? 'Account created successfully', user: finalUser };
+      return { success: true, message: response.message || 'Account created successfully', user: finalUser };
     } catch (error) {
       console.log('Signup Exception: ' + String(error));
       return unexpected(error);
     }
   }
 
-  async getProfile(): Promise<AuthResult> {
+  async getProfile(signal?: AbortSignal): Promise<AuthResult> {
     try {
       await this._ensureInitialized();
       const id = this.currentUserId;
       if (id === undefined) return { success: false, error: 'User not logged in' };
       console.log('=== GET PROFILE DEBUG ===');
       console.log('Getting profile for user ID: ' + id);
-      const response = await this.apiService.getCustomerProfile(id);
+      const response = await this.apiService.getCustomerProfile(id, signal);
       console.log('=== GET PROFILE RESPONSE ===');
       console.log('Success: ' + String(response.success));
-      console.log('Response data keys: ' + (response.data ? stringify(Object.keys(response.data)) : 'null'));
-      console.log('Response data: ' + stringify(response.data ?? null));
-      if (!response.success || response.data === undefined) {
-        return { success: false, error: response.error ?? 'Failed to get profile' };
-      }
+      if (!response.success) return { success: false, error: response.error };
+      console.log('Response data keys: ' + stringify(Object.keys(response.data)));
       const user = profileRecord(response.data);
       console.log('Final extracted user data: ' + stringify(user));
+      // An answer for an account that signed out meanwhile is not kept.
+      if (this.currentUserId !== id) return { success: false, error: 'User not logged in' };
       await this._saveUserData(user);
-      return { success: true, message: response.message ?? 'Profile retrieved successfully', user };
+      return { success: true, message: response.message || 'Profile retrieved successfully', user };
     } catch (error) {
       console.log('Get Profile Exception: ' + String(error));
       return unexpected(error);
@@ -275,64 +344,12 @@ export class AuthService {
       const customerId = this.currentUserId;
       if (customerId === undefined) return { success: false, error: 'User not logged in' };
       const response = await this.apiService.updateCustomerProfile({ ...params, customerId });
-      if (!response.success || response.data === undefined) {
-        return { success: false, error: response.error ?? 'Failed to update profile' };
-      }
+      if (!response.success) return { success: false, error: response.error };
       const changed = response.data.customer ?? response.data.user;
-      if (changed != null) await this._saveUserData(copyObject(changed));
-      return { success: true, message: response.message ?? 'Profile updated successfully', user: this._currentUser };
-    } catch (error) {
-      return unexpected(error);
-    }
-  }
-
-  // Jobs
-
-  async postJob(params: AuthPostJobParams): Promise<AuthResult> {
-    try {
-      await this._ensureInitialized();
-      const customerId = this.currentUserId;
-      if (customerId === undefined) return { success: false, error: 'User not logged in' };
-      const response = await this.apiService.postJob({ ...params, customerId });
-      return jobResult(response, 'Job posted successfully', 'Failed to post job');
-    } catch (error) {
-      return unexpected(error);
-    }
-  }
-
-  async updateJob(params: UpdateJobParams): Promise<AuthResult> {
-    try {
-      await this._ensureInitialized();
-      const response = await this.apiService.updateJob(params);
-      return jobResult(response, 'Job updated successfully', 'Failed to update job');
-    } catch (error) {
-      return unexpected(error);
-    }
-  }
-
-  async updateJobStatus(jobId: string, statusId: number): Promise<AuthResult> {
-    try {
-      await this._ensureInitialized();
-      const response = await this.apiService.updateJobStatus(jobId, statusId);
-      return jobResult(response, 'Job status updated successfully', 'Failed to update job status');
-    } catch (error) {
-      return unexpected(error);
-    }
-  }
-
-  /** `data` is the list of job objects (empty when the backend sent none). */
-  async getJobPostingHistory(query: JobHistoryQuery = {}): Promise<AuthResult> {
-    try {
-      await this._ensureInitialized();
-      const customerId = this.currentUserId;
-      if (customerId === undefined) return { success: false, error: 'User not logged in' };
-      const response = await this.apiService.getJobPostingHistory({ ...query, customerId });
-      if (!response.success) return { success: false, error: response.error ?? 'Failed to get job history' };
-      return {
-        success: true,
-        message: response.message ?? 'Job history retrieved successfully',
-        data: response.data ?? [],
-      };
+      // Without the saved record in the answer, the values sent are what the server now holds.
+      const saved = changed != null ? copyObject(changed) : withChanges(this._currentUser ?? {}, params);
+      if (this.currentUserId === customerId) await this._saveUserData(saved);
+      return { success: true, message: response.message || 'Profile updated successfully', user: saved };
     } catch (error) {
       return unexpected(error);
     }
@@ -378,7 +395,7 @@ export class AuthService {
 function logResponse(banner: string, response: ApiResponse<JsonObject>): void {
   console.log(banner);
   console.log('Success: ' + String(response.success));
-  console.log('Response data: ' + stringify(response.data ?? null));
+  console.log('Response data: ' + stringify(response.success ? response.data : null));
 }
 
 /** JSON text for log lines, with passwords and token values left out. */
@@ -444,8 +461,19 @@ function recordFromSignup(params: SignupParams, data: JsonObject): JsonObject {
   };
 }
 
-function jobResult(response: ApiResponse<JsonObject>, successText: string, failureText: string): AuthResult {
-  return response.success
-    ? { success: true, message: response.message ?? successText, data: response.data }
-    : { success: false, error: response.error ?? failureText };
+const SUPERSEDED_NAMES = ['firstName', 'middleName', 'lastName', 'phone'];
+
+/** The record with a profile update's values, named as the server's record names them. */
+function withChanges(record: JsonObject, params: UpdateProfileParams): JsonObject {
+  const kept = Object.fromEntries(Object.entries(record).filter(([key]) => !SUPERSEDED_NAMES.includes(key)));
+  return {
+    ...kept,
+    first_name: params.firstName,
+    middle_name: params.middleName ?? null,
+    last_name: params.lastName,
+    email: params.email,
+    phoneNo: params.phoneNo,
+    state: params.state,
+    city: params.city,
+  };
 }

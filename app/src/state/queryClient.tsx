@@ -5,7 +5,7 @@ import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persi
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 /** Queries whose last answer is kept on the device, so a flaky network still shows something at once. */
-export const PERSISTED_ROOTS: readonly string[] = ['engineers', 'jobs'];
+export const PERSISTED_ROOTS: readonly string[] = ['engineers', 'jobs', 'sizing'];
 
 /** Saved answers older than this are dropped instead of shown. */
 const MAX_SAVED_AGE_MS = 7 * 24 * 60 * 60 * 1000;
@@ -29,6 +29,17 @@ export function createQueryClient(): QueryClient {
 export const queryClient = createQueryClient();
 
 const persister = createAsyncStoragePersister({ storage: AsyncStorage, key: 'qela-query-cache', throttleTime: 1000 });
+
+/** Drops every answer of the signed-out account, in memory and on the device. */
+export async function clearSavedQueries(client: QueryClient = queryClient): Promise<void> {
+  await client.cancelQueries();
+  client.clear();
+  try {
+    await persister.removeClient();
+  } catch (error) {
+    console.log('Error removing the saved query cache: ' + String(error));
+  }
+}
 
 function shouldPersist(query: Query): boolean {
   const root = query.queryKey[0];
