@@ -2,11 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderInStack } from '../testing/renderWithProviders';
 import { AllEngineersScreen } from './AllEngineersScreen';
 import { AuthService } from '../services/AuthService';
-import { EngineerService } from '../services/engineer_service';
+import type { CatalogueQuery } from '../services/engineer_service';
 import { EngineerLocation, ProfileType, SolarEngineer } from '../models/SolarEngineer';
 import type { RootStackParamList } from '../navigation/types';
+import { deferred } from '../testing/deferred';
+import { answered, fakeCatalogue, pageOf, pagedAnswer, refused, type PageAnswer } from '../testing/catalogueFake';
 
-function engineer(id: string, name: string, category: string, locationText?: string) {
+function engineer(id: string, name: string, category: string, locationText?: string, skills?: string[]) {
   return new SolarEngineer({
     id,
     name,
@@ -18,15 +20,19 @@ function engineer(id: string, name: string, category: string, locationText?: str
     location: locationText ? EngineerLocation.cityOnly(locationText) : undefined,
     profileType: ProfileType.individual,
     isVerified: id === '1',
+    skills,
   });
 }
 
 const storageA = engineer('1', 'Ada Obi', 'Energy Storage', 'Lagos');
 const storageB = engineer('2', 'Volt Hub', 'Battery Systems', 'Energy Storage Park, Abuja');
-const other = engineer('3', 'Kano Sun', 'Maintenance', 'Kano');
+const other = engineer('3', 'Kano Sun', 'Maintenance', 'Kano', ['Rooftop mounting']);
 
-const service = EngineerService.instance;
-const flush = () => act(async () => undefined);
+/** Lets answers land: the query client hands results over on 0 ms timers. */
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i++) await jest.advanceTimersByTimeAsync(0);
+  });
 
 async function open(params: RootStackParamList['AllEngineers']) {
   const view = renderInStack({ AllEngineers: AllEngineersScreen }, 'AllEngineers', params);
@@ -34,12 +40,25 @@ async function open(params: RootStackParamList['AllEngineers']) {
   return view;
 }
 
+async function type(text: string) {
+  fireEvent.changeText(searchBox(), text);
+  await act(async () => {
+    jest.advanceTimersByTime(300);
+  });
+  await flush();
+}
+
 const searchBox = () => screen.getByPlaceholderText('Search engineers by name, category, or location...');
+
+let catalogue: ReturnType<typeof fakeCatalogue>;
+let answer: (query: CatalogueQuery) => PageAnswer;
 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   Object.assign(AuthService.instance, { _isLoggedIn: false });
+  answer = () => answered(pageOf([storageA, other]));
+  catalogue = fakeCatalogue((query, page) => answer(query), [other]);
 });
 
 afterEach(() => {
@@ -48,9 +67,9 @@ afterEach(() => {
 });
 
 it('loads a category and narrows it by the category name in the box', async () => {
-  const byCategory = jest.spyOn(service, 'getEngineersByCategory').mockResolvedValue([storageA, storageB, other]);
-  await open({ title: 'Energy Storage', kind: 'category', initialQuery: 'Energy Storage' });
-  expect(byCategory).toHaveBeenCalledWith('Energy Storage');
+  answer = () => answered(pageOf([storageA, storageB, other]));
+  await open({ title: 'Energy Storage', kind: 'category', query: 'Energy Storage' });
+  expect(catalogue.asked[0].query).toEqual({ category: 'Energy Storage' });
   expect(searchBox().props.value).toBe('Energy Storage');
   expect(screen.getByText('2 engineers found')).toBeTruthy();
   expect(screen.getByText('Ada Obi')).toBeTruthy();
@@ -58,77 +77,89 @@ it('loads a category and narrows it by the category name in the box', async () =
   expect(screen.queryByText('Kano Sun')).toBeNull();
 });
 
-it.each<[string, RootStackParamList['AllEngineers'], keyof EngineerService, unknown[]]>([
+it.each<[string, RootStackParamList['AllEngineers'], CatalogueQuery]>([
+  ['a search with its text', { title: 'Search Results', kind: 'search', query: 'Solar' }, { search: 'Solar' }],
+  ['a search without text as the catalogue', { kind: 'search' }, {}],
+  ['featured, ignoring the query', { kind: 'featured', query: 'x' }, { featured: true }],
+  ['top rated', { kind: 'topRated' }, { sortBy: 'rating', sortOrder: 'desc' }],
   [
-    'search with text',
-    { title: 'Search Results', kind: 'search', initialQuery: 'Solar' },
-    'searchEngineers',
-    ['Solar'],
+    'a category by its query',
+    { title: 'Maintenance', kind: 'category', query: 'Maintenance' },
+    { category: 'Maintenance' },
   ],
-  ['search without text', { title: 'Search Results', kind: 'search', initialQuery: '' }, 'getEngineers', []],
-  [
-    'featured, ignoring the query',
-    { title: 'Featured Engineers', kind: 'featured', initialQuery: 'x' },
-    'getFeaturedEngineers',
-    [],
-  ],
-  ['top rated', { title: 'Top Rated Engineers', kind: 'topRated' }, 'getTopRatedEngineers', []],
-  ['a category by its title', { title: 'Maintenance', kind: 'category' }, 'getEngineersByCategory', ['Maintenance']],
-])('requests %s', async (_label, params, operation, args) => {
-  const request = jest.spyOn(service, operation as 'getEngineers').mockResolvedValue([]);
+])('requests %s', async (_label, params, query) => {
   await open(params);
-  expect(request).toHaveBeenCalledWith(...args);
+  expect(catalogue.asked[0].query).toEqual(query);
 });
 
-it('narrows a search by the box text in lower case', async () => {
-  jest
-    .spyOn(service, 'searchEngineers')
-    .mockResolvedValue([engineer('4', 'SOLARIS', 'PV'), engineer('5', 'Bright', 'Solar Thermal'), other]);
-  await open({ title: 'Search Results', kind: 'search', initialQuery: 'Solar' });
+it('shows what the server’s search found for the text Home searched, with the server’s count', async () => {
+  // The words the server matched in skills and location, which the old device narrowing did not look at.
+  answer = (query) => (query.search === 'rooftop' ? answered(pageOf([other], 14)) : answered(pageOf([])));
+  await open({ title: 'Search Results', kind: 'search', query: 'rooftop' });
+  expect(screen.getByText('14 engineers found')).toBeTruthy();
+  expect(screen.getByText('Kano Sun')).toBeTruthy();
+});
+
+it('asks the server again when the box of a search changes', async () => {
+  answer = (query) => answered(pageOf(query.search === 'kano' ? [other] : [storageA, other]));
+  await open({ kind: 'search', query: 'a' });
   expect(screen.getByText('2 engineers found')).toBeTruthy();
+  await type('kano ');
+  expect(catalogue.asked.map((asked) => asked.query.search)).toEqual(['a', 'kano']);
+  expect(screen.getByText('1 engineer found')).toBeTruthy();
 });
 
-it('filters as the user types, blanks included, and reads one result in the singular', async () => {
-  jest.spyOn(service, 'getFeaturedEngineers').mockResolvedValue([storageA, other]);
+it('narrows other lists as the user types, by trimmed words over name, company, category, skills and place', async () => {
   await open({ title: 'Featured Engineers', kind: 'featured' });
   expect(screen.getByText('2 engineers found')).toBeTruthy();
-  fireEvent.changeText(searchBox(), 'sun');
-  expect(screen.getByText('1 engineer found')).toBeTruthy();
   fireEvent.changeText(searchBox(), 'sun ');
+  expect(screen.getByText('1 engineer found')).toBeTruthy();
+  fireEvent.changeText(searchBox(), 'Rooftop kano');
+  expect(screen.getByText('1 engineer found')).toBeTruthy();
+  fireEvent.changeText(searchBox(), 'nobody');
   expect(screen.getByText('0 engineers found')).toBeTruthy();
   expect(screen.getByText('No engineers found')).toBeTruthy();
   expect(screen.getByText('Try adjusting your search or filter criteria')).toBeTruthy();
+  fireEvent.press(screen.getByText('Clear Search'));
+  expect(searchBox().props.value).toBe('');
+  expect(screen.getByText('2 engineers found')).toBeTruthy();
+});
+
+it('pages past the first page as the customer scrolls, and counts the whole list', async () => {
+  const many = Array.from({ length: 45 }, (_, i) => engineer(String(i + 10), `Engineer ${i + 10}`, 'PV'));
+  catalogue.fetchPage.mockImplementation(async (query, page) => {
+    catalogue.asked.push({ query, limit: page.limit, offset: page.offset });
+    return pagedAnswer(many)(query, page);
+  });
+  await open({ kind: 'topRated' });
+  const grid = () => screen.getByTestId('engineer-grid');
+  expect(screen.getByText('45 engineers found')).toBeTruthy();
+  expect(grid().props.data).toHaveLength(30);
+  fireEvent(grid(), 'onEndReached');
+  await flush();
+  expect(catalogue.asked.map((asked) => asked.offset)).toEqual([0, 30]);
+  expect(grid().props.data).toHaveLength(45);
+  fireEvent(grid(), 'onEndReached');
+  await flush();
+  expect(catalogue.asked).toHaveLength(2);
 });
 
 it('keeps what was typed while loading', async () => {
-  let finish!: (engineers: SolarEngineer[]) => void;
-  jest.spyOn(service, 'getTopRatedEngineers').mockReturnValue(new Promise((resolve) => (finish = resolve)));
-  await open({ title: 'Top Rated Engineers', kind: 'topRated' });
+  const pending = deferred<Awaited<PageAnswer>>();
+  answer = () => pending.promise;
+  await open({ kind: 'topRated' });
   fireEvent.changeText(searchBox(), 'ada');
-  await act(async () => finish([storageA, other]));
+  await act(async () => pending.resolve(answered(pageOf([storageA, other]))));
+  await flush();
   expect(screen.getByText('1 engineer found')).toBeTruthy();
 });
 
-it('the box’s clear button re-filters, while "Clear Search" reloads', async () => {
-  const featured = jest.spyOn(service, 'getFeaturedEngineers').mockResolvedValue([storageA, other]);
-  await open({ title: 'Featured Engineers', kind: 'featured' });
-  fireEvent.changeText(searchBox(), 'ada');
-  fireEvent.press(screen.getByLabelText('Clear search'));
-  expect(screen.getByText('2 engineers found')).toBeTruthy();
-  expect(featured).toHaveBeenCalledTimes(1);
-
-  fireEvent.changeText(searchBox(), 'nobody');
-  fireEvent.press(screen.getByText('Clear Search'));
-  await flush();
-  expect(searchBox().props.value).toBe('');
-  expect(featured).toHaveBeenCalledTimes(2);
-  expect(screen.getByText('2 engineers found')).toBeTruthy();
-});
-
-it('offers "Retry" when loading fails', async () => {
-  jest.spyOn(service, 'getEngineers').mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce([other]);
-  await open({ title: 'All', kind: 'search' });
-  expect(screen.getByText('Unable to load engineers. Please check your connection.')).toBeTruthy();
+it('shows a failure with "Retry", not "No engineers found"', async () => {
+  answer = () => refused('Server down');
+  await open({ kind: 'search' });
+  expect(screen.getByText('Server down')).toBeTruthy();
+  expect(screen.queryByText('No engineers found')).toBeNull();
+  answer = () => answered(pageOf([other]));
   fireEvent.press(screen.getByText('Retry'));
   await flush();
   expect(screen.getByText('Kano Sun')).toBeTruthy();
@@ -138,19 +169,18 @@ it.each([
   ['View', 'You need to sign in to view detailed engineer profiles and connect with solar professionals'],
   ['Message', 'You need to sign in to access messages and connect with solar professionals'],
 ])('signed out, "%s" asks to sign in', async (control, prompt) => {
-  jest.spyOn(service, 'getFeaturedEngineers').mockResolvedValue([other]);
-  const byId = jest.spyOn(service, 'getEngineerById');
-  await open({ title: 'Featured Engineers', kind: 'featured' });
+  answer = () => answered(pageOf([other]));
+  await open({ kind: 'featured' });
   fireEvent.press(control === 'View' ? screen.getByText('View') : screen.getByLabelText('Message'));
   expect(await screen.findByText(prompt)).toBeTruthy();
-  expect(byId).not.toHaveBeenCalled();
+  expect(catalogue.fetchEngineer).not.toHaveBeenCalled();
 });
 
 it('signed in, "View" opens the sheet for the fetched record', async () => {
   Object.assign(AuthService.instance, { _isLoggedIn: true });
-  jest.spyOn(service, 'getFeaturedEngineers').mockResolvedValue([other]);
-  jest.spyOn(service, 'getEngineerById').mockResolvedValue(engineer('3', 'Kano Sun Ltd', 'Maintenance', 'Kano'));
-  await open({ title: 'Featured Engineers', kind: 'featured' });
+  answer = () => answered(pageOf([other]));
+  catalogue.fetchEngineer.mockResolvedValue(answered({ id: 3, name: 'Kano Sun Ltd', job_title: 'Maintenance' }));
+  await open({ kind: 'featured' });
   fireEvent.press(screen.getByText('View'));
   await flush();
   expect(screen.getByText('Kano Sun Ltd')).toBeTruthy();

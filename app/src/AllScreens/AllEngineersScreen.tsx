@@ -1,103 +1,82 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, TextInput, View } from 'react-native';
+import React, { useEffect, useMemo, useState } from 'react';
+import { FlatList, Platform, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, IconButton, Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { EngineerService } from '../services/engineer_service';
-import { errorText } from '../services/ApiService';
 import type { SolarEngineer } from '../models/SolarEngineer';
-import type { RootStackScreenProps } from '../navigation/types';
+import type { EngineerListKind, RootStackScreenProps } from '../navigation/types';
+import { countText, useCatalogue, useDebouncedText, type CatalogueFilters } from '../state/engineers';
+import { matchesSearch } from '../utils/searchFilters';
 import { colors } from '../theme';
-import { showSnackbar } from '../widgets/SnackbarHost';
 import { EngineerPicture } from '../widgets/EngineerPicture';
+import { SavedResultsNotice } from '../widgets/SavedResultsNotice';
+import { StateView } from '../widgets/StateView';
 import { useEngineerActions } from '../widgets/useEngineerActions';
 
 const GREY_TEXT = '#757575';
 const AMBER = '#FFC107';
+const SEARCH_DELAY_MS = 250;
 
-/** One kind of engineer list as a two-column grid, narrowed on the device by the search box. */
+const TITLES: Record<EngineerListKind, string> = {
+  featured: 'Featured Engineers',
+  topRated: 'Top Rated Engineers',
+  search: 'Search Results',
+  category: 'Engineers',
+};
+
+/** What the server is asked for each kind of list; a search asks with the box's text. */
+function filtersOf(kind: EngineerListKind, query: string, searchText: string): CatalogueFilters {
+  if (kind === 'featured') return { featured: true };
+  if (kind === 'topRated') return { sortBy: 'rating', sortOrder: 'desc' };
+  if (kind === 'category') return { category: query };
+  return { search: searchText };
+}
+
+/**
+ * One kind of engineer list as a two-column grid that pages as the customer scrolls. A search list asks the
+ * server again with the box's text; the other lists are narrowed on the device by the same fields the server
+ * searches.
+ */
 export function AllEngineersScreen({ navigation, route }: RootStackScreenProps<'AllEngineers'>) {
-  const { title, kind, initialQuery } = route.params;
+  const { kind, query = '' } = route.params;
+  const title = route.params.title ?? (kind === 'category' && query !== '' ? query : TITLES[kind]);
   const { handleViewProfile, handleMessageAction } = useEngineerActions();
 
-  const [filteredEngineers, setFilteredEngineers] = useState<SolarEngineer[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [searchText, setSearchText] = useState(initialQuery ?? '');
+  const [searchText, setSearchText] = useState(query);
+  const settledText = useDebouncedText(searchText.trim(), SEARCH_DELAY_MS);
+  const catalogue = useCatalogue(filtersOf(kind, query, settledText));
+  const { engineers, total, totalCapped, hasNextPage, isFetchingNextPage, fetchNextPage } = catalogue;
 
-  const mounted = useRef(true);
-  /** The list as loaded; the box narrows it without new requests. */
-  const allEngineers = useRef<SolarEngineer[]>([]);
-  /** The box text as of now, for a load that finishes after the user typed. */
-  const searchTextRef = useRef(searchText);
+  // A search list is the server's answer for the box; other lists narrow what is loaded.
+  const narrowsOnDevice = kind !== 'search' && searchText.trim() !== '';
+  const shown = useMemo(
+    () => (narrowsOnDevice ? engineers.filter((engineer) => matchesSearch(engineer, searchText)) : engineers),
+    [engineers, narrowsOnDevice, searchText],
+  );
+  const settled = kind !== 'search' || settledText === searchText.trim();
 
-  const _filterEngineers = (text: string, engineers: SolarEngineer[]) => {
-    const query = text.toLowerCase();
-    const filtered = engineers.filter((engineer) => engineer.matchesText(query));
-    setFilteredEngineers(filtered);
-    console.log(`🔍 Filtered to ${filtered.length} engineers (query: "${query}")`);
-  };
-
-  const _loadEngineers = async (): Promise<void> => {
-    try {
-      setIsLoading(true);
-      console.log(`🔄 Loading engineers for type: ${kind}`);
-      const service = EngineerService.instance;
-      let engineers: SolarEngineer[];
-      if (kind === 'featured') engineers = await service.getFeaturedEngineers();
-      else if (kind === 'topRated') engineers = await service.getTopRatedEngineers();
-      else if (kind === 'category') engineers = await service.getEngineersByCategory(initialQuery ?? title);
-      else if (kind === 'search' && initialQuery) engineers = await service.searchEngineers(initialQuery);
-      else engineers = await service.getEngineers();
-      if (!mounted.current) return;
-      allEngineers.current = engineers;
-      setIsLoading(false);
-      console.log(`✅ Successfully loaded ${engineers.length} engineers`);
-      // Whatever the box holds by now (typed while loading, or the opening query) narrows the fresh list.
-      _filterEngineers(searchTextRef.current, engineers);
-    } catch (error) {
-      console.log(`❌ Error loading engineers: ${errorText(error)}`);
-      if (!mounted.current) return;
-      allEngineers.current = [];
-      setFilteredEngineers([]);
-      setIsLoading(false);
-      showSnackbar({
-        message: 'Unable to load engineers. Please check your connection.',
-        backgroundColor: colors.warning,
-        action: { label: 'Retry', textColor: colors.white, onPress: () => void _loadEngineers() },
-      });
-    }
-  };
-
+  // While the box narrows, keep loading until the screen holds a full page or the list has ended.
   useEffect(() => {
-    mounted.current = true;
-    void _loadEngineers();
-    if (initialQuery) _filterEngineers(initialQuery, allEngineers.current);
-    return () => {
-      mounted.current = false;
-    };
-    // Loads once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (narrowsOnDevice && shown.length < 20 && hasNextPage && !isFetchingNextPage) void fetchNextPage();
+  }, [narrowsOnDevice, shown.length, hasNextPage, isFetchingNextPage, fetchNextPage]);
 
-  const _onSearchChanged = (text: string) => {
-    searchTextRef.current = text;
-    setSearchText(text);
-    _filterEngineers(text, allEngineers.current);
+  const loadMore = () => {
+    if (hasNextPage && !isFetchingNextPage && !catalogue.isFetchNextPageError) void fetchNextPage();
   };
 
-  const _clearSearchAndReload = () => {
-    searchTextRef.current = '';
-    setSearchText('');
-    _filterEngineers('', allEngineers.current);
-    void _loadEngineers();
-  };
-
-  const count = filteredEngineers.length;
+  const count =
+    narrowsOnDevice || total === undefined ? `${shown.length}${hasNextPage ? '+' : ''}` : countText(total, totalCapped);
+  const countValue = narrowsOnDevice || total === undefined ? shown.length : total;
+  const isLoading = catalogue.isPending || !settled;
+  const failed = catalogue.isError && engineers.length === 0;
 
   return (
     <View style={styles.container}>
       <Appbar.Header style={styles.bar} elevated={false}>
         <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" />
         <Appbar.Content title={title} titleStyle={styles.title} />
+        {Platform.OS === 'web' ? (
+          <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={() => void catalogue.refetch()} />
+        ) : null}
       </Appbar.Header>
 
       <View style={styles.searchBand}>
@@ -106,27 +85,39 @@ export function AllEngineersScreen({ navigation, route }: RootStackScreenProps<'
           <TextInput
             style={styles.searchInput}
             value={searchText}
-            onChangeText={_onSearchChanged}
+            onChangeText={setSearchText}
             placeholder="Search engineers by name, category, or location..."
             placeholderTextColor={GREY_TEXT}
             accessibilityLabel="Search engineers"
           />
           {searchText !== '' ? (
-            <IconButton icon="close" size={20} onPress={() => _onSearchChanged('')} accessibilityLabel="Clear search" />
+            <IconButton icon="close" size={20} onPress={() => setSearchText('')} accessibilityLabel="Clear search" />
           ) : null}
         </View>
       </View>
 
-      <View style={styles.countLine}>
-        <Text style={styles.countText}>{`${count} engineer${count === 1 ? '' : 's'} found`}</Text>
-        {isLoading ? <ActivityIndicator size={16} color={colors.accent} /> : null}
-      </View>
+      <SavedResultsNotice query={catalogue} />
+
+      {!failed ? (
+        <View style={styles.countLine}>
+          <Text style={styles.countText}>
+            {isLoading ? 'Loading engineers…' : `${count} engineer${countValue === 1 ? '' : 's'} found`}
+          </Text>
+          {catalogue.isFetching && !isLoading ? <ActivityIndicator size={16} color={colors.accent} /> : null}
+        </View>
+      ) : null}
 
       {isLoading ? (
-        <View style={styles.centered}>
-          <ActivityIndicator color={colors.accent} />
-        </View>
-      ) : count === 0 ? (
+        <StateView kind="loading" style={styles.centered} />
+      ) : failed ? (
+        <StateView
+          kind="error"
+          title="Unable to load engineers"
+          message={catalogue.error?.message ?? 'Unable to load engineers. Please check your connection.'}
+          onRetry={() => void catalogue.refetch()}
+          style={styles.centered}
+        />
+      ) : shown.length === 0 && !hasNextPage ? (
         <View style={styles.centered}>
           <MaterialIcons name="person-search" size={64} color="#BDBDBD" />
           <Text style={styles.emptyTitle}>No engineers found</Text>
@@ -136,26 +127,61 @@ export function AllEngineersScreen({ navigation, route }: RootStackScreenProps<'
             buttonColor={colors.accent}
             textColor={colors.white}
             style={styles.clearButton}
-            onPress={_clearSearchAndReload}
+            contentStyle={styles.tapTarget}
+            onPress={() => setSearchText('')}
           >
             Clear Search
           </Button>
         </View>
       ) : (
         <FlatList
-          data={filteredEngineers}
+          testID="engineer-grid"
+          style={styles.list}
+          data={shown}
           numColumns={2}
-          keyExtractor={(engineer, index) => `${engineer.id}-${index}`}
+          keyExtractor={(engineer) => engineer.id}
           columnWrapperStyle={styles.gridRow}
           contentContainerStyle={styles.grid}
           renderItem={({ item }) => (
             <EngineerGridCard engineer={item} onView={handleViewProfile} onMessage={handleMessageAction} />
           )}
+          onEndReached={loadMore}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={
+            <ListFooter
+              loading={isFetchingNextPage}
+              failed={catalogue.isFetchNextPageError}
+              onRetry={() => void fetchNextPage()}
+            />
+          }
+          refreshControl={
+            <RefreshControl
+              refreshing={catalogue.isRefetching && !isFetchingNextPage}
+              onRefresh={() => void catalogue.refetch()}
+              colors={[colors.accent]}
+            />
+          }
           keyboardShouldPersistTaps="handled"
         />
       )}
     </View>
   );
+}
+
+/** Under the last card: a spinner while the next page loads, or Retry when it could not be loaded. */
+function ListFooter({ loading, failed, onRetry }: { loading: boolean; failed: boolean; onRetry: () => void }) {
+  if (loading) return <ActivityIndicator style={styles.footer} color={colors.accent} testID="next-page-loading" />;
+  if (failed) {
+    return (
+      <View style={styles.footer}>
+        <Text style={styles.emptyText}>More engineers could not be loaded.</Text>
+        <Button textColor={colors.warning} contentStyle={styles.tapTarget} onPress={onRetry}>
+          Retry
+        </Button>
+      </View>
+    );
+  }
+  return null;
 }
 
 function EngineerGridCard({
@@ -195,6 +221,7 @@ function EngineerGridCard({
             buttonColor={colors.accent}
             textColor={colors.white}
             style={styles.viewButton}
+            contentStyle={styles.tapTarget}
             labelStyle={styles.viewLabel}
             onPress={() => onView(engineer)}
           >
@@ -202,7 +229,7 @@ function EngineerGridCard({
           </Button>
           <IconButton
             icon="chat-outline"
-            size={16}
+            size={20}
             iconColor={colors.accent}
             style={styles.chatButton}
             onPress={() => onMessage(engineer)}
@@ -254,5 +281,8 @@ const styles = StyleSheet.create({
   cardActions: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   viewButton: { flex: 1, borderRadius: 8 },
   viewLabel: { fontSize: 12, marginVertical: 4 },
-  chatButton: { margin: 0, marginLeft: 6, backgroundColor: colors.accentTint },
+  chatButton: { margin: 0, marginLeft: 6, width: 44, height: 44, backgroundColor: colors.accentTint },
+  tapTarget: { minHeight: 44 },
+  list: { flex: 1 },
+  footer: { alignItems: 'center', paddingVertical: 16 },
 });
