@@ -2,60 +2,74 @@ import React from 'react';
 import { RefreshControl } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderInStack, renderScreen } from '../testing/renderWithProviders';
-import { deferred, type Deferred } from '../testing/deferred';
-import { AuthService, type AuthResult } from '../services/AuthService';
+import { deferred } from '../testing/deferred';
+import { activeJob, closedJob, fail, historyPage, inactiveJob, manyJobs, ok } from '../testing/jobFixtures';
+import type { JsonObject } from '../services/ApiService';
+import { AuthService } from '../services/AuthService';
+import { JobService } from '../services/JobService';
 import { JobsPage } from './JobsPage';
 import { AddEditJobPage } from './AddEditJobPage';
+import { JobDetailsPage } from './JobDetailsPage';
 
 jest.mock('../services/AuthService', () => {
   const instance: any = {
     isLoggedIn: true,
+    currentUserId: '7',
     initialize: jest.fn(),
     addListener: jest.fn(),
     removeListener: jest.fn(),
-    getJobPostingHistory: jest.fn(),
-    updateJobStatus: jest.fn(),
-    postJob: jest.fn(),
-    updateJob: jest.fn(),
     requireAuth: jest.fn(),
     showLoginPrompt: jest.fn(),
   };
   return { AuthService: { instance } };
 });
 
-type AuthMock = {
+jest.mock('../services/JobService', () => ({
+  JobService: { history: jest.fn(), job: jest.fn(), publish: jest.fn(), update: jest.fn(), setStatus: jest.fn() },
+}));
+
+const auth = AuthService.instance as unknown as {
   isLoggedIn: boolean;
-  [name: string]: jest.Mock | boolean;
-};
-const auth = AuthService.instance as unknown as AuthMock & {
+  currentUserId: string | undefined;
   initialize: jest.Mock;
   addListener: jest.Mock;
   removeListener: jest.Mock;
-  getJobPostingHistory: jest.Mock;
-  updateJobStatus: jest.Mock;
-  postJob: jest.Mock;
   requireAuth: jest.Mock;
   showLoginPrompt: jest.Mock;
 };
+const jobs = JobService as unknown as Record<'history' | 'job' | 'publish' | 'update' | 'setStatus', jest.Mock>;
 
-const activeJob = { id: 1, title: 'Rooftop PV for clinic', location: 'Lagos', status_id: 1, applications: 4 };
-const closedJob = { id: 2, title: 'Inverter repair', location: 'Kano', status_id: 3 };
-const inactiveJob = { id: 3, title: 'Battery audit', location: 'Oyo', status_id: 2 };
+/** Lets every pending answer and the renders that follow it land. */
+async function flush() {
+  // The query client batches its renders with 0 ms timers.
+  for (let step = 0; step < 5; step += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(0);
+    });
+  }
+}
 
-const history = (jobs: object[]): AuthResult => ({ success: true, data: jobs });
-
-const flush = () => act(async () => undefined);
+let stored: JsonObject[];
 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  // Callbacks travel as route params by design.
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   auth.isLoggedIn = true;
+  auth.currentUserId = '7';
   auth.initialize.mockResolvedValue(undefined);
-  auth.getJobPostingHistory.mockResolvedValue(history([activeJob, closedJob, inactiveJob]));
-  auth.updateJobStatus.mockResolvedValue({ success: true, message: 'Job status updated successfully' });
   auth.requireAuth.mockImplementation((_navigation: unknown, action: () => void) => action());
+  // The backend's jobs: writes change what the next history answer holds.
+  stored = [activeJob, closedJob, inactiveJob];
+  jobs.history.mockImplementation(async () => historyPage(stored));
+  const write = (id: string, changes: JsonObject) => {
+    stored = stored.map((job) => (String(job.id) === id ? { ...job, ...changes } : job));
+    return ok(
+      stored.find((job) => String(job.id) === id)!,
+      'Job updated successfully',
+    );
+  };
+  jobs.setStatus.mockImplementation(async (id: string, statusId: number) => write(id, { status_id: statusId }));
+  jobs.update.mockImplementation(async (id: string, changes: JsonObject) => write(id, changes));
 });
 
 afterEach(() => {
@@ -72,27 +86,39 @@ async function renderLoaded() {
 
 const page = (index: number) => within(screen.getByTestId(`jobs-page-${index}`));
 const counter = (label: string) => within(page(0).getByTestId(`counter-${label}`));
-const statusOf = (id: number) => within(page(0).getByTestId(`job-card-${id}`));
-const lastHistoryQuery = () => auth.getJobPostingHistory.mock.calls.at(-1)?.[0];
+const card = (id: number) => within(page(0).getByTestId(`job-card-${id}`));
+const cardIds = (index: number) =>
+  page(index)
+    .queryAllByTestId(/^job-card-/)
+    .map((shown) => shown.props.testID);
+/** The search, sort and offset of each history request, in order. */
+const historyCalls = () =>
+  jobs.history.mock.calls.map(([customerId, params]) => ({ customerId, ...params, limit: undefined }));
+const lastHistoryCall = () => historyCalls().at(-1);
+
+async function typeSearch(text: string) {
+  fireEvent.press(screen.getByLabelText('Search'));
+  fireEvent.changeText(screen.getByPlaceholderText('Search jobs...'), text);
+  await act(async () => {
+    jest.advanceTimersByTime(500);
+  });
+  await flush();
+}
 
 describe('JobsPage', () => {
-  it('counts over all jobs and shows each tab page its own group', async () => {
+  it('loads once on opening, counts over all jobs and shows each tab page its own group', async () => {
     await renderLoaded();
+    expect(jobs.history).toHaveBeenCalledTimes(1);
+    expect(lastHistoryCall()).toMatchObject({ customerId: '7', search: undefined, sortBy: undefined, offset: 0 });
     expect(counter('Total Jobs').getByText('3')).toBeTruthy();
     expect(counter('Active Jobs').getByText('1')).toBeTruthy();
     expect(counter('Closed Jobs').getByText('1')).toBeTruthy();
     expect(counter('Draft Jobs').getByText('0')).toBeTruthy();
-    expect(page(0).getAllByTestId(/^job-card-/)).toHaveLength(3);
-    expect(
-      page(1)
-        .getAllByTestId(/^job-card-/)
-        .map((card) => card.props.testID),
-    ).toEqual(['job-card-1']);
-    expect(
-      page(2)
-        .getAllByTestId(/^job-card-/)
-        .map((card) => card.props.testID),
-    ).toEqual(['job-card-2', 'job-card-3']);
+    expect(cardIds(0)).toEqual(['job-card-1', 'job-card-2', 'job-card-3']);
+    expect(cardIds(1)).toEqual(['job-card-1']);
+    expect(cardIds(2)).toEqual(['job-card-2', 'job-card-3']);
+    expect(card(1).getByText('Ikeja, Lagos')).toBeTruthy();
+    expect(card(1).getByText('₦ 350K - 450K')).toBeTruthy();
   });
 
   it('keeps every job on "All Jobs" after tapping "Active" and swiping back', async () => {
@@ -107,22 +133,46 @@ describe('JobsPage', () => {
       },
     });
     expect(screen.getByTestId('jobs-tab-0').props.accessibilityState).toMatchObject({ selected: true });
-    expect(page(0).getAllByTestId(/^job-card-/)).toHaveLength(3);
+    expect(cardIds(0)).toHaveLength(3);
   });
 
-  it('shows the empty view of the selected tab', async () => {
-    auth.getJobPostingHistory.mockResolvedValue(history([]));
+  it('makes each tab page exactly as tall as the pager, so its list scrolls inside it', async () => {
+    await renderLoaded();
+    fireEvent(screen.getByTestId('jobs-pager-frame'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 642 } },
+    });
+    expect(screen.getByTestId('jobs-page-box-0').props.style).toMatchObject({ width: 390, height: 642 });
+  });
+
+  it('shows the empty view of each tab', async () => {
+    jobs.history.mockResolvedValue(historyPage([]));
     await renderLoaded();
     expect(page(0).getByText('No jobs found')).toBeTruthy();
     expect(page(0).getByText('Add a new job posting to get started')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('jobs-tab-2'));
     expect(page(2).getByText('No inactive jobs found')).toBeTruthy();
+  });
+
+  describe('paging', () => {
+    it('asks for the next page at the end of the list and counts the total the server gave', async () => {
+      jobs.history.mockResolvedValueOnce(historyPage(manyJobs(50), 60));
+      await renderLoaded();
+      expect(counter('Total Jobs').getByText('60')).toBeTruthy();
+      expect(counter('Active Jobs').getByText('50+')).toBeTruthy();
+      jobs.history.mockResolvedValueOnce(historyPage(manyJobs(10, 150), 60));
+      fireEvent(screen.getByTestId('jobs-page-0'), 'onEndReached');
+      await flush();
+      expect(lastHistoryCall()).toMatchObject({ offset: 50 });
+      expect(counter('Active Jobs').getByText('60')).toBeTruthy();
+      fireEvent(screen.getByTestId('jobs-page-0'), 'onEndReached');
+      await flush();
+      expect(jobs.history).toHaveBeenCalledTimes(2);
+    });
   });
 
   describe('open/close toggle', () => {
     it('asks before closing; "Cancel" sends nothing', async () => {
       await renderLoaded();
-      fireEvent.press(statusOf(1).getByText('Close Job'));
+      fireEvent.press(card(1).getByText('Close Job'));
       expect(screen.getByText('Close Job Posting?')).toBeTruthy();
       expect(
         screen.getByText(
@@ -132,203 +182,184 @@ describe('JobsPage', () => {
       fireEvent.press(screen.getByText('Cancel'));
       await flush();
       expect(screen.queryByText('Close Job Posting?')).toBeNull();
-      expect(auth.updateJobStatus).not.toHaveBeenCalled();
+      expect(jobs.setStatus).not.toHaveBeenCalled();
     });
 
-    it('closes after confirmation and moves the card to "Inactive"', async () => {
+    it('closes after confirmation and moves the card to "Inactive" with the saved record', async () => {
       await renderLoaded();
-      fireEvent.press(statusOf(1).getByText('Close Job'));
+      fireEvent.press(card(1).getByText('Close Job'));
       fireEvent.press(within(screen.getByTestId('status-dialog')).getByText('Close Job'));
       await flush();
-      expect(auth.updateJobStatus).toHaveBeenCalledWith('1', 3);
+      expect(jobs.setStatus).toHaveBeenCalledWith('1', 3);
       expect(screen.getByText('Job has been closed successfully')).toBeTruthy();
-      expect(statusOf(1).getByText('Closed')).toBeTruthy();
-      expect(page(2).getAllByTestId(/^job-card-/)).toHaveLength(3);
+      expect(card(1).getByText('Closed')).toBeTruthy();
+      expect(cardIds(2)).toHaveLength(3);
       expect(counter('Closed Jobs').getByText('2')).toBeTruthy();
-      expect(auth.getJobPostingHistory).toHaveBeenCalledTimes(2);
     });
 
-    it('activates a closed job at once and recounts without a reload', async () => {
+    it('activates a closed job at once and recounts', async () => {
       await renderLoaded();
-      fireEvent.press(statusOf(2).getByText('Activate'));
+      fireEvent.press(card(2).getByText('Activate'));
       expect(screen.queryByTestId('status-dialog')).toBeNull();
       await flush();
-      expect(auth.updateJobStatus).toHaveBeenCalledWith('2', 1);
-      expect(statusOf(2).getByText('Active')).toBeTruthy();
+      expect(jobs.setStatus).toHaveBeenCalledWith('2', 1);
+      expect(card(2).getByText('Active')).toBeTruthy();
       expect(counter('Active Jobs').getByText('2')).toBeTruthy();
       expect(counter('Closed Jobs').getByText('0')).toBeTruthy();
       expect(screen.getByText('Job has been activated successfully')).toBeTruthy();
-      expect(auth.getJobPostingHistory).toHaveBeenCalledTimes(2);
     });
 
-    it.each<[string, () => void, string]>([
-      [
-        'is refused',
-        () => auth.updateJobStatus.mockResolvedValue({ success: false, error: 'Job is locked' }),
-        'Job is locked',
-      ],
-      [
-        'is refused without a text',
-        () => auth.updateJobStatus.mockResolvedValue({ success: false }),
-        'Failed to update job status',
-      ],
-      [
-        'throws',
-        () => auth.updateJobStatus.mockRejectedValue(new Error('boom')),
-        'An error occurred while updating job status',
-      ],
-    ])('leaves the card as it was when the change %s', async (_name, arrange, message) => {
-      arrange();
+    it('leaves the card as it was when the change is refused', async () => {
+      jobs.setStatus.mockResolvedValue(fail('Job is locked', 409));
       await renderLoaded();
-      fireEvent.press(statusOf(2).getByText('Activate'));
+      fireEvent.press(card(2).getByText('Activate'));
       await flush();
-      expect(screen.getByText(message)).toBeTruthy();
-      expect(statusOf(2).getByText('Closed')).toBeTruthy();
+      expect(screen.getByText('Job is locked')).toBeTruthy();
+      expect(card(2).getByText('Closed')).toBeTruthy();
       expect(counter('Closed Jobs').getByText('1')).toBeTruthy();
     });
   });
 
-  describe('search', () => {
-    it('searches 500 ms after each change with the text of that moment', async () => {
+  describe('search and sort', () => {
+    it('searches 500 ms after the last change with the text of that moment', async () => {
       await renderLoaded();
-      auth.getJobPostingHistory.mockClear();
       fireEvent.press(screen.getByLabelText('Search'));
       const field = screen.getByPlaceholderText('Search jobs...');
       fireEvent.changeText(field, 's');
       act(() => jest.advanceTimersByTime(200));
-      fireEvent.changeText(field, 'so');
-      act(() => jest.advanceTimersByTime(299));
-      expect(auth.getJobPostingHistory).not.toHaveBeenCalled();
-      act(() => jest.advanceTimersByTime(1));
-      expect(auth.getJobPostingHistory).toHaveBeenCalledWith({ search: 'so', sortBy: undefined });
-      act(() => jest.advanceTimersByTime(200));
-      expect(auth.getJobPostingHistory).toHaveBeenCalledTimes(2);
-      expect(lastHistoryQuery()).toEqual({ search: 'so', sortBy: undefined });
-      await flush();
-    });
-
-    it('sends nothing for a cleared field and reloads unfiltered when the field closes', async () => {
-      await renderLoaded();
-      auth.getJobPostingHistory.mockClear();
-      fireEvent.press(screen.getByLabelText('Search'));
-      const field = screen.getByPlaceholderText('Search jobs...');
-      fireEvent.changeText(field, 'x');
-      fireEvent.changeText(field, '');
-      act(() => jest.advanceTimersByTime(1000));
-      expect(auth.getJobPostingHistory).not.toHaveBeenCalled();
-      fireEvent.press(screen.getByLabelText('Close search'));
-      expect(auth.getJobPostingHistory).toHaveBeenCalledWith({ search: undefined, sortBy: undefined });
-      expect(screen.queryByPlaceholderText('Search jobs...')).toBeNull();
-      await flush();
-    });
-
-    it('drops the answer of a load that a newer load superseded', async () => {
-      const answers: Deferred<AuthResult>[] = [];
-      auth.getJobPostingHistory.mockImplementation(() => {
-        const answer = deferred<AuthResult>();
-        answers.push(answer);
-        return answer.promise;
+      fireEvent.changeText(field, 'so ');
+      act(() => jest.advanceTimersByTime(499));
+      expect(jobs.history).toHaveBeenCalledTimes(1);
+      await act(async () => {
+        jest.advanceTimersByTime(1);
       });
-      renderScreen(<JobsPage />);
+      expect(jobs.history).toHaveBeenCalledTimes(2);
+      expect(lastHistoryCall()).toMatchObject({ search: 'so', offset: 0 });
+    });
+
+    it('shows the unfiltered list again, from the cache, when the search closes', async () => {
+      await renderLoaded();
+      jobs.history.mockResolvedValueOnce(historyPage([closedJob]));
+      await typeSearch('inverter');
+      expect(cardIds(0)).toEqual(['job-card-2']);
+      fireEvent.press(screen.getByLabelText('Close search'));
       await flush();
-      fireEvent.press(screen.getByLabelText('Search'));
+      expect(screen.queryByPlaceholderText('Search jobs...')).toBeNull();
+      expect(cardIds(0)).toHaveLength(3);
+    });
+
+    it('shows only the answer for the latest search', async () => {
+      await renderLoaded();
+      const slow = deferred<ReturnType<typeof historyPage>>();
+      jobs.history.mockReturnValueOnce(slow.promise).mockResolvedValueOnce(historyPage([closedJob]));
+      await typeSearch('battery');
       fireEvent.changeText(screen.getByPlaceholderText('Search jobs...'), 'inverter');
-      act(() => jest.advanceTimersByTime(500));
-      const searchAnswer = answers.at(-1)!;
-      await act(async () => searchAnswer.resolve(history([closedJob])));
-      await act(async () =>
-        answers.slice(0, -1).forEach((answer) => answer.resolve(history([activeJob, inactiveJob]))),
-      );
-      expect(
-        page(0)
-          .getAllByTestId(/^job-card-/)
-          .map((card) => card.props.testID),
-      ).toEqual(['job-card-2']);
+      await act(async () => {
+        jest.advanceTimersByTime(500);
+      });
+      await act(async () => slow.resolve(historyPage([inactiveJob])));
+      await flush();
+      expect(cardIds(0)).toEqual(['job-card-2']);
       expect(counter('Total Jobs').getByText('1')).toBeTruthy();
     });
+
+    it('keeps the search term when sorting', async () => {
+      await renderLoaded();
+      await typeSearch('solar');
+      fireEvent.press(screen.getByLabelText('Sort'));
+      expect(screen.getByText('Sort Jobs By')).toBeTruthy();
+      expect(screen.getByRole('radio', { name: 'Newest First' }).props.accessibilityState).toMatchObject({
+        checked: true,
+      });
+      fireEvent.press(screen.getByRole('radio', { name: 'Oldest First' }));
+      await flush();
+      expect(lastHistoryCall()).toMatchObject({ search: 'solar', sortBy: 'created_at_asc' });
+      expect(screen.queryByText('Sort Jobs By')).toBeNull();
+      expect(screen.getByDisplayValue('solar')).toBeTruthy();
+    });
+
+    it('keeps the search and the sort on pull-to-refresh', async () => {
+      await renderLoaded();
+      await typeSearch('solar');
+      fireEvent.press(screen.getByLabelText('Sort'));
+      fireEvent.press(screen.getByRole('radio', { name: 'A-Z by Title' }));
+      await flush();
+      jobs.history.mockClear();
+      const [refresh] = screen.UNSAFE_getAllByType(RefreshControl);
+      await act(async () => refresh.props.onRefresh());
+      await flush();
+      expect(historyCalls()).toEqual([expect.objectContaining({ search: 'solar', sortBy: 'title', offset: 0 })]);
+    });
   });
 
-  it('sorts with only the sort key, dropping the search term', async () => {
-    await renderLoaded();
-    fireEvent.press(screen.getByLabelText('Search'));
-    fireEvent.changeText(screen.getByPlaceholderText('Search jobs...'), 'solar');
-    fireEvent.press(screen.getByLabelText('Sort'));
-    expect(screen.getByText('Sort Jobs By')).toBeTruthy();
-    fireEvent.press(screen.getByText('Oldest First'));
-    expect(lastHistoryQuery()).toEqual({ search: undefined, sortBy: 'created_at_asc' });
-    expect(screen.queryByText('Sort Jobs By')).toBeNull();
-    await flush();
+  describe('failures', () => {
+    it('shows a failed first load with "Retry", which loads again', async () => {
+      jobs.history.mockResolvedValue(fail('The server did not answer. Check your connection and try again.'));
+      await renderLoaded();
+      expect(page(0).getByText('Error Loading Jobs')).toBeTruthy();
+      expect(page(0).getByText('The server did not answer. Check your connection and try again.')).toBeTruthy();
+      jobs.history.mockResolvedValue(historyPage([activeJob]));
+      fireEvent.press(page(0).getByText('Retry'));
+      await flush();
+      expect(cardIds(0)).toEqual(['job-card-1']);
+    });
+
+    it('keeps the saved list and says so when a refresh fails', async () => {
+      await renderLoaded();
+      jobs.history.mockResolvedValue(fail('Network request failed'));
+      const [refresh] = screen.UNSAFE_getAllByType(RefreshControl);
+      await act(async () => refresh.props.onRefresh());
+      await flush();
+      expect(page(0).getByText('offline — showing saved results')).toBeTruthy();
+      expect(cardIds(0)).toHaveLength(3);
+    });
   });
 
-  it('shows a failed load with "Retry", which loads again without search or sort', async () => {
-    auth.getJobPostingHistory.mockResolvedValue({ success: false, error: 'User not logged in' });
-    await renderLoaded();
-    expect(page(0).getByText('Error Loading Jobs')).toBeTruthy();
-    expect(page(0).getByText('User not logged in')).toBeTruthy();
-    auth.getJobPostingHistory.mockResolvedValue(history([activeJob]));
-    fireEvent.press(page(0).getByText('Retry'));
-    expect(lastHistoryQuery()).toEqual({ search: undefined, sortBy: undefined });
-    await flush();
-    expect(page(0).getAllByTestId(/^job-card-/)).toHaveLength(1);
-  });
-
-  it('shows the generic error when loading throws', async () => {
-    auth.getJobPostingHistory.mockRejectedValue(new Error('offline'));
-    await renderLoaded();
-    expect(page(0).getByText('An error occurred while loading jobs')).toBeTruthy();
-  });
-
-  it('reloads on pull-to-refresh', async () => {
-    await renderLoaded();
-    auth.getJobPostingHistory.mockClear();
-    const [refresh] = screen.UNSAFE_getAllByType(RefreshControl);
-    await act(async () => refresh.props.onRefresh());
-    expect(auth.getJobPostingHistory).toHaveBeenCalledWith({ search: undefined, sortBy: undefined });
-  });
-
-  it('follows sign-in announcements while mounted', async () => {
+  it('invites a signed-out customer to sign in and follows the sign-in', async () => {
+    auth.isLoggedIn = false;
     const view = await renderLoaded();
-    const listener = auth.addListener.mock.calls[0][0] as (loggedIn: boolean) => void;
-    act(() => listener(false));
-    expect(screen.getByText('Job Board Access')).toBeTruthy();
-    expect(screen.queryByText('Post New Job')).toBeNull();
+    expect(screen.getByText('You need to sign in to view and manage job postings')).toBeTruthy();
+    expect(jobs.history).not.toHaveBeenCalled();
     expect(auth.showLoginPrompt).toHaveBeenCalledWith(expect.anything(), 'access job board');
-    auth.getJobPostingHistory.mockClear();
+    const listener = auth.addListener.mock.calls[0][0] as (loggedIn: boolean) => void;
+    auth.isLoggedIn = true;
     act(() => listener(true));
     await flush();
-    expect(auth.getJobPostingHistory).toHaveBeenCalledTimes(1);
-    expect(page(0).getAllByTestId(/^job-card-/)).toHaveLength(3);
+    expect(cardIds(0)).toHaveLength(3);
+    auth.isLoggedIn = false;
+    act(() => listener(false));
+    fireEvent.press(screen.getByText('Sign in to access job board'));
+    expect(view.currentRouteName()).toBe('Login');
     view.unmount();
     expect(auth.removeListener).toHaveBeenCalledWith(listener);
   });
 
-  it('invites a signed-out user to sign in', async () => {
-    auth.isLoggedIn = false;
+  it('opens the details page and the edit form by the job id', async () => {
     const view = await renderLoaded();
-    expect(screen.getByText('You need to sign in to view and manage job postings')).toBeTruthy();
-    expect(auth.getJobPostingHistory).not.toHaveBeenCalled();
-    expect(auth.showLoginPrompt).toHaveBeenCalledWith(expect.anything(), 'access job board');
-    fireEvent.press(screen.getByText('Sign in to access job board'));
-    expect(view.currentRouteName()).toBe('Login');
-  });
-
-  it('opens the details page and the edit form from a card', async () => {
-    const view = await renderLoaded();
-    fireEvent.press(statusOf(1).getByText('View'));
-    expect(view.currentRouteName()).toBe('JobDetails');
-    expect((view.navigation.getCurrentRoute()?.params as any).job.title).toBe('Rooftop PV for clinic');
+    fireEvent.press(card(1).getByText('View'));
+    expect(view.navigation.getCurrentRoute()).toMatchObject({ name: 'JobDetails', params: { id: '1' } });
     act(() => view.navigation.goBack());
-    fireEvent.press(statusOf(1).getByText('Edit'));
-    const params = view.navigation.getCurrentRoute()?.params as any;
-    expect(params.job.id).toBe('1');
-    auth.getJobPostingHistory.mockClear();
-    await act(async () => params.onSave(params.job));
-    expect(auth.getJobPostingHistory).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Job updated successfully')).toBeTruthy();
+    fireEvent.press(card(1).getByText('Edit'));
+    expect(view.navigation.getCurrentRoute()).toMatchObject({ name: 'AddEditJob', params: { id: '1' } });
   });
 
-  it('publishes a job from the floating button once, then reloads and confirms', async () => {
-    auth.postJob.mockResolvedValue({ success: true, message: 'Created', data: { id: 99 } });
+  it('shows an edit made on the details page on the card after going back', async () => {
+    const view = renderInStack({ Main: JobsPage, JobDetails: JobDetailsPage }, 'Main');
+    await flush();
+    fireEvent.press(card(1).getByText('View'));
+    await flush();
+    fireEvent.press(screen.getByLabelText('Edit Tags'));
+    fireEvent.changeText(screen.getByDisplayValue('Solar PV'), 'Solar PV, Hospital');
+    fireEvent.press(screen.getByText('Save Changes'));
+    await flush();
+    expect(jobs.update).toHaveBeenCalledWith('1', { tags: ['Solar PV', 'Hospital'] });
+    act(() => view.navigation.goBack());
+    await flush();
+    expect(card(1).getByText('Hospital')).toBeTruthy();
+  });
+
+  it('publishes a job from the floating button and lists it on return', async () => {
+    jobs.publish.mockResolvedValue(ok({ id: 99, title: 'Mini-grid survey', status_id: 1 }, 'Job posted successfully'));
     const view = renderInStack({ Main: JobsPage, AddEditJob: AddEditJobPage }, 'Main');
     await flush();
     fireEvent.press(screen.getByText('Post New Job'));
@@ -343,18 +374,14 @@ describe('JobsPage', () => {
     });
     fireEvent.changeText(screen.getByPlaceholderText('E.g., 350K - 450K'), '350K - 450K');
     fireEvent.changeText(screen.getByPlaceholderText('Describe the job position in detail...'), 'Survey two sites');
-    auth.getJobPostingHistory.mockClear();
-    auth.getJobPostingHistory.mockResolvedValue(
-      history([{ id: 99, title: 'Mini-grid survey', location: 'Lagos', status_id: 1 }]),
+    jobs.history.mockResolvedValue(
+      historyPage([{ id: 99, title: 'Mini-grid survey', location: 'Lagos', status_id: 1 }]),
     );
     fireEvent.press(screen.getByText('Publish Job'));
     await flush();
-    expect(auth.postJob).toHaveBeenCalledTimes(1);
+    expect(jobs.publish).toHaveBeenCalledTimes(1);
     expect(view.currentRouteName()).toBe('Main');
-    expect(auth.getJobPostingHistory).toHaveBeenCalledWith({ search: undefined, sortBy: undefined });
-    // The page's confirmation comes after the reload and replaces the form's own message.
     expect(screen.getByText('Job posted successfully')).toBeTruthy();
-    expect(screen.queryByText('Created')).toBeNull();
     expect(page(0).getByText('Mini-grid survey')).toBeTruthy();
   });
 });

@@ -220,7 +220,7 @@ function JobBoard() {
 
       <View style={styles.body}>
         <TabBar selectedIndex={tabIndex} onSelect={_selectTab} />
-        <View style={styles.body} onLayout={_onPagerLayout}>
+        <View style={styles.body} onLayout={_onPagerLayout} testID="jobs-pager-frame">
           <FlatList
             ref={pager}
             testID="jobs-pager"
@@ -234,7 +234,7 @@ function JobBoard() {
             getItemLayout={(_data, index) => ({ length: pagerSize.width, offset: pagerSize.width * index, index })}
             renderItem={({ item: page }) => (
               // Each page is exactly as tall as the pager, so its own list scrolls inside it.
-              <View style={{ width: pagerSize.width, height: pagerSize.height }}>
+              <View style={{ width: pagerSize.width, height: pagerSize.height }} testID={`jobs-page-box-${page}`}>
                 <JobsTabPage
                   page={page}
                   jobs={jobsForTab(jobs, page)}

@@ -187,8 +187,6 @@ describe('_mapApiDataToJobPosting', () => {
         postedAgo: 'Unknown',
         applications: 0,
         status: 'Active',
-        minSalary: '0',
-        maxSalary: '0',
       }),
     );
   });
@@ -202,19 +200,32 @@ describe('_mapApiDataToJobPosting', () => {
     [
       'one bound falls back to the budget text',
       { min_salary: 1000, budget: '₦ 400K' },
-      { budget: '₦ 400K', minSalary: '1000', maxSalary: '0' },
+      { budget: '₦ 400K', storedBudget: '₦ 400K', minSalary: '1000', maxSalary: undefined },
     ],
     ['one bound and no budget', { max_salary: 1000 }, { budget: 'Budget not specified' }],
     ['a numeric budget keeps its text', { budget: 350000 }, { budget: '350000' }],
+    // Bounds of "0" are what an earlier edit wrote over absent ones: the budget text is still the budget.
     [
-      'both bounds zero ignore the budget',
-      { min_salary: 0, max_salary: 0, budget: 'x' },
-      { budget: 'Budget not specified' },
+      'both bounds zero fall back to the budget text',
+      { min_salary: '0', max_salary: '0', budget: '₦ 350K - 450K' },
+      { budget: '₦ 350K - 450K', storedBudget: '₦ 350K - 450K' },
+    ],
+    ['both bounds zero and no budget', { min_salary: 0, max_salary: 0 }, { budget: 'Budget not specified' }],
+    [
+      'unreadable bounds fall back to the budget text',
+      { min_salary: '250,000', max_salary: '500,000', budget: 'x' },
+      { budget: 'x', minSalary: '0', maxSalary: '0' },
+    ],
+    ['absent bounds stay absent', { budget: '₦ 1M' }, { minSalary: undefined, maxSalary: undefined }],
+    [
+      'company, specialization and skills are kept',
+      { company: 'Eko Clinic', specialization: 'PV', skills: ['Wiring', 'Design'] },
+      { company: 'Eko Clinic', specialization: 'PV', skills: ['Wiring', 'Design'] },
     ],
     [
-      'bounds with separators ignore the budget',
-      { min_salary: '250,000', max_salary: '500,000', budget: 'x' },
-      { budget: 'Budget not specified', minSalary: '0', maxSalary: '0' },
+      'null company stays absent',
+      { company: null, skills: 'Wiring, Design' },
+      { company: undefined, skills: ['Wiring', 'Design'] },
     ],
     ['a zero lower bound still shows', { min_salary: 0, max_salary: 300000 }, { budget: '₦0 - ₦300,000' }],
     [

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import {
+  keepPreviousData,
   useInfiniteQuery,
   useMutation,
   useQuery,
@@ -113,6 +114,9 @@ export function useJobHistory(filters: JobHistoryFilters) {
         await JobService.history(customerId ?? '', { search, sortBy, limit: JOB_PAGE_SIZE, offset: pageParam }, signal),
       ),
     getNextPageParam: nextOffset,
+    // While a new search or sort loads, the list keeps the previous answer instead of blanking (same account only).
+    placeholderData: (previous, previousQuery) =>
+      previousQuery?.queryKey[1] === customerId ? keepPreviousData(previous) : undefined,
     select: selectHistory,
   });
 }

@@ -1,0 +1,38 @@
+import type { ApiResponse, JsonObject } from '../services/ApiService';
+
+/** Backend job objects as the history and the one-job route send them. */
+export const activeJob: JsonObject = {
+  id: 1,
+  title: 'Rooftop PV for clinic',
+  location: 'Ikeja, Lagos',
+  budget: '₦ 350K - 450K',
+  min_salary: null,
+  max_salary: null,
+  status_id: 1,
+  applications_count: 4,
+  tags: ['Solar PV'],
+};
+export const closedJob: JsonObject = {
+  id: 2,
+  title: 'Inverter repair',
+  location: 'Kano',
+  budget: '₦ 80K',
+  status_id: 3,
+};
+export const inactiveJob: JsonObject = { id: 3, title: 'Battery audit', location: 'Oyo', budget: '₦ 1M', status_id: 2 };
+
+export const ok = <T>(data: T, message = ''): ApiResponse<T> => ({ success: true, data, message });
+export const fail = (error: string, status?: number): ApiResponse<never> => ({ success: false, error, status });
+
+/** One history answer; the total defaults to the jobs given. */
+export const historyPage = (jobs: readonly JsonObject[], total = jobs.length) => ok({ jobs, total });
+
+/** `count` distinct active jobs from id `firstId` on. */
+export const manyJobs = (count: number, firstId = 100): JsonObject[] =>
+  Array.from({ length: count }, (_unused, index) => ({
+    id: firstId + index,
+    title: `Job ${firstId + index}`,
+    location: 'Lagos',
+    budget: '₦ 1M',
+    status_id: 1,
+  }));
