@@ -96,13 +96,15 @@ async function prepareDatabase(bench: BenchDatabase): Promise<number> {
     const engineers = await new EngineerRepository(database.db, database.dialect).count();
     if (existing !== undefined && engineers >= engineerCount) {
       console.log(`Reusing the kept database: ${engineers} engineers`);
+      // A migration may have rewritten every row: measure the table as autovacuum leaves it.
+      if (database.dialect === 'postgres') await sql`vacuum analyze engineers`.execute(database.db);
       return existing;
     }
     let started = Date.now();
     await seedDemoCatalogue(database);
     await seedGeneratedEngineers(database, engineerCount);
     if (database.dialect === 'sqlite') await sql`analyze`.execute(database.db);
-    else await sql`analyze engineers`.execute(database.db);
+    else await sql`vacuum analyze engineers`.execute(database.db);
     console.log(`Seeded ${engineerCount} generated engineers in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
     started = Date.now();

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { catalogueMigration } from '../src/db/migrations/20261220_02_catalogue.js';
-import { COUNT_CAP, RANKED_MATCHES } from '../src/db/repositories/engineers.js';
+import { COUNT_CAP, SEARCH_COUNT_CAP } from '../src/db/repositories/engineers.js';
 import { seedGeneratedEngineers } from '../src/db/seed.js';
 import { ENGINEER_CATEGORIES, NIGERIAN_STATES } from '../src/domain.js';
 import { staticDir } from '../src/paths.js';
@@ -455,14 +455,14 @@ describe('a catalogue larger than the count bound', async () => {
   it('caps a search that matches nearly everyone, and pages it without repeats', async () => {
     const first = await get('/api/certified/engineers/search?search=nigeria&limit=50');
     const second = await get('/api/certified/engineers/search?search=nigeria&limit=50&offset=50');
-    expect(first).toMatchObject({ total: COUNT_CAP, total_capped: true });
+    expect(first).toMatchObject({ total: SEARCH_COUNT_CAP, total_capped: true });
     const ids = [...first.engineers, ...second.engineers].map((e) => e.id);
     expect(new Set(ids).size).toBe(100);
   });
 
   it('ranks a search with few matches', async () => {
     const found = await get('/api/certified/engineers/search?search=sahel&limit=5');
-    expect(found.total).toBeLessThanOrEqual(RANKED_MATCHES);
+    expect(found.total).toBeLessThan(SEARCH_COUNT_CAP);
     expect(displayName(found.engineers[0]!)).toBe('Sahel Sunpower Nigeria');
   });
 });

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { sql, type Kysely, type RawBuilder } from 'kysely';
-import { likeContains, parseTextList, toCount, toFlag, toIso } from '../normalise.js';
+import { parseTextList, toCount, toFlag, toIso } from '../normalise.js';
 import type { DialectKind } from '../database.js';
 import type { Database, EngineerRow } from '../types.js';
 
@@ -68,8 +68,12 @@ export interface EngineerPage {
 
 /** Counting stops here: past it, "10,000+" tells a customer as much as the exact figure, for far less work. */
 export const COUNT_CAP = 10_000;
-/** Searches with more matches than this are not ranked as a whole: ranking them all costs more than it tells. */
-export const RANKED_MATCHES = 2_000;
+/**
+ * Searches count to here only: a common word matches a large share of the catalogue, and each match
+ * costs a document check. Below it every match is ranked; past it, ranking them all would cost more than
+ * it tells, so matches come in index order and only the page is ranked.
+ */
+export const SEARCH_COUNT_CAP = 1_000;
 
 /** The columns ENGINEER_COLUMNS selects (positions already the public ones). */
 type EngineerWithCategory = Pick<
@@ -104,8 +108,8 @@ type EngineerWithCategory = Pick<
 
 const EMPTY_PAGE: EngineerPage = { engineers: [], total: 0, totalCapped: false };
 
-function countedPage(counted: number): { total: number; totalCapped: boolean } {
-  return counted > COUNT_CAP ? { total: COUNT_CAP, totalCapped: true } : { total: counted, totalCapped: false };
+function countedPage(counted: number, cap = COUNT_CAP): { total: number; totalCapped: boolean } {
+  return counted > cap ? { total: cap, totalCapped: true } : { total: counted, totalCapped: false };
 }
 
 const KM_PER_DEGREE = 111.32;
@@ -227,7 +231,11 @@ export function searchTerms(text: string): SearchTerm[] {
   return kept.map((word) => ({ word, prefix: word.length >= 2 }));
 }
 
+const CATEGORY_CACHE_MS = 60_000;
+
 export class EngineerRepository {
+  private categoryCache: { rows: { id: number; name: string }[]; expires: number } | undefined;
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly dialect: DialectKind,
@@ -252,12 +260,20 @@ export class EngineerRepository {
 
   /** Ids of the categories whose name contains the text, ignoring case. */
   private async categoryIdsMatching(text: string): Promise<number[]> {
-    const rows = await this.db
-      .selectFrom('categories')
-      .select('id')
-      .where(sql<boolean>`lower(name) like ${likeContains(text)} escape '\\'`)
-      .execute();
-    return rows.map((row) => row.id);
+    const needle = text.toLowerCase();
+    return (await this.categories())
+      .filter((category) => category.name.toLowerCase().includes(needle))
+      .map((category) => category.id);
+  }
+
+  /** The handful of categories, kept for a minute: a category filter then costs no query. */
+  private async categories(): Promise<readonly { id: number; name: string }[]> {
+    const now = Date.now();
+    if (this.categoryCache === undefined || this.categoryCache.expires <= now) {
+      const rows = await this.db.selectFrom('categories').select(['id', 'name']).orderBy('id').execute();
+      this.categoryCache = { rows, expires: now + CATEGORY_CACHE_MS };
+    }
+    return this.categoryCache.rows;
   }
 
   /** The engineers matching the filter, as `f`; the base of both the count and the page. */
@@ -330,22 +346,21 @@ export class EngineerRepository {
     const match = terms.map(({ word, prefix }) => `"${word}"${prefix ? '*' : ''}`).join(' ');
     const countRow = await sql<{ total: number }>`
       select count(*) as total from (
-        select rowid from engineer_search where engineer_search match ${match} limit ${COUNT_CAP + 1})`.execute(
+        select rowid from engineer_search where engineer_search match ${match} limit ${SEARCH_COUNT_CAP + 1})`.execute(
       this.db,
     );
-    const counted = countedPage(toCount(countRow.rows[0]?.total));
+    const counted = countedPage(toCount(countRow.rows[0]?.total), SEARCH_COUNT_CAP);
     if (counted.total === 0 || (!counted.totalCapped && offset >= counted.total)) {
       return { engineers: [], ...counted };
     }
 
     const score = sql`bm25(engineer_search, 10.0, 5.0, 4.0, 2.0, 3.0)`;
     // Few matches: rank them all. Many: take them in index order and rank within the page.
-    const hits =
-      counted.total <= RANKED_MATCHES
-        ? sql<{ id: number; score: number }>`(
+    const hits = !counted.totalCapped
+      ? sql<{ id: number; score: number }>`(
             select rowid as id, ${score} as score from engineer_search where engineer_search match ${match}
             order by score limit ${limit} offset ${offset})`.as('hits')
-        : sql<{ id: number; score: number }>`(
+      : sql<{ id: number; score: number }>`(
             select rowid as id, ${score} as score from engineer_search where engineer_search match ${match}
             order by rowid limit ${limit} offset ${offset})`.as('hits');
     const rows = await this.base()
@@ -365,9 +380,9 @@ export class EngineerRepository {
       limit,
       offset,
     );
-    if (exact.total > 0) return exact;
-    // Nothing at all: try near misses ("lagso"), which the trigram index finds quickly.
     const phrase = terms.map(({ word }) => word).join(' ');
+    // Nothing at all: try near misses ("lagso"), which the trigram index finds quickly; a letter or two has none.
+    if (exact.total > 0 || phrase.length < 3) return exact;
     return this.pagePostgres(
       sql<boolean>`${phrase} <% e.search_text`,
       sql`word_similarity(${phrase}, e.search_text)`,
@@ -388,26 +403,26 @@ export class EngineerRepository {
           .selectFrom('engineers as e')
           .where(matches)
           .select(sql<number>`1`.as('one'))
-          .limit(COUNT_CAP + 1)
+          .limit(SEARCH_COUNT_CAP + 1)
           .as('m'),
       )
       .select((eb) => eb.fn.countAll().as('total'))
       .executeTakeFirst();
-    const counted = countedPage(toCount(countRow?.total as string | number | undefined));
+    const counted = countedPage(toCount(countRow?.total as string | number | undefined), SEARCH_COUNT_CAP);
     if (counted.total === 0 || (!counted.totalCapped && offset >= counted.total)) {
       return { engineers: [], ...counted };
     }
 
     let page = this.base().where(matches).select(ENGINEER_COLUMNS);
     // Many matches are taken in id order, which the primary key yields without ranking every one.
-    if (counted.total <= RANKED_MATCHES) page = page.orderBy(rank, 'desc');
+    if (!counted.totalCapped) page = page.orderBy(rank, 'desc');
     const rows = await page.orderBy('e.id', 'asc').limit(limit).offset(offset).execute();
     return { engineers: rows.map(fromRow), ...counted };
   }
 
   /** Inserts the engineers (creating their categories as needed) in one transaction. */
   async insertMany(engineers: readonly NewEngineerRecord[]): Promise<number> {
-    return this.db.transaction().execute(async (trx) => {
+    const added = await this.db.transaction().execute(async (trx) => {
       const names = [...new Set(engineers.map((engineer) => engineer.category))];
       if (names.length > 0) {
         await trx
@@ -457,5 +472,7 @@ export class EngineerRepository {
       }
       return engineers.length;
     });
+    this.categoryCache = undefined;
+    return added;
   }
 }

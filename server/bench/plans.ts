@@ -1,0 +1,54 @@
+// Usage: node --import tsx bench/plans.ts sqlite:/path | postgres:schema
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { EngineerRepository } from '../src/db/repositories/engineers.js';
+import { openSqlite } from '../src/db/sqlite-database.js';
+
+const [kind, where] = process.argv[2]!.split(/:(.*)/s) as ['sqlite' | 'postgres', string];
+const captured: CompiledQuery[] = [];
+let capture = false;
+const log = (event: any) => { if (capture && event.level === 'query') captured.push(event.query); };
+const db: Kysely<any> =
+  kind === 'sqlite'
+    ? new Kysely({ dialect: new SqliteDialect({ database: openSqlite(where).database }), log })
+    : new Kysely({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: 'postgres://qela:qela@127.0.0.1:5432/qela_test', options: `-c search_path=${where},public`, max: 2 }) }), log });
+const repo = new EngineerRepository(db, kind);
+const base = { sortBy: 'rating', sortOrder: 'desc', limit: 20, offset: 0 } as const;
+const cases: [string, () => Promise<unknown>][] = [
+  ['app default page (rating desc, 20)', () => repo.list({ ...base })],
+  ['rating 4-5, projects 0-50, 100 rows', () => repo.list({ ...base, minRating: 4, maxRating: 5, minProjects: 0, maxProjects: 50, limit: 100 })],
+  ['rating 0-5, sort name, offset 980', () => repo.list({ ...base, minRating: 0, maxRating: 5, sortBy: 'name', sortOrder: 'asc', offset: 980 })],
+  ['PV Installation, rating 4-5', () => repo.list({ ...base, category: 'PV Installation', minRating: 4, maxRating: 5 })],
+  ['category storage, sort name desc, offset 500', () => repo.list({ ...base, category: 'storage', sortBy: 'name', sortOrder: 'desc', offset: 500 })],
+  ['projects 100-300, sort date_joined asc, offset 600', () => repo.list({ ...base, minProjects: 100, maxProjects: 300, sortBy: 'date_joined', sortOrder: 'asc', offset: 600 })],
+  ['rating 4.5-5, sort projects asc, offset 980', () => repo.list({ ...base, minRating: 4.5, maxRating: 5, sortBy: 'projects', sortOrder: 'asc', offset: 980 })],
+  ['thermal, rating 3-3.5, projects 150-170, sort name', () => repo.list({ ...base, category: 'thermal', minRating: 3, maxRating: 3.5, minProjects: 150, maxProjects: 170, sortBy: 'name', sortOrder: 'asc' })],
+  ['featured, 5', () => repo.list({ ...base, featured: true, limit: 5 })],
+  ['search "l"', () => repo.search('l', 20, 0)],
+  ['search "la"', () => repo.search('la', 20, 0)],
+  ['search "lagos"', () => repo.search('lagos', 20, 0)],
+  ['search "lagos" offset 40', () => repo.search('lagos', 20, 40)],
+  ['search "kalu abuja"', () => repo.search('kalu abuja', 20, 0)],
+  ['search "chika yusuf"', () => repo.search('chika yusuf', 20, 0)],
+  ['search "solar ltd"', () => repo.search('solar ltd', 20, 0)],
+];
+const only = process.argv[3];
+for (const [name, run] of cases) {
+  if (only && !name.includes(only)) continue;
+  await run();
+  const times: number[] = [];
+  for (let i = 0; i < 5; i++) { const t = performance.now(); await run(); times.push(performance.now() - t); }
+  captured.length = 0; capture = true; await run(); capture = false;
+  times.sort((a, b) => a - b);
+  console.log(`\n### ${name}: median ${times[2]!.toFixed(2)} ms (whole call, ${captured.length} queries)`);
+  for (const q of captured) {
+    if (/from "categories" where lower/.test(q.sql)) continue;
+    const t = performance.now();
+    await db.executeQuery(CompiledQuery.raw(q.sql, [...q.parameters]));
+    const ms = performance.now() - t;
+    console.log(`- ${ms.toFixed(2)} ms: ${q.sql.replace(/\s+/g, ' ').slice(0, 400)}  -- ${JSON.stringify(q.parameters)}`);
+    const plan = await db.executeQuery<any>(CompiledQuery.raw((kind === 'sqlite' ? 'explain query plan ' : 'explain (analyze, costs off, timing off, summary off) ') + q.sql, [...q.parameters]));
+    for (const row of plan.rows) console.log('    ' + (kind === 'sqlite' ? `${row.detail}` : row['QUERY PLAN']));
+  }
+}
+await db.destroy();
