@@ -13,7 +13,7 @@ import { JobRepository, type PostingQuota } from './db/repositories/jobs.js';
 import { PriceRepository } from './db/repositories/prices.js';
 import { RefreshTokenRepository } from './db/repositories/refresh-tokens.js';
 import { errorHandler } from './http/error-handler.js';
-import { validatorCompiler } from './http/validation.js';
+import { refuseControlCharacters, validatorCompiler } from './http/validation.js';
 import { staticDir } from './paths.js';
 import { authRoutes } from './routes/auth.js';
 import { customerRoutes } from './routes/customers.js';
@@ -32,6 +32,10 @@ export interface AppOptions {
   /** Fastify's logger setting; off unless given. */
   readonly logger?: FastifyServerOptions['logger'];
   readonly loginThrottle?: LoginThrottleSettings;
+  /** Which proxies may tell the client's address in X-Forwarded-For (default: none). */
+  readonly trustProxy?: boolean | number | string;
+  /** A request must be received and answered within this long (default 30 s): slow bodies are cut off. */
+  readonly requestTimeoutMs?: number;
   /** How long engineer lists and searches are reused (default 30 s; 0: never). */
   readonly catalogueCacheMs?: number;
   /** Answer unchanged job histories from memory (default true). */
@@ -45,6 +49,7 @@ export interface AppOptions {
 }
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 /**
  * The app refreshes once per request that meets a 401, so requests that overlap present the same refresh
@@ -69,9 +74,17 @@ export function buildApp(options: AppOptions) {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
+    // A hop count works at run time; Fastify's types leave numbers out.
+    trustProxy: (options.trustProxy ?? false) as boolean | string,
+    // The socket's bound (a 408) and the route's (a 503), which holds under inject too.
+    requestTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    handlerTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    // Node checks the request time-out this often; its default of 30 s would double a short one.
+    http: { connectionsCheckingInterval: 1000 },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.setValidatorCompiler(validatorCompiler);
+  app.addHook('preValidation', refuseControlCharacters);
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler((request, reply) =>
     reply.code(404).send({ message: `Route ${request.method} ${request.url.split('?')[0]} not found` }),

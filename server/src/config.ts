@@ -17,6 +17,16 @@ export interface Settings {
   readonly seed: boolean;
   readonly publicUrl: string | undefined;
   readonly sizingEnabled: boolean;
+  /** Opening a Postgres connection is given up after this long. */
+  readonly dbConnectTimeoutMs: number;
+  /** A Postgres statement is cancelled after this long. */
+  readonly dbStatementTimeoutMs: number;
+  /** A request (its body included) must be received and answered within this long. */
+  readonly requestTimeoutMs: number;
+  /** Which proxies may tell the client's address in X-Forwarded-For (Fastify's `trustProxy`). */
+  readonly trustProxy: boolean | number | string;
+  /** How many instances may serve the same database at once. */
+  readonly instances: number;
 }
 
 export class SettingsError extends Error {}
@@ -80,6 +90,44 @@ function parsePublicUrl(value: string | undefined): string | undefined {
   return url.toString().replace(/\/+$/, '');
 }
 
+function parseMilliseconds(name: string, value: string | undefined, fallback: number, minimum: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const ms = Number(value);
+  if (!Number.isInteger(ms) || ms < minimum || ms > 3_600_000) {
+    throw new SettingsError(
+      `${name} must be a whole number of milliseconds from ${minimum} to 3600000, got "${value}"`,
+    );
+  }
+  return ms;
+}
+
+/** "true" trusts every proxy, a number that many hops, anything else is a list of proxy addresses or ranges. */
+function parseTrustProxy(value: string | undefined): boolean | number | string {
+  if (value === undefined || value.trim() === '') return false;
+  const text = value.trim();
+  const lower = text.toLowerCase();
+  // "1" is one hop, the safer reading: `true` would believe the left-most, client-written address.
+  if (/^\d+$/.test(text)) return Number(text) === 0 ? false : Number(text);
+  if (['true', 'yes', 'on'].includes(lower)) return true;
+  if (['false', 'no', 'off'].includes(lower)) return false;
+  const addresses = text.split(',').map((item) => item.trim());
+  if (addresses.some((item) => !/^[0-9a-f.:]+(\/\d{1,3})?$/i.test(item))) {
+    throw new SettingsError(
+      `TRUST_PROXY must be true, false, a hop count or a comma-separated list of proxy addresses, got "${value}"`,
+    );
+  }
+  return addresses.join(',');
+}
+
+function parseInstances(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return 1;
+  const count = Number(value);
+  if (!Number.isInteger(count) || count < 1) {
+    throw new SettingsError(`INSTANCES must be a whole number of at least 1, got "${value}"`);
+  }
+  return count;
+}
+
 function parseTokenSecret(value: string | undefined): string | undefined {
   if (value === undefined || value === '') return undefined;
   if (value.length < 32) throw new SettingsError('TOKEN_SECRET must be at least 32 characters long');
@@ -91,15 +139,29 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${env.LOG_LEVEL}"`);
   }
+  const database = parseDatabaseUrl(env.DATABASE_URL);
+  const tokenSecret = parseTokenSecret(env.TOKEN_SECRET);
+  const instances = parseInstances(env.INSTANCES);
+  // On SQLite the instances share the secret kept beside the database file; on Postgres each would make its own.
+  if (instances > 1 && database.kind === 'postgres' && tokenSecret === undefined) {
+    throw new SettingsError(
+      'TOKEN_SECRET is required on Postgres when INSTANCES is more than 1: every instance must sign with the same secret',
+    );
+  }
   return {
     port: parsePort(env.PORT),
     host: env.HOST?.trim() || '127.0.0.1',
-    database: parseDatabaseUrl(env.DATABASE_URL),
-    tokenSecret: parseTokenSecret(env.TOKEN_SECRET),
+    database,
+    tokenSecret,
     logLevel,
     corsOrigins: parseOrigins(env.CORS_ORIGINS),
     seed: parseBoolean('SEED', env.SEED, true),
     publicUrl: parsePublicUrl(env.PUBLIC_URL),
     sizingEnabled: parseBoolean('SIZING_ENABLED', env.SIZING_ENABLED, true),
+    dbConnectTimeoutMs: parseMilliseconds('DB_CONNECT_TIMEOUT_MS', env.DB_CONNECT_TIMEOUT_MS, 5000, 100),
+    dbStatementTimeoutMs: parseMilliseconds('DB_STATEMENT_TIMEOUT_MS', env.DB_STATEMENT_TIMEOUT_MS, 10_000, 100),
+    requestTimeoutMs: parseMilliseconds('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 30_000, 1000),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    instances,
   };
 }

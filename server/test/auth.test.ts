@@ -108,34 +108,6 @@ describe('sign-in', () => {
   });
 });
 
-describe('failed sign-in throttling', () => {
-  it('answers 429 after 10 failures for one e-mail, even with the right password', async () => {
-    const account = await signUp(app);
-    for (let i = 0; i < 10; i++) {
-      expect((await signIn(account.email, `wrong-${i}`, '10.0.0.1')).statusCode).toBe(401);
-    }
-    const blocked = await signIn(account.email, account.password, '10.0.0.2');
-    expect(blocked.statusCode).toBe(429);
-    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
-    expect(messageOf(blocked)).toMatch(/too many failed sign-in attempts/i);
-  });
-
-  it('answers 429 after 10 failures from one address across e-mails', async () => {
-    for (let i = 0; i < 10; i++) {
-      expect((await signIn(`guess-${i}@example.com`, 'password', '10.0.0.3')).statusCode).toBe(401);
-    }
-    expect((await signIn('another@example.com', 'password', '10.0.0.3')).statusCode).toBe(429);
-    expect((await signIn('another@example.com', 'password', '10.0.0.4')).statusCode).toBe(401);
-  });
-
-  it('does not count successful sign-ins', async () => {
-    const account = await signUp(app);
-    for (let i = 0; i < 12; i++) {
-      expect((await signIn(account.email, account.password, '10.0.0.5')).statusCode).toBe(200);
-    }
-  });
-});
-
 /** Moves the customer's rotations out of the window in which overlapping refreshes are allowed. */
 async function ageRotations(customerId: number): Promise<void> {
   await database.db

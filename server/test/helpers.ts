@@ -36,7 +36,9 @@ export interface TestContext {
 export async function createTestApp(options: Partial<AppOptions> & { seed?: boolean } = {}): Promise<TestContext> {
   const database = await openTestDatabase();
   if (options.seed !== false) await seedDemoCatalogue(database);
-  const app = buildApp({ database, tokenSecret: TEST_SECRET, ...options });
+  // Every injected request comes from one address; the sign-up bound is tested on its own.
+  const loginThrottle = { maxSignUpsPerAddress: 100_000, ...options.loginThrottle };
+  const app = buildApp({ database, tokenSecret: TEST_SECRET, ...options, loginThrottle });
   await app.ready();
   afterAll(async () => {
     await app.close();

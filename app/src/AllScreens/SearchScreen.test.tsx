@@ -1,51 +1,57 @@
 import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Slider } from '@miblanchard/react-native-slider';
-import { renderScreen } from '../testing/renderWithProviders';
+import { renderScreen, testQueryClient } from '../testing/renderWithProviders';
 import { SearchScreen } from './SearchScreen';
-import { EngineerService, type EngineerFilter } from '../services/engineer_service';
 import { AuthService } from '../services/AuthService';
+import type { CatalogueQuery, PageRequest } from '../services/engineer_service';
 import { signInForTest } from '../testing/authFixtures';
-import { EngineerProfileModal } from '../widgets/EngineerProfileModal';
-import { EngineerLocation, ProfileType, type SolarEngineer, type SolarEngineerFields } from '../models/SolarEngineer';
+import { EngineerLocation, ProfileType, type SolarEngineerFields } from '../models/SolarEngineer';
 import { makeEngineer } from '../testing/engineerFixtures';
-import { deferred, type Deferred } from '../testing/deferred';
+import { answered, fakeCatalogue, pageOf, refused, type PageAnswer } from '../testing/catalogueFake';
+import { engineerKeys } from '../state/engineers';
 
 const NOW = new Date(2025, 2, 31, 12, 0);
 
 const engineer = (id: string, fields: Partial<SolarEngineerFields> = {}) =>
   makeEngineer({ id, name: `Engineer ${id}`, ...fields });
 
-const storage = engineer('storage', { name: 'Bright Storage', category: 'Energy Storage', rating: 4.8 });
-const storageLower = engineer('storage-lower', { name: 'Cell Works', category: 'energy storage', rating: 4.2 });
-const lowRated = engineer('low', { name: 'Low Rated', rating: 3.0 });
-const lagosBased = engineer('lagos', {
+const storage = engineer('11', { name: 'Bright Storage', category: 'Energy Storage', rating: 4.8, projects: 60 });
+const lowRated = engineer('12', { name: 'Low Rated', rating: 3.0, projects: 2 });
+const lagosBased = engineer('13', {
   name: 'Ada Obi',
   category: 'Maintenance',
   location: EngineerLocation.cityOnly('Lagos, Nigeria'),
 });
-const company = engineer('company', {
-  name: 'Sun Co',
+const company = engineer('14', {
+  name: 'Eko Sunworks Ltd',
   profileType: ProfileType.company,
+  projects: 137,
   location: EngineerLocation.company('Ikeja, Lagos', 6.6, 3.35),
 });
-const catalogue = [storage, storageLower, lowRated, lagosBased, company];
+const catalogue = [storage, lowRated, lagosBased, company];
+const CATALOGUE_TOTAL = 64;
 
-let backendAnswers: Deferred<SolarEngineer[]>[];
-let filterCalls: EngineerFilter[];
+let fake: ReturnType<typeof fakeCatalogue>;
+let answer: (query: CatalogueQuery, page: PageRequest) => PageAnswer;
+
+/** Lets answers land: the query client hands results over on 0 ms timers. */
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i++) await jest.advanceTimersByTimeAsync(0);
+  });
+
+/** The list requests, without the slider's one-row question for the highest project count. */
+const listRequests = () => fake.asked.filter((asked) => asked.limit !== 1).map((asked) => asked.query);
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  backendAnswers = [];
-  filterCalls = [];
-  jest.spyOn(EngineerService.instance, 'getEngineers').mockResolvedValue(catalogue);
-  jest.spyOn(EngineerService.instance, 'filterEngineers').mockImplementation((filter) => {
-    filterCalls.push(filter);
-    const answer = deferred<SolarEngineer[]>();
-    backendAnswers.push(answer);
-    return answer.promise;
-  });
+  answer = () => answered(pageOf(catalogue, CATALOGUE_TOTAL));
+  fake = fakeCatalogue((query, page) =>
+    query.sortBy === 'projects' && page.limit === 1
+      ? answered(pageOf([company], CATALOGUE_TOTAL))
+      : answer(query, page),
+  );
 });
 
 afterEach(() => {
@@ -55,188 +61,226 @@ afterEach(() => {
 
 async function renderLoaded() {
   const result = renderScreen(<SearchScreen />);
-  await screen.findByText('5 Engineers found');
+  await flush();
   return result;
 }
 
 const shownNames = () =>
-  screen.queryAllByText(/^(Bright Storage|Cell Works|Low Rated|Ada Obi|Sun Co)$/).map((n) => n.props.children);
-
-async function answerBackend(index: number, engineers: SolarEngineer[]) {
-  await act(async () => backendAnswers[index].resolve(engineers));
-}
-
-async function passDeviceDelay() {
-  await act(async () => {
-    jest.advanceTimersByTime(300);
-  });
-}
+  screen.queryAllByText(/^(Bright Storage|Low Rated|Ada Obi|Eko Sunworks Ltd)$/).map((n) => n.props.children);
 
 function stripChip(label: string) {
   return screen.getAllByText(label)[0];
 }
 
-it('shows the whole catalogue unfiltered at first', async () => {
-  await renderLoaded();
-  expect(shownNames()).toEqual(['Bright Storage', 'Cell Works', 'Low Rated', 'Ada Obi', 'Sun Co']);
-  expect(screen.getByText('By Rating')).toBeTruthy();
+async function openPanel() {
+  fireEvent.press(screen.getByLabelText(/^Show filters/));
+  await act(async () => {
+    jest.advanceTimersByTime(300);
+  });
+  return within(screen.getByTestId('filter-panel'));
+}
+
+async function apply(panel: ReturnType<typeof within>) {
+  fireEvent.press(panel.getByText('Apply Filters'));
+  await flush();
+}
+
+const thumb = (label: string) => screen.getByTestId(`slider-thumb-${label}`);
+
+describe('untouched filters filter nothing', () => {
+  it('asks for the whole catalogue at first and counts all of it', async () => {
+    await renderLoaded();
+    expect(listRequests()).toEqual([{ sortBy: 'rating', sortOrder: 'desc' }]);
+    expect(screen.getByText('64 Engineers found')).toBeTruthy();
+    expect(shownNames()).toEqual(['Bright Storage', 'Low Rated', 'Ada Obi', 'Eko Sunworks Ltd']);
+    expect(screen.queryByTestId('filter-badge')).toBeNull();
+  });
+
+  it('a tap on the selected "All", Apply or Enter adds no rating or project bounds', async () => {
+    await renderLoaded();
+    fireEvent.press(stripChip('All'));
+    await flush();
+    const panel = await openPanel();
+    await apply(panel);
+    fireEvent(screen.getByLabelText('Search for solar engineers'), 'submitEditing');
+    await flush();
+    expect(new Set(listRequests().map((query) => JSON.stringify(query)))).toEqual(
+      new Set([JSON.stringify({ sortBy: 'rating', sortOrder: 'desc' })]),
+    );
+    expect(screen.getByText('64 Engineers found')).toBeTruthy();
+  });
+
+  it('an exact company name finds the company through the server search, with no project bound', async () => {
+    answer = (query) => (query.search ? answered(pageOf([company], 1)) : answered(pageOf(catalogue, 64)));
+    await renderLoaded();
+    fireEvent.changeText(screen.getByLabelText('Search for solar engineers'), 'Eko Sunworks Ltd');
+    fireEvent(screen.getByLabelText('Search for solar engineers'), 'submitEditing');
+    await flush();
+    expect(listRequests()[1]).toEqual({ search: 'Eko Sunworks Ltd' });
+    expect(shownNames()).toEqual(['Eko Sunworks Ltd']);
+  });
+
+  it('the projects slider reaches the catalogue’s highest count', async () => {
+    await renderLoaded();
+    await openPanel();
+    expect(thumb('Maximum projects').props.accessibilityValue).toMatchObject({ max: 140, now: 140 });
+    expect(thumb('Maximum rating').props.accessibilityValue).toMatchObject({ min: 0, max: 5, now: 5 });
+  });
 });
 
-describe('a filter run', () => {
-  it('shows the device result after 300 ms, then the backend result that arrives later', async () => {
+describe('one run, one answer', () => {
+  it('keeps the server’s answer for a chip; no device result replaces it later', async () => {
+    answer = (query) =>
+      query.category === 'Energy Storage' ? answered(pageOf([storage], 11)) : answered(pageOf(catalogue, 64));
     await renderLoaded();
     fireEvent.press(stripChip('Energy Storage'));
-    expect(screen.getByTestId('search-loading')).toBeTruthy();
-    expect(filterCalls[0]).toMatchObject({ category: 'Energy Storage', dateRange: undefined, sortByRating: true });
-
-    await passDeviceDelay();
+    await flush();
     expect(shownNames()).toEqual(['Bright Storage']);
+    expect(screen.getByText('11 Engineers found')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    expect(shownNames()).toEqual(['Bright Storage']);
+    expect(screen.getByText('11 Engineers found')).toBeTruthy();
+  });
 
-    await answerBackend(0, [storage, storageLower]);
-    expect(shownNames()).toEqual(['Bright Storage', 'Cell Works']);
+  it('keeps the server’s matches for a place, which the device match used to drop', async () => {
+    answer = (query) =>
+      query.search === 'Lagos' ? answered(pageOf([lagosBased, company], 2)) : answered(pageOf(catalogue, 64));
+    await renderLoaded();
+    fireEvent.changeText(screen.getByLabelText('Search for solar engineers'), ' Lagos ');
+    fireEvent(screen.getByLabelText('Search for solar engineers'), 'submitEditing');
+    await flush();
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(shownNames()).toEqual(['Ada Obi', 'Eko Sunworks Ltd']);
     expect(screen.getByText('2 Engineers found')).toBeTruthy();
   });
 
-  it('keeps the device result when the backend answered first', async () => {
+  it('narrows a text search by the other filters on the device, as its endpoint takes none', async () => {
+    answer = (query) => (query.search ? answered(pageOf([lagosBased, company], 2)) : answered(pageOf(catalogue, 64)));
     await renderLoaded();
-    fireEvent.press(stripChip('Energy Storage'));
-    await answerBackend(0, [storage, storageLower]);
-    expect(shownNames()).toEqual(['Bright Storage', 'Cell Works']);
-    await passDeviceDelay();
-    expect(shownNames()).toEqual(['Bright Storage']);
-  });
-
-  it('drops both answers of a run that a newer run superseded', async () => {
-    await renderLoaded();
-    fireEvent.press(stripChip('Energy Storage'));
-    fireEvent.press(stripChip('All'));
-    await passDeviceDelay();
-    expect(shownNames()).toEqual(['Bright Storage', 'Ada Obi', 'Sun Co', 'Cell Works']);
-
-    await answerBackend(1, [company]);
-    await answerBackend(0, [storage, storageLower]);
-    expect(shownNames()).toEqual(['Sun Co']);
-  });
-
-  it('filters the backend result by name, category or location, the device result by name or category', async () => {
-    await renderLoaded();
+    fireEvent.press(stripChip('Maintenance'));
+    await flush();
     fireEvent.changeText(screen.getByLabelText('Search for solar engineers'), 'lagos');
     fireEvent(screen.getByLabelText('Search for solar engineers'), 'submitEditing');
-    await passDeviceDelay();
-    expect(screen.getByText('No engineers found')).toBeTruthy();
-
-    await answerBackend(0, [lagosBased, storage]);
+    await flush();
     expect(shownNames()).toEqual(['Ada Obi']);
+    expect(screen.getByText('1 Engineers found')).toBeTruthy();
   });
 
-  it('shows the empty view for a refused backend request and resets from it', async () => {
-    await renderLoaded();
-    fireEvent.press(stripChip('Solar Thermal'));
-    await passDeviceDelay();
-    await answerBackend(0, []);
-    expect(screen.getByText('Try adjusting your filters')).toBeTruthy();
-
-    fireEvent.press(screen.getByText('Reset Filters'));
-    expect(filterCalls[1]).toEqual({
-      category: 'All',
-      dateRange: undefined,
-      projectsRange: { start: 0, end: 50 },
-      ratingRange: { start: 4.0, end: 5.0 },
-      sortByRating: true,
-    });
-    await passDeviceDelay();
-    expect(shownNames()).toEqual(['Bright Storage', 'Ada Obi', 'Sun Co', 'Cell Works']);
-  });
-
-  it('the swap button flips the sort and runs the filters', async () => {
+  it('the swap button flips the sort and asks again', async () => {
     await renderLoaded();
     fireEvent.press(screen.getByLabelText('Switch sort order'));
-    expect(filterCalls[0].sortByRating).toBe(false);
-    await passDeviceDelay();
+    await flush();
+    expect(listRequests()[1]).toEqual({ sortBy: 'projects', sortOrder: 'desc' });
     expect(screen.getByText('By Projects')).toBeTruthy();
+  });
+
+  it('pages on as the customer scrolls', async () => {
+    await renderLoaded();
+    fireEvent(screen.getByTestId('search-results'), 'onEndReached');
+    await flush();
+    expect(fake.asked.filter((asked) => asked.limit !== 1).map((asked) => asked.offset)).toEqual([0, 4]);
   });
 });
 
-describe('the filter panel', () => {
-  async function openMenuEntry(current: string, entry: string) {
-    fireEvent.press(screen.getByText(current));
-    fireEvent.press(await screen.findByText(entry));
-    await act(async () => {
-      jest.advanceTimersByTime(300);
-    });
-  }
-
-  async function openPanel() {
-    fireEvent.press(screen.getByLabelText('Show filters'));
-    await act(async () => {
-      jest.advanceTimersByTime(300);
-    });
-    return within(screen.getByTestId('filter-panel'));
-  }
-
-  it('applies its sliders, category and sort, then closes', async () => {
+describe('filters in force', () => {
+  it('shows a badge and removable chips for what is applied, and a removed chip asks again without it', async () => {
     await renderLoaded();
     const panel = await openPanel();
-    expect(screen.queryByText('5 Engineers found')).toBeNull();
-
-    const [rating, projects] = screen.UNSAFE_getAllByType(Slider as React.ComponentType<object>);
-    act(() => rating.props.onValueChange([4.5, 4.5], 0));
-    act(() => projects.props.onValueChange([5, 20], 1));
-    expect(panel.getByText('Min: 4.5★')).toBeTruthy();
-    expect(panel.getByText('Max: 20')).toBeTruthy();
-    fireEvent.press(panel.getByText('Most Projects'));
+    fireEvent(thumb('Minimum rating'), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    fireEvent(thumb('Minimum rating'), 'keyDown', { key: 'ArrowRight', preventDefault: () => undefined });
+    expect(panel.getByText('Min: 1.0★')).toBeTruthy();
     fireEvent.press(panel.getByText('PV Installation'));
-    expect(filterCalls).toHaveLength(0);
+    await apply(panel);
 
-    fireEvent.press(panel.getByText('Apply Filters'));
-    expect(filterCalls[0]).toMatchObject({
+    expect(listRequests().at(-1)).toEqual({
       category: 'PV Installation',
-      ratingRange: { start: 4.5, end: 4.5 },
-      projectsRange: { start: 5, end: 20 },
-      sortByRating: false,
+      minRating: 1,
+      maxRating: 5,
+      sortBy: 'rating',
+      sortOrder: 'desc',
     });
-    await passDeviceDelay();
-    expect(shownNames()).toEqual(['Sun Co']);
-    expect(screen.getByText('1 Engineers found')).toBeTruthy();
-    expect(screen.getByLabelText('Show filters')).toBeTruthy();
+    expect(screen.getByTestId('filter-badge').props.children).toBe(2);
+    expect(screen.getByLabelText('Show filters, 2 in force')).toBeTruthy();
+    const chips = within(screen.getByTestId('filters-in-force'));
+    expect(chips.getByText('PV Installation')).toBeTruthy();
+    expect(chips.getByText('Rating 1.0–5.0★')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Remove Rating 1.0–5.0★'));
+    await flush();
+    expect(listRequests().at(-1)).toEqual({ category: 'PV Installation', sortBy: 'rating', sortOrder: 'desc' });
+    expect(screen.getByTestId('filter-badge').props.children).toBe(1);
   });
 
-  it('"Last Month" filters from the computed midnight; a picked range shows and clears', async () => {
+  it('a slider dragged back to its ends filters nothing again', async () => {
     await renderLoaded();
     const panel = await openPanel();
-    await openMenuEntry('All Time', 'Last Month');
-    const appliedAt = new Date();
-    fireEvent.press(panel.getByText('Apply Filters'));
-    expect(filterCalls[0].dateRange).toEqual({ start: new Date(2025, 2, 3), end: appliedAt });
-    await passDeviceDelay();
+    fireEvent(thumb('Maximum projects'), 'keyDown', { key: 'ArrowLeft' });
+    fireEvent(thumb('Maximum projects'), 'keyDown', { key: 'End' });
+    expect(panel.getByText('Max: 140')).toBeTruthy();
+    await apply(panel);
+    expect(screen.queryByTestId('filter-badge')).toBeNull();
+  });
 
-    await openPanel();
-    await openMenuEntry('Last Month', 'Custom Range');
-    const picker = screen.UNSAFE_getByProps({ mode: 'range', locale: 'en' });
-    expect(picker.props.visible).toBe(true);
-    act(() =>
-      picker.props.onConfirm({ startDate: new Date(2024, 4, 1), endDate: new Date(2024, 4, 10, 23, 59, 59, 999) }),
-    );
-    expect(screen.getByText('1/5/2024 - 10/5/2024')).toBeTruthy();
-    expect(screen.getByText('Select Dates')).toBeTruthy();
+  it('"Last Month" narrows by join date on the device and shows as a chip', async () => {
+    const recent = engineer('15', { name: 'Ada Obi', joinDate: new Date(2025, 2, 20) });
+    answer = () => answered(pageOf([recent, lowRated], 2));
+    await renderLoaded();
+    const panel = await openPanel();
+    fireEvent.press(panel.getByText('All Time'));
+    fireEvent.press(await screen.findByText('Last Month'));
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+    });
+    await apply(panel);
+    expect(shownNames()).toEqual(['Ada Obi']);
+    expect(within(screen.getByTestId('filters-in-force')).getByText('Joined: Last Month')).toBeTruthy();
+  });
 
-    fireEvent.press(screen.getByText('Apply Filters'));
-    expect(filterCalls[1].dateRange).toEqual({ start: new Date(2024, 4, 1), end: new Date(2024, 4, 10) });
-    await passDeviceDelay();
+  it('names the sort radios', async () => {
+    await renderLoaded();
+    const panel = await openPanel();
+    expect(panel.getByLabelText('Most Projects')).toBeTruthy();
+    expect(panel.getByLabelText('Highest Rating')).toBeTruthy();
+  });
+});
 
-    await openPanel();
-    fireEvent.press(screen.getByLabelText('Clear date range'));
-    expect(screen.queryByText('1/5/2024 - 10/5/2024')).toBeNull();
-    expect(screen.getByText('All Time')).toBeTruthy();
+describe('failures', () => {
+  it('shows a failure with "Retry", never as "No engineers found"', async () => {
+    answer = () => refused('Server down');
+    await renderLoaded();
+    expect(screen.getByText('Server down')).toBeTruthy();
+    expect(screen.queryByText('No engineers found')).toBeNull();
+    answer = () => answered(pageOf(catalogue, 64));
+    fireEvent.press(screen.getByText('Retry'));
+    await flush();
+    expect(screen.getByText('64 Engineers found')).toBeTruthy();
+  });
+
+  it('falls back to the saved catalogue, narrowed on the device, and says the results are saved ones', async () => {
+    renderScreen(<SearchScreen />);
+    testQueryClient.setQueryData(engineerKeys.list({ sortBy: 'projects' }, 30), {
+      pages: [pageOf(catalogue)],
+      pageParams: [0],
+    });
+    answer = (query) => (query.category ? refused('Server down') : answered(pageOf(catalogue, 64)));
+    await flush();
+    fireEvent.press(stripChip('Energy Storage'));
+    await flush();
+    expect(shownNames()).toEqual(['Bright Storage']);
+    expect(screen.getByText('offline — showing saved results')).toBeTruthy();
   });
 });
 
 describe('opening results', () => {
-  it('opens the company page for a company, without signing in', async () => {
+  it('opens the company page by id, without signing in', async () => {
     const { currentRouteName, navigation } = await renderLoaded();
-    fireEvent.press(screen.getByText('Sun Co'));
+    fireEvent.press(screen.getByText('Eko Sunworks Ltd'));
     expect(currentRouteName()).toBe('CompanyProfile');
-    expect(navigation.getCurrentRoute()?.params).toEqual({ engineer: company });
+    expect(navigation.getCurrentRoute()?.params).toEqual({ id: '14' });
   });
 
   it('opens the map search from the title bar', async () => {
@@ -248,25 +292,19 @@ describe('opening results', () => {
   it.each([
     [false, undefined],
     [true, 'ChatDetail'],
-  ])('an individual opens the sheet whose message action is gated (signed in: %p)', async (loggedIn, route) => {
-    if (loggedIn) {
-      await signInForTest();
-    } else {
-      AuthService.resetInstance();
-    }
-    const show = jest.spyOn(EngineerProfileModal, 'show').mockImplementation(() => undefined);
+  ])('an individual opens the sheet whose "Message" is gated (signed in: %p)', async (loggedIn, route) => {
+    if (loggedIn) await signInForTest();
+    else AuthService.resetInstance();
     const { currentRouteName, navigation } = await renderLoaded();
 
     fireEvent.press(screen.getByText('Ada Obi'));
-    expect(show).toHaveBeenCalledWith(expect.anything(), lagosBased, { onMessage: expect.any(Function) });
-    act(() => show.mock.calls[0][2]?.onMessage?.());
+    await flush();
+    fireEvent.press(screen.getByText('Message'));
+    await flush();
 
     if (route) {
       expect(currentRouteName()).toBe(route);
-      expect(navigation.getCurrentRoute()?.params).toMatchObject({
-        chat: { name: 'Ada Obi', lastMessage: 'New conversation', time: 'Just now', specialization: 'Maintenance' },
-        isNewChat: true,
-      });
+      expect(navigation.getCurrentRoute()?.params).toEqual({ engineerId: '13' });
     } else {
       expect(await screen.findByText('Authentication Required')).toBeTruthy();
       expect(

@@ -1,8 +1,19 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, FlatList, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
+  Badge,
   Button,
   Chip,
   IconButton,
@@ -12,29 +23,35 @@ import {
   ThemeProvider,
 } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
-import { Slider } from '@miblanchard/react-native-slider';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import { colors, theme } from '../theme';
 import type { RootNavigation } from '../navigation/types';
-import { ProfileType, type SolarEngineer } from '../models/SolarEngineer';
-import { ChatPreview } from '../models/ChatPreview';
-import { EngineerService } from '../services/engineer_service';
-import { AuthService } from '../services/AuthService';
-import { EngineerProfileModal } from '../widgets/EngineerProfileModal';
+import type { SolarEngineer } from '../models/SolarEngineer';
+import { cachedCatalogue, countText, useCatalogue, useProjectsCeiling } from '../state/engineers';
 import { useAuthState } from '../widgets/AuthRequired';
 import { DropdownMenu } from '../widgets/DropdownMenu';
+import { RangeSlider } from '../widgets/RangeSlider';
+import { SavedResultsNotice } from '../widgets/SavedResultsNotice';
+import { StateView } from '../widgets/StateView';
+import { useEngineerActions } from '../widgets/useEngineerActions';
 import {
   DATE_FILTERS,
   INITIAL_SEARCH_FILTERS,
+  PROJECTS_STEP,
+  RATING_BOUNDS,
   SEARCH_CATEGORIES,
-  filterDateRange,
+  catalogueFiltersOf,
   filterOnDevice,
+  filtersInForce,
   formatDayMonthYear,
+  projectsSliderEnd,
+  rangeOrUntouched,
   startOfDay,
   type DateFilter,
   type DateRange,
-  type NumberRange,
+  type FilterInForce,
   type SearchFilters,
 } from '../utils/searchFilters';
 
@@ -42,7 +59,6 @@ registerTranslation('en', en);
 
 const PANEL_HEIGHT = 320;
 const PANEL_ANIMATION_MS = 300;
-const DEVICE_RESULT_DELAY_MS = 300;
 const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
 const PICKER_FIRST_DATE = new Date(2010, 0, 1);
 
@@ -67,119 +83,79 @@ const pickerTheme = {
   },
 };
 
-/** The search tab: the whole catalogue, narrowed by text, category, rating, projects and join date. */
+/** One applied run: the filters and the moment the date presets count back from. */
+interface AppliedRun {
+  filters: SearchFilters;
+  at: Date;
+}
+
+/**
+ * The search tab: the catalogue narrowed by text, category, rating, projects and join date. Each run has one
+ * answer, the server's; the saved catalogue narrowed on the device stands in only when the server fails.
+ */
 export function SearchScreen() {
   const navigation = useNavigation<RootNavigation>();
-  const mounted = useRef(true);
+  const client = useQueryClient();
+  const { openProfile } = useEngineerActions();
   // The sign-in listener: announcements only rebuild the screen.
   useAuthState();
 
-  const [query, setQuery] = useState('');
-  const allEngineers = useRef<SolarEngineer[]>([]);
-  const [filteredEngineers, setFilteredEngineers] = useState<SolarEngineer[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
+  const [filters, setFilters] = useState<SearchFilters>(INITIAL_SEARCH_FILTERS);
+  const [applied, setApplied] = useState<AppliedRun>(() => ({ filters: INITIAL_SEARCH_FILTERS, at: new Date() }));
   const [showFilters, setShowFilters] = useState(false);
-  const [selectedCategory, setSelectedCategory] = useState(INITIAL_SEARCH_FILTERS.category);
-  const [ratingRange, setRatingRange] = useState<NumberRange>(INITIAL_SEARCH_FILTERS.ratingRange);
-  const [projectsRange, setProjectsRange] = useState<NumberRange>(INITIAL_SEARCH_FILTERS.projectsRange);
-  const [sortByRating, setSortByRating] = useState(INITIAL_SEARCH_FILTERS.sortByRating);
-  const [customDateRange, setCustomDateRange] = useState<DateRange | undefined>(undefined);
-  const [dateFilter, setDateFilter] = useState<DateFilter>(INITIAL_SEARCH_FILTERS.dateFilter);
   const [dateMenuOpen, setDateMenuOpen] = useState(false);
   // The picker's preset is fixed when it opens: the picker resets its own selection whenever these change.
   const [picker, setPicker] = useState<{ preset: DateRange; validRange: { startDate: Date; endDate: Date } }>();
 
-  // Each filter run gets a number; answers of a run that a newer one superseded are dropped.
-  const latestRun = useRef(0);
-  const deviceTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const projectsEnd = projectsSliderEnd(useProjectsCeiling().data);
+  const catalogue = useCatalogue(useMemo(() => catalogueFiltersOf(applied.filters, applied.at), [applied]));
+  const { engineers, total, totalCapped, hasNextPage, isFetchingNextPage, fetchNextPage } = catalogue;
 
-  const _loadEngineers = useCallback(async () => {
-    const run = latestRun.current;
-    setIsLoading(true);
-    try {
-      const engineers = await EngineerService.instance.getEngineers();
-      if (!mounted.current) return;
-      allEngineers.current = engineers;
-      if (latestRun.current === run) setFilteredEngineers(engineers);
-    } finally {
-      if (mounted.current && latestRun.current === run) setIsLoading(false);
-    }
-  }, []);
+  // Only when the server cannot answer: the saved catalogue, narrowed the same way on the device.
+  const fallback = useMemo(
+    () =>
+      catalogue.isError && engineers.length === 0
+        ? filterOnDevice(cachedCatalogue(client), applied.filters, applied.at)
+        : undefined,
+    [catalogue.isError, engineers.length, client, applied],
+  );
+  const shown = fallback && fallback.length > 0 ? fallback : engineers;
+  const inForce = filtersInForce(applied.filters);
 
-  useEffect(() => {
-    mounted.current = true;
-    void _loadEngineers();
-    return () => {
-      mounted.current = false;
-      clearTimeout(deviceTimer.current);
-    };
-  }, [_loadEngineers]);
+  const update = (changes: Partial<SearchFilters>) => setFilters((current) => ({ ...current, ...changes }));
 
-  const currentFilters = (): SearchFilters => ({
-    category: selectedCategory,
-    ratingRange,
-    projectsRange,
-    sortByRating,
-    customDateRange,
-    dateFilter,
-    query,
-  });
-
-  const showResult = (run: number, engineers: SolarEngineer[]) => {
-    if (!mounted.current || latestRun.current !== run) return;
-    setFilteredEngineers(engineers);
-    setIsLoading(false);
+  const _applyFilters = (next: SearchFilters) => {
+    setFilters(next);
+    setApplied({ filters: next, at: new Date() });
     setShowFilters(false);
   };
 
-  /** Two results per run: the device's after 300 ms and the backend's when it answers; the later one stays. */
-  const _applyFilters = (filters: SearchFilters) => {
-    const run = ++latestRun.current;
-    clearTimeout(deviceTimer.current);
-    setIsLoading(true);
-    const now = new Date();
-    void EngineerService.instance
-      .filterEngineers({
-        category: filters.category,
-        dateRange: filterDateRange(filters, now),
-        projectsRange: filters.projectsRange,
-        ratingRange: filters.ratingRange,
-        sortByRating: filters.sortByRating,
-      })
-      .then((engineers) =>
-        showResult(run, filters.query === '' ? engineers : engineers.filter((e) => e.matchesText(filters.query))),
-      );
-    deviceTimer.current = setTimeout(
-      () => showResult(run, filterOnDevice(allEngineers.current, filters, now)),
-      DEVICE_RESULT_DELAY_MS,
-    );
-  };
+  const _resetFilters = () => _applyFilters(INITIAL_SEARCH_FILTERS);
 
-  const _resetFilters = () => {
-    setSelectedCategory(INITIAL_SEARCH_FILTERS.category);
-    setRatingRange(INITIAL_SEARCH_FILTERS.ratingRange);
-    setProjectsRange(INITIAL_SEARCH_FILTERS.projectsRange);
-    setQuery('');
-    setSortByRating(INITIAL_SEARCH_FILTERS.sortByRating);
-    setCustomDateRange(undefined);
-    setDateFilter(INITIAL_SEARCH_FILTERS.dateFilter);
-    _applyFilters(INITIAL_SEARCH_FILTERS);
+  const _removeFilter = (key: FilterInForce['key']) => {
+    const next: Partial<Record<FilterInForce['key'], Partial<SearchFilters>>> = {
+      category: { category: 'All' },
+      rating: { ratingRange: undefined },
+      projects: { projectsRange: undefined },
+      date: { dateFilter: 'All Time', customDateRange: undefined },
+    };
+    _applyFilters({ ...applied.filters, ...next[key] });
   };
 
   const _onDateFilterChosen = (entry: DateFilter) => {
     setDateMenuOpen(false);
-    setDateFilter(entry);
     if (entry === 'Custom Range') {
+      update({ dateFilter: entry });
       _showDateRangePicker();
     } else {
-      setCustomDateRange(undefined);
+      update({ dateFilter: entry, customDateRange: undefined });
     }
   };
 
   const _showDateRangePicker = () => {
     const now = new Date();
     setPicker({
-      preset: customDateRange ?? {
+      preset: filters.customDateRange ?? {
         start: startOfDay(new Date(now.getTime() - YEAR_MS)),
         end: startOfDay(now),
       },
@@ -191,34 +167,26 @@ export function SearchScreen() {
     setPicker(undefined);
     if (!startDate || !endDate) return;
     // The picker hands back the end of the last day; filtering counts whole days from midnight.
-    setCustomDateRange({ start: startOfDay(startDate), end: startOfDay(endDate) });
-    setDateFilter('Custom Range');
+    update({ customDateRange: { start: startOfDay(startDate), end: startOfDay(endDate) }, dateFilter: 'Custom Range' });
   };
 
-  const _clearDateRange = () => {
-    setCustomDateRange(undefined);
-    setDateFilter('All Time');
+  const loadMore = () => {
+    if (hasNextPage && !isFetchingNextPage && !catalogue.isFetchNextPageError) void fetchNextPage();
   };
 
-  const _startNewChat = (engineer: SolarEngineer) => {
-    navigation.navigate('ChatDetail', { chat: ChatPreview.newConversation(engineer), isNewChat: true });
-  };
-
-  const _handleMessageAction = (engineer: SolarEngineer) => {
-    AuthService.instance.requireAuth(navigation, () => _startNewChat(engineer), 'message engineers');
-  };
-
-  const _showEngineerProfile = (engineer: SolarEngineer) => {
-    if (engineer.profileType === ProfileType.company) {
-      navigation.navigate('CompanyProfile', { engineer });
-    } else {
-      EngineerProfileModal.show(navigation, engineer, { onMessage: () => _handleMessageAction(engineer) });
-    }
-  };
+  const isLoading = catalogue.isPending && catalogue.fetchStatus !== 'idle';
+  const failed = catalogue.isError && engineers.length === 0 && shown.length === 0;
+  const count = total === undefined ? `${shown.length}${hasNextPage ? '+' : ''}` : countText(total, totalCapped);
+  const ratingRange = filters.ratingRange ?? RATING_BOUNDS;
+  const projectsBounds = { start: 0, end: Math.max(projectsEnd, filters.projectsRange?.end ?? 0) };
+  const projectsRange = filters.projectsRange ?? projectsBounds;
 
   return (
     <View style={styles.screen}>
       <Appbar.Header mode="center-aligned" style={styles.titleBar}>
+        {Platform.OS === 'web' ? (
+          <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={() => void catalogue.refetch()} />
+        ) : null}
         <Appbar.Content title="Search Professionals" titleStyle={styles.title} />
         <Appbar.Action
           icon="map"
@@ -231,54 +199,61 @@ export function SearchScreen() {
         <MaterialIcons name="search" size={22} color={TEXT_GREY} />
         <TextInput
           style={styles.searchInput}
-          value={query}
-          onChangeText={setQuery}
+          value={filters.query}
+          onChangeText={(query) => update({ query })}
           placeholder="Search for solar engineers..."
           placeholderTextColor={TEXT_GREY}
           returnKeyType="search"
-          onSubmitEditing={() => _applyFilters(currentFilters())}
+          onSubmitEditing={() => _applyFilters(filters)}
           accessibilityLabel="Search for solar engineers"
         />
-        {query !== '' && (
+        {filters.query !== '' && (
           <IconButton
             icon="close"
             size={20}
             accessibilityLabel="Clear search"
-            onPress={() => {
-              setQuery('');
-              _applyFilters({ ...currentFilters(), query: '' });
-            }}
+            onPress={() => _applyFilters({ ...applied.filters, query: '' })}
           />
         )}
-        <IconButton
-          icon={showFilters ? 'filter-off' : 'filter'}
-          iconColor={showFilters ? colors.accent : colors.grey}
-          size={22}
-          accessibilityLabel={showFilters ? 'Hide filters' : 'Show filters'}
-          onPress={() => setShowFilters((open) => !open)}
-        />
+        <View>
+          <IconButton
+            icon={showFilters ? 'filter-off' : 'filter'}
+            iconColor={showFilters || inForce.length > 0 ? colors.accent : colors.grey}
+            size={22}
+            accessibilityLabel={
+              (showFilters ? 'Hide filters' : 'Show filters') +
+              (inForce.length > 0 ? `, ${inForce.length} in force` : '')
+            }
+            onPress={() => setShowFilters((open) => !open)}
+          />
+          {inForce.length > 0 ? (
+            <Badge size={18} style={styles.badge} testID="filter-badge">
+              {inForce.length}
+            </Badge>
+          ) : null}
+        </View>
       </View>
 
       <FilterPanel open={showFilters}>
         <View style={styles.panelHeader}>
           <Text style={styles.panelTitle}>Filters</Text>
-          <Button textColor={colors.accent} onPress={_resetFilters}>
+          <Button textColor={colors.accent} contentStyle={styles.tapTarget} onPress={_resetFilters}>
             Reset
           </Button>
         </View>
 
         <Text style={styles.sectionTitle}>Category</Text>
-        <CategoryChips selected={selectedCategory} onSelect={setSelectedCategory} inPanel />
+        <CategoryChips selected={filters.category} onSelect={(category) => update({ category })} inPanel />
 
         <Text style={styles.sectionTitle}>Rating</Text>
-        <Slider
-          value={[ratingRange.start, ratingRange.end]}
-          minimumValue={1}
-          maximumValue={5}
+        <RangeSlider
+          values={[ratingRange.start, ratingRange.end]}
+          minimumValue={RATING_BOUNDS.start}
+          maximumValue={RATING_BOUNDS.end}
           step={0.5}
-          onValueChange={([start, end]) => setRatingRange({ start, end })}
-          minimumTrackTintColor={colors.accent}
-          thumbTintColor={colors.accent}
+          labels={['Minimum rating', 'Maximum rating']}
+          valueText={(value) => `${value.toFixed(1)} stars`}
+          onValueChange={([start, end]) => update({ ratingRange: rangeOrUntouched({ start, end }, RATING_BOUNDS) })}
           renderAboveThumbComponent={(_index, value) => <Text style={styles.thumbLabel}>{value.toFixed(1)}</Text>}
         />
         <View style={styles.rangeLabels}>
@@ -287,14 +262,14 @@ export function SearchScreen() {
         </View>
 
         <Text style={styles.sectionTitle}>Projects Completed</Text>
-        <Slider
-          value={[projectsRange.start, projectsRange.end]}
-          minimumValue={0}
-          maximumValue={50}
-          step={5}
-          onValueChange={([start, end]) => setProjectsRange({ start, end })}
-          minimumTrackTintColor={colors.accent}
-          thumbTintColor={colors.accent}
+        <RangeSlider
+          values={[projectsRange.start, projectsRange.end]}
+          minimumValue={projectsBounds.start}
+          maximumValue={projectsBounds.end}
+          step={PROJECTS_STEP}
+          labels={['Minimum projects', 'Maximum projects']}
+          valueText={(value) => `${Math.round(value)} projects`}
+          onValueChange={([start, end]) => update({ projectsRange: rangeOrUntouched({ start, end }, projectsBounds) })}
           renderAboveThumbComponent={(_index, value) => (
             <Text style={styles.thumbLabel}>{String(Math.round(value))}</Text>
           )}
@@ -313,11 +288,11 @@ export function SearchScreen() {
               <Button
                 mode="outlined"
                 icon="chevron-down"
-                contentStyle={styles.dateMenuButton}
+                contentStyle={[styles.dateMenuButton, styles.tapTarget]}
                 textColor={colors.black}
                 onPress={() => setDateMenuOpen(true)}
               >
-                {dateFilter}
+                {filters.dateFilter}
               </Button>
             }
           >
@@ -325,36 +300,57 @@ export function SearchScreen() {
               <Menu.Item key={entry} title={entry} onPress={() => _onDateFilterChosen(entry)} />
             ))}
           </DropdownMenu>
-          {dateFilter === 'Custom Range' && (
-            <Button mode="contained" buttonColor={colors.accent} onPress={_showDateRangePicker}>
+          {filters.dateFilter === 'Custom Range' && (
+            <Button
+              mode="contained"
+              buttonColor={colors.accent}
+              contentStyle={styles.tapTarget}
+              onPress={_showDateRangePicker}
+            >
               Select Dates
             </Button>
           )}
         </View>
-        {customDateRange && (
+        {filters.customDateRange && (
           <View style={styles.chosenRange}>
             <MaterialIcons name="date-range" size={18} color={colors.accent} />
             <Text style={styles.chosenRangeText}>
-              {`${formatDayMonthYear(customDateRange.start)} - ${formatDayMonthYear(customDateRange.end)}`}
+              {`${formatDayMonthYear(filters.customDateRange.start)} - ${formatDayMonthYear(filters.customDateRange.end)}`}
             </Text>
-            <IconButton icon="close" size={16} accessibilityLabel="Clear date range" onPress={_clearDateRange} />
+            <IconButton
+              icon="close"
+              size={16}
+              accessibilityLabel="Clear date range"
+              onPress={() => update({ customDateRange: undefined, dateFilter: 'All Time' })}
+            />
           </View>
         )}
 
         <Text style={styles.sectionTitle}>Sort By</Text>
         <RadioButton.Group
-          value={sortByRating ? 'rating' : 'projects'}
-          onValueChange={(value) => setSortByRating(value === 'rating')}
+          value={filters.sortByRating ? 'rating' : 'projects'}
+          onValueChange={(value) => update({ sortByRating: value === 'rating' })}
         >
-          <RadioButton.Item label="Highest Rating" value="rating" color={colors.accent} />
-          <RadioButton.Item label="Most Projects" value="projects" color={colors.accent} />
+          <RadioButton.Item
+            label="Highest Rating"
+            value="rating"
+            color={colors.accent}
+            accessibilityLabel="Highest Rating"
+          />
+          <RadioButton.Item
+            label="Most Projects"
+            value="projects"
+            color={colors.accent}
+            accessibilityLabel="Most Projects"
+          />
         </RadioButton.Group>
 
         <Button
           mode="contained"
           buttonColor={colors.accent}
           style={styles.applyButton}
-          onPress={() => _applyFilters(currentFilters())}
+          contentStyle={styles.tapTarget}
+          onPress={() => _applyFilters(filters)}
         >
           Apply Filters
         </Button>
@@ -363,26 +359,22 @@ export function SearchScreen() {
       {!showFilters && (
         <>
           <CategoryChips
-            selected={selectedCategory}
-            onSelect={(category) => {
-              setSelectedCategory(category);
-              _applyFilters({ ...currentFilters(), category });
-            }}
+            selected={applied.filters.category}
+            onSelect={(category) => _applyFilters({ ...applied.filters, category })}
           />
-          {!isLoading && (
+          {inForce.length > 0 ? <FiltersInForce filters={inForce} onRemove={_removeFilter} /> : null}
+          <SavedResultsNotice query={fallback ? { data: fallback, isRefetchError: true } : catalogue} />
+          {!isLoading && !failed && (
             <View style={styles.countRow}>
-              <Text style={styles.countText}>{`${filteredEngineers.length} Engineers found`}</Text>
+              <Text style={styles.countText}>{`${count} Engineers found`}</Text>
               <View style={styles.sortSwitch}>
-                <Text style={styles.sortText}>{sortByRating ? 'By Rating' : 'By Projects'}</Text>
+                <Text style={styles.sortText}>{applied.filters.sortByRating ? 'By Rating' : 'By Projects'}</Text>
                 <IconButton
                   icon="swap-vertical"
                   size={20}
                   iconColor={colors.accent}
                   accessibilityLabel="Switch sort order"
-                  onPress={() => {
-                    setSortByRating(!sortByRating);
-                    _applyFilters({ ...currentFilters(), sortByRating: !sortByRating });
-                  }}
+                  onPress={() => _applyFilters({ ...applied.filters, sortByRating: !applied.filters.sortByRating })}
                 />
               </View>
             </View>
@@ -393,21 +385,47 @@ export function SearchScreen() {
       <View style={styles.results}>
         {isLoading ? (
           <ActivityIndicator style={styles.centered} color={colors.accent} testID="search-loading" />
-        ) : filteredEngineers.length === 0 ? (
+        ) : failed ? (
+          <StateView
+            kind="error"
+            title="Unable to load engineers"
+            message={catalogue.error?.message ?? 'Unable to load engineers. Please check your connection.'}
+            onRetry={() => void catalogue.refetch()}
+            style={styles.centered}
+          />
+        ) : shown.length === 0 && !hasNextPage ? (
           <View style={styles.centered}>
             <MaterialIcons name="search-off" size={64} color={colors.grey} />
             <Text style={styles.emptyTitle}>No engineers found</Text>
             <Text style={styles.emptyHint}>Try adjusting your filters</Text>
-            <Button mode="contained" buttonColor={colors.accent} onPress={_resetFilters}>
+            <Button
+              mode="contained"
+              buttonColor={colors.accent}
+              contentStyle={styles.tapTarget}
+              onPress={_resetFilters}
+            >
               Reset Filters
             </Button>
           </View>
         ) : (
           <FlatList
-            data={filteredEngineers}
-            keyExtractor={(engineer, index) => `${engineer.id}-${index}`}
-            renderItem={({ item }) => <ResultCard engineer={item} onPress={() => _showEngineerProfile(item)} />}
+            testID="search-results"
+            data={shown}
+            keyExtractor={(engineer) => engineer.id}
+            renderItem={({ item }) => <ResultCard engineer={item} onPress={() => openProfile(item)} />}
             contentContainerStyle={styles.list}
+            onEndReached={loadMore}
+            onEndReachedThreshold={0.5}
+            ListFooterComponent={
+              isFetchingNextPage ? <ActivityIndicator style={styles.footer} color={colors.accent} /> : null
+            }
+            refreshControl={
+              <RefreshControl
+                refreshing={catalogue.isRefetching && !isFetchingNextPage}
+                onRefresh={() => void catalogue.refetch()}
+                colors={[colors.accent]}
+              />
+            }
           />
         )}
       </View>
@@ -425,6 +443,38 @@ export function SearchScreen() {
         />
       </ThemeProvider>
     </View>
+  );
+}
+
+/** The filters in force as chips, each removable, so nothing narrows the list unseen. */
+function FiltersInForce({
+  filters,
+  onRemove,
+}: {
+  filters: readonly FilterInForce[];
+  onRemove: (key: FilterInForce['key']) => void;
+}) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.chipStrip}
+      contentContainerStyle={[styles.chips, styles.chipsInset]}
+      testID="filters-in-force"
+    >
+      {filters.map((filter) => (
+        <Chip
+          key={filter.key}
+          mode="outlined"
+          onClose={() => onRemove(filter.key)}
+          closeIconAccessibilityLabel={`Remove ${filter.label}`}
+          style={[styles.chip, styles.inForceChip]}
+          textStyle={styles.inForceText}
+        >
+          {filter.label}
+        </Chip>
+      ))}
+    </ScrollView>
   );
 }
 
@@ -479,6 +529,7 @@ function CategoryChips({
             showSelectedCheck={false}
             onPress={() => onSelect(category)}
             style={[styles.chip, { backgroundColor: isSelected ? colors.accent : LIGHT_GREY }]}
+            accessibilityState={{ selected: isSelected }}
             textStyle={isSelected ? styles.chipTextSelected : styles.chipText}
           >
             {category}
@@ -553,7 +604,12 @@ const styles = StyleSheet.create({
   chips: { gap: 8, alignItems: 'center' },
   chipsInset: { paddingHorizontal: 16 },
   chipStrip: { flexGrow: 0, marginVertical: 4 },
-  chip: { borderRadius: 20 },
+  chip: { borderRadius: 22, minHeight: 44, justifyContent: 'center' },
+  inForceChip: { backgroundColor: colors.accentTint, borderColor: colors.accent },
+  inForceText: { color: colors.accent, fontWeight: '600' },
+  badge: { position: 'absolute', top: 2, right: 2, backgroundColor: colors.accent },
+  tapTarget: { minHeight: 44 },
+  footer: { paddingVertical: 16 },
   chipText: { color: colors.black },
   chipTextSelected: { color: colors.white, fontWeight: '700' },
   countRow: {

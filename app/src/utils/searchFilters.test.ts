@@ -2,7 +2,10 @@ import { EngineerLocation, type SolarEngineer } from '../models/SolarEngineer';
 import { makeEngineer } from '../testing/engineerFixtures';
 import {
   INITIAL_SEARCH_FILTERS,
+  catalogueFiltersOf,
   filterDateRange,
+  filtersInForce,
+  projectsSliderEnd,
   filterOnDevice,
   formatDayMonthYear,
   type SearchFilters,
@@ -11,6 +14,43 @@ import {
 const filters = (changes: Partial<SearchFilters>): SearchFilters => ({ ...INITIAL_SEARCH_FILTERS, ...changes });
 const ids = (list: SolarEngineer[]) => list.map((e) => e.id);
 const NOW = new Date(2025, 5, 15, 12, 0);
+
+describe('filtersInForce and catalogueFiltersOf', () => {
+  it('list only what narrows, and ask the server for only that', () => {
+    expect(filtersInForce(INITIAL_SEARCH_FILTERS)).toEqual([]);
+    expect(catalogueFiltersOf(INITIAL_SEARCH_FILTERS, NOW)).toEqual({
+      sortBy: 'rating',
+      sortOrder: 'desc',
+    });
+    const narrowed = filters({
+      category: 'Maintenance',
+      projectsRange: { start: 5, end: 20 },
+      customDateRange: { start: new Date(2024, 4, 1), end: new Date(2024, 4, 10) },
+      dateFilter: 'Custom Range',
+    });
+    expect(filtersInForce(narrowed).map((f) => f.label)).toEqual([
+      'Maintenance',
+      'Projects 5–20',
+      'Joined 1/5/2024 - 10/5/2024',
+    ]);
+    expect(catalogueFiltersOf(narrowed, NOW)).toMatchObject({
+      category: 'Maintenance',
+      minProjects: 5,
+      maxProjects: 20,
+      joinedAfter: new Date(2024, 4, 1).getTime(),
+      joinedBefore: new Date(2024, 4, 11).getTime(),
+    });
+  });
+
+  it.each([
+    [undefined, 50],
+    [0, 50],
+    [137, 140],
+    [140, 140],
+  ])('the projects slider ends at the next step above the highest count %p', (ceiling, end) => {
+    expect(projectsSliderEnd(ceiling)).toBe(end);
+  });
+});
 
 describe('filterDateRange', () => {
   it('is absent for "All Time" and the custom range when one is chosen', () => {
@@ -84,13 +124,28 @@ describe('filterOnDevice', () => {
     expect(ids(filterOnDevice(list, filters({ dateFilter: 'Custom Range' }), NOW))).toEqual(['new']);
   });
 
-  it('searches name and category, not the location', () => {
+  it('searches the fields the server searches, every trimmed word in any of them', () => {
     const list = [
       makeEngineer({ id: 'name', name: 'Lagos Solar' }),
       makeEngineer({ id: 'place', name: 'Ada', location: EngineerLocation.cityOnly('Lagos, Nigeria') }),
       makeEngineer({ id: 'category', name: 'Obi', category: 'LAGOS grid' }),
+      makeEngineer({ id: 'skill', name: 'Eze', skills: ['Rooftop arrays in Lagos'] }),
+      makeEngineer({ id: 'company', name: 'Femi', companyName: 'Lagos Power Ltd' }),
+      makeEngineer({ id: 'elsewhere', name: 'Kano Sun' }),
     ];
-    expect(ids(filterOnDevice(list, filters({ query: 'Lagos' }), NOW))).toEqual(['name', 'category']);
+    expect(ids(filterOnDevice(list, filters({ query: 'Lagos ' }), NOW))).toEqual([
+      'name',
+      'place',
+      'category',
+      'skill',
+      'company',
+    ]);
+    expect(ids(filterOnDevice(list, filters({ query: 'rooftop lagos' }), NOW))).toEqual(['skill']);
+  });
+
+  it('filters nothing with untouched ranges, so unrated and busy engineers stay', () => {
+    const list = [makeEngineer({ id: 'new', rating: 0, projects: 0 }), makeEngineer({ id: 'busy', projects: 400 })];
+    expect(ids(filterOnDevice(list, INITIAL_SEARCH_FILTERS, NOW))).toEqual(['busy', 'new']);
   });
 
   it.each([

@@ -51,6 +51,12 @@ export class Sessions {
     });
   }
 
+  /** Signing out: ends the family the token belongs to, whatever state it is in. Unknown tokens are ignored. */
+  async revoke(presented: string): Promise<void> {
+    const stored = await this.refreshTokens.findByHash(hashRefreshToken(presented));
+    if (stored) await this.refreshTokens.revokeFamily(stored.familyId);
+  }
+
   private async issue(tokens: RefreshTokenRepository, customerId: number, familyId: string): Promise<TokenPair> {
     const refreshToken = newRefreshToken();
     await tokens.insert({

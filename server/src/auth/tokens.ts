@@ -39,9 +39,13 @@ export class AccessTokens {
         algorithms: ['HS256'],
         issuer: ISSUER,
         audience: AUDIENCE,
+        // A token without an expiry would be good for ever.
+        requiredClaims: ['exp', 'sub'],
       });
+      // Only the decimal form this service writes: "1e3", "0x1" or " 7" name no account.
+      if (typeof payload.sub !== 'string' || !/^[1-9][0-9]{0,15}$/.test(payload.sub)) return undefined;
       const id = Number(payload.sub);
-      return Number.isSafeInteger(id) && id > 0 ? id : undefined;
+      return Number.isSafeInteger(id) ? id : undefined;
     } catch {
       return undefined;
     }

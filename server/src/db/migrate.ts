@@ -1,30 +1,38 @@
 import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 import type { DatabaseHandle, DialectKind } from './database.js';
 import { initialMigration } from './migrations/20250115_initial.js';
+import { hardeningMigration } from './migrations/20261220_01_hardening.js';
 import { catalogueMigration } from './migrations/20261220_02_catalogue.js';
 import { sizingMigration } from './migrations/20261220_04_sizing.js';
 
 function migrationsFor(dialect: DialectKind): Record<string, Migration> {
   return {
     '20250115_initial': initialMigration(dialect),
+    '20261220_01_hardening': hardeningMigration(dialect),
     '20261220_02_catalogue': catalogueMigration(dialect),
     '20261220_04_sizing': sizingMigration(dialect),
   };
 }
 
 class StaticMigrationProvider implements MigrationProvider {
-  constructor(private readonly dialect: DialectKind) {}
+  constructor(private readonly migrations: Record<string, Migration>) {}
 
   async getMigrations(): Promise<Record<string, Migration>> {
-    return migrationsFor(this.dialect);
+    return this.migrations;
   }
 }
 
-/** Brings the schema up to date; throws with the failing migration's error. */
-export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
+/**
+ * Brings the schema up to date in one transaction on either database, so a start cut short leaves
+ * the schema as it was; throws with the failing migration's error.
+ */
+export async function migrateToLatest(
+  handle: DatabaseHandle,
+  migrations: Record<string, Migration> = migrationsFor(handle.dialect),
+): Promise<void> {
   const migrator = new Migrator({
     db: handle.db,
-    provider: new StaticMigrationProvider(handle.dialect),
+    provider: new StaticMigrationProvider(migrations),
     // A migration merged after a later-dated one has already run must still run.
     allowUnorderedMigrations: true,
     // Kysely would otherwise take another schema's bookkeeping tables for its own.

@@ -115,7 +115,17 @@ export interface UnitPricesTable {
   updated_at: Timestamp;
 }
 
+/** Sign-in failures and sign-ups per account or address, within a window; keys are hashed. */
+export interface ThrottleCountersTable {
+  key: string;
+  hits: number;
+  /** Epoch milliseconds; Postgres hands back bigint text. */
+  window_ends_at: ColumnType<number | string, number, number>;
+  blocked_until: ColumnType<number | string | null, number | null, number | null>;
+}
+
 export interface Database {
+  throttle_counters: ThrottleCountersTable;
   unit_prices: UnitPricesTable;
   customers: CustomersTable;
   refresh_tokens: RefreshTokensTable;

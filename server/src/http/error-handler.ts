@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnavailable } from '../db/database.js';
 import { isUniqueViolation } from '../db/normalise.js';
 import { HttpError } from './errors.js';
 
@@ -19,13 +20,24 @@ export function errorHandler(error: FastifyError | Error, request: FastifyReques
   if (isUniqueViolation(error)) {
     return reply.code(409).send({ message: 'A record with these details already exists' });
   }
+  const code = 'code' in error ? error.code : '';
+  if (code === 'FST_ERR_HANDLER_TIMEOUT') {
+    request.log.warn({ url: request.url }, 'request timed out');
+    return reply.code(503).send({ message: 'The request took too long. Please try again.' });
+  }
   const statusCode = 'statusCode' in error ? error.statusCode : undefined;
   if (statusCode !== undefined && statusCode >= 400 && statusCode < 500) {
-    const code = 'code' in error ? error.code : '';
     const message =
-      FRAMEWORK_MESSAGES[code] ??
+      FRAMEWORK_MESSAGES[code ?? ''] ??
       (/syntax|json/i.test(error.message) ? 'Request body is not valid JSON' : error.message);
     return reply.code(statusCode).send({ message });
+  }
+  if (isDatabaseUnavailable(error)) {
+    request.log.error({ err: error }, 'database unavailable');
+    return reply
+      .code(503)
+      .header('retry-after', '5')
+      .send({ message: 'Service temporarily unavailable. Please try again.' });
   }
   request.log.error({ err: error }, 'request failed');
   return reply.code(500).send({ message: 'Internal server error' });

@@ -1,5 +1,5 @@
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
-import type { FastifySchemaCompiler } from 'fastify';
+import type { FastifyRequest, FastifySchemaCompiler } from 'fastify';
 import { HttpError } from './errors.js';
 
 interface SchemaIssue {
@@ -113,3 +113,52 @@ export const validatorCompiler: FastifySchemaCompiler<unknown> = (route) => {
     return { error: new HttpError(400, message) };
   };
 };
+
+// C0 controls but tab, line feed and carriage return; DEL; C1 controls. Postgres cannot store NUL at all.
+const CONTROL_CHARACTER = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+
+/** A member name fit to be echoed in a message: its control characters written as \u escapes. */
+function printable(name: string): string {
+  return name.replace(
+    new RegExp(CONTROL_CHARACTER.source, 'g'),
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+/** The name of the first text under `value` that holds a control character ("" for the value itself), or undefined. */
+function controlCharacterAt(value: unknown, name: string, depth = 0): string | undefined {
+  if (typeof value === 'string') return CONTROL_CHARACTER.test(value) ? name : undefined;
+  if (typeof value !== 'object' || value === null || depth > 32) return undefined;
+  if (Array.isArray(value)) {
+    for (const [index, item] of value.entries()) {
+      const found = controlCharacterAt(item, `${name}[${index}]`, depth + 1);
+      if (found !== undefined) return found;
+    }
+    return undefined;
+  }
+  for (const [key, item] of Object.entries(value)) {
+    const member = name ? `${name}.${key}` : key;
+    if (CONTROL_CHARACTER.test(key)) return printable(member);
+    const found = controlCharacterAt(item, member, depth + 1);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
+/**
+ * A preValidation hook for every route: texts with control characters other than tab and line breaks are
+ * refused, in the body, the query and the path alike, so that both databases see the same texts.
+ */
+export async function refuseControlCharacters(request: FastifyRequest): Promise<void> {
+  const parts = [
+    ['params', request.params],
+    ['querystring', request.query],
+    ['body', request.body],
+  ] as const;
+  for (const [part, value] of parts) {
+    const found = controlCharacterAt(value, '');
+    if (found !== undefined) {
+      throw new HttpError(400, `${found || PART_NAMES[part]} must not contain control characters`);
+    }
+  }
+}

@@ -1,8 +1,8 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type {} from '@fastify/rate-limit';
-import type { FastifyRequest } from 'fastify';
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../auth/passwords.js';
+import { DEFAULT_THROTTLE, SignInThrottle, type Admission } from '../auth/throttle.js';
 import { emailKey } from '../db/repositories/customers.js';
+import { ThrottleCounterRepository } from '../db/repositories/throttle-counters.js';
 import { isUniqueViolation } from '../db/normalise.js';
 import { CUSTOMER_ACCOUNT_TYPE } from '../domain.js';
 import { HttpError, conflict, unauthorized } from '../http/errors.js';
@@ -59,19 +59,17 @@ const TokensResponse = Type.Object({ access_token: Type.String(), refresh_token:
 
 const BAD_CREDENTIALS = 'Invalid email or password';
 const TOO_MANY_FAILURES = 'Too many failed sign-in attempts. Please try again later.';
+const TOO_MANY_SIGN_UPS = 'Too many accounts created from this address. Please try again later.';
+
+function assertAdmitted(admission: Admission, message: string): void {
+  if (!admission.allowed) throw new HttpError(429, message, { 'retry-after': String(admission.retryAfterSeconds) });
+}
 
 export const authRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, context) => {
-  const { customers, sessions, loginThrottle } = context;
-
-  // A slot is taken per attempt and given back on success, so only failures add up.
-  const limiterOptions = { max: loginThrottle.maxFailures, timeWindow: loginThrottle.windowMs };
-  const failuresByEmail = app.createRateLimit({
-    ...limiterOptions,
-    keyGenerator: (request: FastifyRequest) => `sign-in:email:${emailKey((request.body as { email: string }).email)}`,
-  });
-  const failuresByAddress = app.createRateLimit({
-    ...limiterOptions,
-    keyGenerator: (request: FastifyRequest) => `sign-in:address:${request.ip}`,
+  const { customers, sessions, loginThrottle, database } = context;
+  const throttle = new SignInThrottle(new ThrottleCounterRepository(database.db), {
+    ...DEFAULT_THROTTLE,
+    ...loginThrottle,
   });
 
   app.post(
@@ -79,6 +77,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, c
     { schema: { body: SignUpBody, response: { 201: SessionResponse, ...errorResponses } } },
     async (request, reply) => {
       const body = request.body;
+      assertAdmitted(await throttle.admitSignUp(request.ip), TOO_MANY_SIGN_UPS);
       const passwordHash = await hashPassword(body.password);
       let customer;
       try {
@@ -113,19 +112,19 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, c
     '/auth/customer',
     { schema: { body: SignInBody, response: { 200: SessionResponse, ...errorResponses } } },
     async (request) => {
-      const [byEmail, byAddress] = await Promise.all([failuresByEmail(request), failuresByAddress(request)]);
-      const blocked = [byEmail, byAddress].find((limit) => !limit.isAllowed && limit.isExceeded);
-      if (blocked && !blocked.isAllowed) {
-        throw new HttpError(429, TOO_MANY_FAILURES, { 'retry-after': String(Math.max(1, blocked.ttlInSeconds)) });
-      }
+      const account = emailKey(request.body.email);
+      assertAdmitted(await throttle.admitSignIn(account, request.ip), TOO_MANY_FAILURES);
 
       const customer = await customers.findByEmail(request.body.email);
       const valid = customer
         ? await verifyPassword(customer.passwordHash, request.body.password)
         : await verifyAgainstDecoy(request.body.password);
-      if (!customer || !valid) throw unauthorized(BAD_CREDENTIALS);
+      if (!customer || !valid) {
+        await throttle.recordFailure(account, request.ip);
+        throw unauthorized(BAD_CREDENTIALS);
+      }
 
-      await Promise.all([failuresByEmail(request, { refund: true }), failuresByAddress(request, { refund: true })]);
+      await throttle.recordSuccess(account, request.ip);
       const tokens = await sessions.start(customer.id);
       return {
         message: 'Login successful',
@@ -149,6 +148,16 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, c
         );
       }
       return { access_token: outcome.tokens.accessToken, refresh_token: outcome.tokens.refreshToken };
+    },
+  );
+
+  app.post(
+    '/auth/logout',
+    { schema: { body: RefreshBody, response: { 204: Type.Null(), ...errorResponses } } },
+    async (request, reply) => {
+      // Answered alike for unknown tokens: signing out twice, or with a token long gone, is not an error.
+      await sessions.revoke(request.body.refresh_token);
+      return reply.code(204).send(null);
     },
   );
 };

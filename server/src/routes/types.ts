@@ -1,14 +1,12 @@
+import type { ThrottleSettings } from '../auth/throttle.js';
 import type { Sessions } from '../auth/sessions.js';
 import type { DatabaseHandle } from '../db/database.js';
 import type { CustomerRepository } from '../db/repositories/customers.js';
 import type { EngineerRepository } from '../db/repositories/engineers.js';
 import type { JobRepository } from '../db/repositories/jobs.js';
 
-export interface LoginThrottleSettings {
-  /** Failed sign-ins allowed per e-mail and per address within the window. */
-  readonly maxFailures: number;
-  readonly windowMs: number;
-}
+/** Bounds on failed sign-ins and on sign-ups; what is left out takes the defaults. */
+export type LoginThrottleSettings = Partial<ThrottleSettings>;
 
 /** What the route plugins are given. */
 export interface RouteContext {

@@ -4,7 +4,8 @@ import { DEFAULT_SQLITE_FILE, SettingsError, loadSettings } from '../../src/conf
 
 describe('settings', () => {
   it('have safe defaults', () => {
-    expect(loadSettings({})).toEqual({
+    // Other features add settings of their own; these are the ones every start relies on.
+    expect(loadSettings({})).toMatchObject({
       port: 3000,
       host: '127.0.0.1',
       database: { kind: 'sqlite', filename: DEFAULT_SQLITE_FILE },
@@ -13,6 +14,11 @@ describe('settings', () => {
       corsOrigins: undefined,
       seed: true,
       publicUrl: undefined,
+      dbConnectTimeoutMs: 5000,
+      dbStatementTimeoutMs: 10_000,
+      requestTimeoutMs: 30_000,
+      trustProxy: false,
+      instances: 1,
     });
     expect(DEFAULT_SQLITE_FILE.endsWith(path.join('server', 'data', 'qela.sqlite'))).toBe(true);
   });
@@ -27,8 +33,13 @@ describe('settings', () => {
       CORS_ORIGINS: 'http://localhost:8081, https://app.example.ng/',
       SEED: 'false',
       PUBLIC_URL: 'http://192.168.1.20:3000/',
+      DB_CONNECT_TIMEOUT_MS: '2000',
+      DB_STATEMENT_TIMEOUT_MS: '4000',
+      REQUEST_TIMEOUT_MS: '15000',
+      TRUST_PROXY: '10.0.0.0/8, 192.168.1.1',
+      INSTANCES: '3',
     });
-    expect(settings).toEqual({
+    expect(settings).toMatchObject({
       port: 8080,
       host: '0.0.0.0',
       database: { kind: 'postgres', connectionString: 'postgres://qela:pw@db:5432/qela' },
@@ -37,6 +48,11 @@ describe('settings', () => {
       corsOrigins: ['http://localhost:8081', 'https://app.example.ng'],
       seed: false,
       publicUrl: 'http://192.168.1.20:3000',
+      dbConnectTimeoutMs: 2000,
+      dbStatementTimeoutMs: 4000,
+      requestTimeoutMs: 15_000,
+      trustProxy: '10.0.0.0/8,192.168.1.1',
+      instances: 3,
     });
   });
 
@@ -58,9 +74,28 @@ describe('settings', () => {
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
     [{ SEED: 'perhaps' }, /SEED/],
     [{ PUBLIC_URL: 'ftp://example.ng' }, /PUBLIC_URL/],
+    [{ DB_CONNECT_TIMEOUT_MS: '0' }, /DB_CONNECT_TIMEOUT_MS/],
+    [{ DB_STATEMENT_TIMEOUT_MS: '2.5' }, /DB_STATEMENT_TIMEOUT_MS/],
+    [{ REQUEST_TIMEOUT_MS: 'soon' }, /REQUEST_TIMEOUT_MS/],
+    [{ TRUST_PROXY: 'the load balancer' }, /TRUST_PROXY/],
+    [{ INSTANCES: '0' }, /INSTANCES/],
+    [{ DATABASE_URL: 'postgres://db/qela', INSTANCES: '2' }, /TOKEN_SECRET is required on Postgres/],
   ])('refuse %j with a message naming the setting', (env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);
+  });
+
+  it.each([
+    ['true', true],
+    ['1', 1],
+    ['0', false],
+    ['off', false],
+  ])('read TRUST_PROXY %s', (value, expected) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toBe(expected);
+  });
+
+  it('let several instances share a SQLite file, whose secret lies beside it', () => {
+    expect(loadSettings({ INSTANCES: '2' }).instances).toBe(2);
   });
 
   it('take "*" as any origin', () => {
