@@ -1,50 +1,63 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderInStack } from '../testing/renderWithProviders';
-import { AuthService } from '../services/AuthService';
-import { JobPosting } from '../models/JobPosting';
+import { deferred } from '../testing/deferred';
+import { fail, ok } from '../testing/jobFixtures';
+import type { JsonObject } from '../services/ApiService';
+import { JobService } from '../services/JobService';
 import type { RootStackParamList } from '../navigation/types';
-import { AddEditJobPage, _addQuickTag, _hasJobChanges, _populateFormFromJob } from './AddEditJobPage';
+import { saveDraft } from '../state/jobDrafts';
+import { AddEditJobPage } from './AddEditJobPage';
 
 jest.mock('../services/AuthService', () => {
   const instance: any = {
     isLoggedIn: true,
-    postJob: jest.fn(),
-    updateJob: jest.fn(),
-    updateJobStatus: jest.fn(),
+    currentUserId: '7',
+    initialize: jest.fn(async () => undefined),
+    addListener: jest.fn(),
+    removeListener: jest.fn(),
   };
   return { AuthService: { instance } };
 });
 
-const auth = AuthService.instance as unknown as {
-  postJob: jest.Mock;
-  updateJob: jest.Mock;
-  updateJobStatus: jest.Mock;
+jest.mock('../services/JobService', () => ({
+  JobService: { history: jest.fn(), job: jest.fn(), publish: jest.fn(), update: jest.fn(), setStatus: jest.fn() },
+}));
+
+const jobs = JobService as unknown as Record<'history' | 'job' | 'publish' | 'update' | 'setStatus', jest.Mock>;
+
+/** The job as the backend holds it: a budget text and no salary bounds. */
+const storedJob: JsonObject = {
+  id: 12,
+  title: 'Rooftop PV for clinic',
+  location: 'Ikeja, Lagos',
+  budget: '₦ 350K - 450K',
+  min_salary: null,
+  max_salary: null,
+  description: 'Install 10 kW',
+  requirements: 'COREN licence',
+  responsibilities: 'Site survey',
+  tags: ['Solar PV', 'Remote'],
+  skills: [],
+  status_id: 1,
 };
 
-const flush = () => act(async () => undefined);
-
-const savedJob = new JobPosting({
-  id: '12',
-  title: 'Rooftop PV for clinic',
-  location: 'Lagos',
-  budget: '₦ 300K',
-  tags: ['Solar PV', 'Remote'],
-  description: 'Install 10 kW',
-  requirements: ['COREN licence'],
-  responsibilities: ['Site survey'],
-  postedAgo: '3 days ago',
-  applications: 5,
-  status: 'Active',
-  minSalary: '0',
-  maxSalary: '0',
-});
+async function flush() {
+  for (let step = 0; step < 5; step += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(0);
+    });
+  }
+}
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2025, 0, 10, 9, 0) });
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  auth.postJob.mockResolvedValue({ success: true, message: 'Job posted successfully', data: { id: 77 } });
-  auth.updateJob.mockResolvedValue({ success: true, message: 'Job updated successfully' });
-  auth.updateJobStatus.mockResolvedValue({ success: true });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jobs.publish.mockResolvedValue(ok({ id: 77, title: 'Mini-grid engineer', status_id: 1 }, 'Job posted successfully'));
+  jobs.job.mockResolvedValue(ok(storedJob));
+  jobs.update.mockImplementation(async (_id: string, changes: JsonObject) =>
+    ok({ ...storedJob, ...changes }, 'Job updated successfully'),
+  );
+  jobs.setStatus.mockImplementation(async (_id: string, statusId: number) => ok({ ...storedJob, status_id: statusId }));
 });
 
 afterEach(() => {
@@ -53,14 +66,16 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function openForm(params: RootStackParamList['AddEditJob'] = {}) {
+async function openForm(params: RootStackParamList['AddEditJob'] = {}) {
   const view = renderInStack({ AddEditJob: AddEditJobPage }, 'Main');
   act(() => view.navigation.navigate('AddEditJob', params));
+  await flush();
   return view;
 }
 
 const type = (placeholder: string, text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+
 async function chooseState(state: string) {
   fireEvent.press(screen.getByTestId('job-state-dropdown'));
   await act(async () => undefined);
@@ -78,68 +93,60 @@ async function fillRequiredFields() {
   type('Describe the job position in detail...', 'Design a 50 kW mini-grid');
 }
 
-const postedBody = () => auth.postJob.mock.calls[0][0];
+async function press(text: string) {
+  fireEvent.press(screen.getByText(text));
+  await flush();
+}
+
+const published = () => jobs.publish.mock.calls[0];
 
 describe('AddEditJobPage in create mode', () => {
-  it('publishes the example job exactly and hands the record to onSave', async () => {
-    const onSave = jest.fn();
-    const openedAt = Date.now();
-    const view = openForm({ onSave });
+  it('publishes the example job exactly, confirms and goes back', async () => {
+    const view = await openForm();
     await fillRequiredFields();
     fireEvent.changeText(screen.getByLabelText('Requirement 1'), 'Degree');
-    fireEvent.press(screen.getByText('Publish Job'));
-    await flush();
-    expect(auth.postJob).toHaveBeenCalledTimes(1);
-    expect(postedBody()).toEqual({
-      title: 'Mini-grid engineer',
-      location: 'Lagos',
-      budget: '₦ 350K - 450K',
-      description: 'Design a 50 kW mini-grid',
-      requirements: 'Degree',
-      responsibilities: '',
-      tags: [],
-      statusId: 1,
-      skills: [],
-      applicationDeadline: undefined,
-      jobsExperience: undefined,
-      jobsEducation: undefined,
-      maxSalary: undefined,
-      minSalary: undefined,
-    });
-    expect(onSave).toHaveBeenCalledTimes(1);
-    const published = onSave.mock.calls[0][0];
-    expect(Number(published.id)).toBeGreaterThanOrEqual(openedAt);
-    expect(Number(published.id)).toBeLessThanOrEqual(Date.now());
-    expect(published).toMatchObject({
-      title: 'Mini-grid engineer',
-      budget: '₦ 350K - 450K',
-      requirements: ['Degree'],
-      responsibilities: [],
-      postedAgo: 'Just now',
-      applications: 0,
-      status: 'Active',
-      skills: [],
-    });
+    await press('Publish Job');
+    expect(jobs.publish).toHaveBeenCalledTimes(1);
+    expect(published()).toEqual([
+      7,
+      {
+        title: 'Mini-grid engineer',
+        location: 'Lagos',
+        budget: '₦ 350K - 450K',
+        description: 'Design a 50 kW mini-grid',
+        requirements: 'Degree',
+        responsibilities: '',
+        tags: [],
+        skills: [],
+      },
+      1,
+    ]);
     expect(screen.getByText('Job posted successfully')).toBeTruthy();
     expect(view.currentRouteName()).toBe('Main');
+  });
+
+  it('sends "city, state" when a city is given', async () => {
+    await openForm();
+    await fillRequiredFields();
+    type('Specific city or area (optional)', ' Ikeja ');
+    await press('Publish Job');
+    expect(published()[1].location).toBe('Ikeja, Lagos');
   });
 
   it.each([
     ['Draft', 4],
     ['Closed', 3],
   ])('sends status id %s → %d', async (status, statusId) => {
-    openForm();
+    await openForm();
     await fillRequiredFields();
     fireEvent.press(screen.getByTestId(`status-option-${status}`));
-    fireEvent.press(screen.getByText('Publish Job'));
-    await flush();
-    expect(postedBody().statusId).toBe(statusId);
+    await press('Publish Job');
+    expect(published()[2]).toBe(statusId);
   });
 
-  it('checks the expanded sections and points at the problems', async () => {
-    openForm();
-    fireEvent.press(screen.getByText('Publish Job'));
-    await flush();
+  it('checks the required fields and points at the problems', async () => {
+    await openForm();
+    await press('Publish Job');
     [
       'Job title is required',
       'Location is required',
@@ -148,44 +155,56 @@ describe('AddEditJobPage in create mode', () => {
     ].forEach((message) => expect(screen.getByText(message)).toBeTruthy());
     expect(screen.getByTestId('form-error-banner')).toBeTruthy();
     expect(screen.getAllByText('Please complete all required fields').length).toBeGreaterThanOrEqual(1);
-    expect(auth.postJob).not.toHaveBeenCalled();
+    expect(jobs.publish).not.toHaveBeenCalled();
   });
 
-  it('skips the checks of a collapsed section and sends its empty values', async () => {
-    openForm();
+  it('checks the fields of a collapsed section too, and opens it to show them', async () => {
+    await openForm();
     fireEvent.press(screen.getByText('Basic Information'));
     expect(screen.queryByPlaceholderText('E.g., Senior Solar PV Engineer')).toBeNull();
     type('Describe the job position in detail...', 'Only a description');
-    fireEvent.press(screen.getByText('Publish Job'));
-    await flush();
-    expect(postedBody()).toMatchObject({ title: '', location: '', budget: '', description: 'Only a description' });
+    await press('Publish Job');
+    expect(jobs.publish).not.toHaveBeenCalled();
+    expect(screen.getByPlaceholderText('E.g., Senior Solar PV Engineer')).toBeTruthy();
+    expect(screen.getByText('Job title is required')).toBeTruthy();
   });
 
-  it('accepts a salary of spaces and sends just the naira sign', async () => {
-    openForm();
-    type('E.g., Senior Solar PV Engineer', 'T');
-    await chooseState('Kano');
-    type('E.g., 350K - 450K', '   ');
-    type('Describe the job position in detail...', 'D');
-    fireEvent.press(screen.getByText('Publish Job'));
-    await flush();
-    expect(postedBody().budget).toBe('₦');
+  it.each([
+    ['a budget of spaces', () => type('E.g., 350K - 450K', '   '), 'Salary information is required'],
+    ['a title of spaces', () => type('E.g., Senior Solar PV Engineer', '  '), 'Job title is required'],
+  ])('refuses %s', async (_name, arrange, message) => {
+    await openForm();
+    await fillRequiredFields();
+    arrange();
+    await press('Publish Job');
+    expect(jobs.publish).not.toHaveBeenCalled();
+    expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  it('refuses a salary bound of "0" and opens the section that holds it', async () => {
+    await openForm();
+    await fillRequiredFields();
+    fireEvent.press(screen.getByText('Additional Information (Optional)'));
+    type('E.g., 150000', '0');
+    fireEvent.press(screen.getByText('Additional Information (Optional)'));
+    await press('Publish Job');
+    expect(jobs.publish).not.toHaveBeenCalled();
+    expect(screen.getByText('Enter an amount in naira, such as 150000')).toBeTruthy();
   });
 
   it('adds a quick tag once and publishes only non-empty tags', async () => {
-    openForm();
+    await openForm();
     await fillRequiredFields();
     type('E.g., Solar PV, Remote, 5+ Years', 'Solar,');
     fireEvent.press(screen.getByLabelText('Add tag Remote'));
     fireEvent.press(screen.getByLabelText('Add tag Remote'));
     expect(screen.getByDisplayValue('Solar,, Remote')).toBeTruthy();
-    fireEvent.press(screen.getByText('Publish Job'));
-    await flush();
-    expect(postedBody().tags).toEqual(['Solar', 'Remote']);
+    await press('Publish Job');
+    expect(published()[1].tags).toEqual(['Solar', 'Remote']);
   });
 
   it('grows and shrinks the lists, never below one row, and sends the filled rows in order', async () => {
-    openForm();
+    await openForm();
     await fillRequiredFields();
     expect(screen.queryByLabelText('Remove')).toBeNull();
     fireEvent.press(screen.getByText('Add responsibility'));
@@ -194,13 +213,12 @@ describe('AddEditJobPage in create mode', () => {
     fireEvent.changeText(screen.getByLabelText('Responsibility 3'), ' Commission ');
     fireEvent.press(screen.getAllByLabelText('Remove')[1]);
     expect(screen.queryByLabelText('Responsibility 3')).toBeNull();
-    fireEvent.press(screen.getByText('Publish Job'));
-    await flush();
-    expect(postedBody().responsibilities).toBe('Survey\n Commission ');
+    await press('Publish Job');
+    expect(published()[1].responsibilities).toBe('Survey\n Commission ');
   });
 
   it('shows the completion of the six tracked items', async () => {
-    openForm();
+    await openForm();
     expect(screen.getByText('0% complete')).toBeTruthy();
     expect(screen.getByText('Creating job posting')).toBeTruthy();
     type('E.g., Senior Solar PV Engineer', 'T');
@@ -214,44 +232,43 @@ describe('AddEditJobPage in create mode', () => {
     expect(screen.getByText('100% complete')).toBeTruthy();
   });
 
-  it.each([
-    [
-      'is refused',
-      () => auth.postJob.mockResolvedValue({ success: false, error: 'User not logged in' }),
-      'User not logged in',
-    ],
-    ['is refused without a text', () => auth.postJob.mockResolvedValue({ success: false }), 'Failed to create job'],
-    ['throws', () => auth.postJob.mockRejectedValue(new Error('x')), 'An unexpected error occurred. Please try again.'],
-  ])('stays open with everything typed when publishing %s', async (_name, arrange, message) => {
-    arrange();
-    const onSave = jest.fn();
-    const view = openForm({ onSave });
+  it('stays open with everything typed when publishing is refused', async () => {
+    jobs.publish.mockResolvedValue(fail('You can post at most 30 jobs in an hour. Try again in 5 minutes.', 429));
+    const view = await openForm();
     await fillRequiredFields();
-    fireEvent.press(screen.getByText('Publish Job'));
-    await flush();
+    await press('Publish Job');
     expect(view.currentRouteName()).toBe('AddEditJob');
-    expect(screen.getAllByText(message).length).toBe(2);
+    expect(screen.getAllByText('You can post at most 30 jobs in an hour. Try again in 5 minutes.')).toHaveLength(2);
     expect(screen.getByDisplayValue('Mini-grid engineer')).toBeTruthy();
     expect(screen.getByTestId('job-form-save').props.accessibilityState).toMatchObject({ disabled: false });
-    expect(onSave).not.toHaveBeenCalled();
     fireEvent.press(screen.getByLabelText('Dismiss error'));
     expect(screen.queryByTestId('form-error-banner')).toBeNull();
   });
 
   it('publishes once while a publish is running', async () => {
-    let answer!: (value: unknown) => void;
-    auth.postJob.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    openForm();
+    const answer = deferred<ReturnType<typeof ok>>();
+    jobs.publish.mockReturnValue(answer.promise);
+    await openForm();
     await fillRequiredFields();
-    fireEvent.press(screen.getByText('Publish Job'));
+    await press('Publish Job');
     expect(screen.getByText('Publishing...')).toBeTruthy();
     fireEvent.press(screen.getByTestId('job-form-save'));
-    await act(async () => answer({ success: true }));
-    expect(auth.postJob).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve(ok({ id: 77 })));
+    await flush();
+    expect(jobs.publish).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the tips dialog', () => {
-    openForm();
+  it('starts from a saved draft', async () => {
+    const draft = saveDraft({ title: '5 kVA hybrid system', budget: '1.2M - 1.5M', state: 'Oyo', city: 'Ibadan' });
+    await openForm({ draft });
+    expect(screen.getByDisplayValue('5 kVA hybrid system')).toBeTruthy();
+    expect(screen.getByDisplayValue('1.2M - 1.5M')).toBeTruthy();
+    expect(screen.getByDisplayValue('Ibadan')).toBeTruthy();
+    expect(screen.getByText('Create Job Posting')).toBeTruthy();
+  });
+
+  it('shows the tips dialog', async () => {
+    await openForm();
     fireEvent.press(screen.getByLabelText('Job posting tips'));
     expect(screen.getByText('Job Posting Tips')).toBeTruthy();
     expect(screen.getByText('Increases applications by 30% and attracts qualified candidates')).toBeTruthy();
@@ -259,8 +276,8 @@ describe('AddEditJobPage in create mode', () => {
     expect(screen.queryByText('Job Posting Tips')).toBeNull();
   });
 
-  it('switches the salary texts with the salary mode', () => {
-    openForm();
+  it('switches the salary texts with the salary mode', async () => {
+    await openForm();
     fireEvent.press(screen.getByText('Fixed Budget'));
     expect(screen.getByText('Fixed Salary')).toBeTruthy();
     expect(screen.getByPlaceholderText('E.g., 400K or Competitive')).toBeTruthy();
@@ -269,132 +286,96 @@ describe('AddEditJobPage in create mode', () => {
 });
 
 describe('AddEditJobPage in edit mode', () => {
-  it('fills the salary input from a mapped range and still sends an untouched form', async () => {
-    const mapped = savedJob.copyWith({ budget: '₦250,000 - ₦500,000' });
-    const onSave = jest.fn();
-    const view = openForm({ job: mapped, onSave });
+  it('fetches the job by its id and fills the form, city apart from the state', async () => {
+    await openForm({ id: '12' });
+    expect(jobs.job).toHaveBeenCalledWith('12', expect.anything());
     expect(screen.getByText('Edit Job Posting')).toBeTruthy();
-    expect(screen.getByDisplayValue('250,000 - ₦500,000')).toBeTruthy();
-    fireEvent.press(screen.getByText('Update Job'));
-    await flush();
-    expect(auth.updateJob).toHaveBeenCalledWith(
-      expect.objectContaining({
-        jobId: '12',
-        budget: '₦ 250,000 - ₦500,000',
-        requirements: 'COREN licence',
-        tags: ['Solar PV', 'Remote'],
-      }),
-    );
-    expect(auth.updateJobStatus).not.toHaveBeenCalled();
-    expect(onSave.mock.calls[0][0]).toMatchObject({
-      id: '12',
-      budget: '₦ 250,000 - ₦500,000',
-      postedAgo: '3 days ago',
-    });
-    expect(view.currentRouteName()).toBe('Main');
+    expect(screen.getByDisplayValue('Rooftop PV for clinic')).toBeTruthy();
+    expect(screen.getByDisplayValue('350K - 450K')).toBeTruthy();
+    expect(screen.getByDisplayValue('Ikeja')).toBeTruthy();
   });
 
-  it('closes without sending when nothing changed', () => {
-    const onSave = jest.fn();
-    const view = openForm({ job: savedJob, onSave });
-    fireEvent.press(screen.getByText('Update Job'));
-    expect(auth.updateJob).not.toHaveBeenCalled();
-    expect(onSave).not.toHaveBeenCalled();
-    expect(view.currentRouteName()).toBe('Main');
-  });
-
-  it('sends an edit of the optional details only', async () => {
-    openForm({ job: savedJob });
-    fireEvent.press(screen.getByText('Additional Information (Optional)'));
-    type('YYYY-MM-DD', '2025-03-01');
-    fireEvent.press(screen.getByText('Update Job'));
-    await flush();
-    expect(auth.updateJob).toHaveBeenCalledWith(expect.objectContaining({ applicationDeadline: '2025-03-01' }));
-  });
-
-  it('marks no status for an "Inactive" job and keeps it in the saved record', async () => {
-    const onSave = jest.fn();
-    openForm({ job: savedJob.copyWith({ status: 'Inactive' }), onSave });
-    ['Active', 'Draft', 'Closed'].forEach((status) =>
-      expect(screen.getByTestId(`status-option-${status}`).props.accessibilityState).toMatchObject({ selected: false }),
-    );
+  it('sends only the changed title, so the budget and the salary bounds stay as they were', async () => {
+    const view = await openForm({ id: '12' });
     type('E.g., Senior Solar PV Engineer', 'Rooftop PV for school');
-    fireEvent.press(screen.getByText('Update Job'));
-    await flush();
-    expect(auth.updateJobStatus).not.toHaveBeenCalled();
-    expect(onSave.mock.calls[0][0]).toMatchObject({ title: 'Rooftop PV for school', status: 'Inactive' });
+    await press('Update Job');
+    expect(jobs.update).toHaveBeenCalledWith('12', { title: 'Rooftop PV for school' });
+    expect(jobs.setStatus).not.toHaveBeenCalled();
+    expect(screen.getByText('Job updated successfully')).toBeTruthy();
+    expect(view.currentRouteName()).toBe('Main');
   });
 
-  it('also sends a changed status so the backend keeps it', async () => {
-    const onSave = jest.fn();
-    openForm({ job: savedJob, onSave });
+  it('sends the city with the state when only the city changed', async () => {
+    await openForm({ id: '12' });
+    type('Specific city or area (optional)', 'Yaba');
+    await press('Update Job');
+    expect(jobs.update).toHaveBeenCalledWith('12', { location: 'Yaba, Lagos' });
+  });
+
+  it('clears a salary bound with an empty text, never "0"', async () => {
+    jobs.job.mockResolvedValue(ok({ ...storedJob, min_salary: '150000', max_salary: '300000' }));
+    await openForm({ id: '12' });
+    fireEvent.press(screen.getByText('Additional Information (Optional)'));
+    fireEvent.changeText(screen.getByDisplayValue('150000'), '');
+    await press('Update Job');
+    expect(jobs.update).toHaveBeenCalledWith('12', { minSalary: '' });
+  });
+
+  it('goes back without sending when nothing changed', async () => {
+    const view = await openForm({ id: '12' });
+    await press('Update Job');
+    expect(jobs.update).not.toHaveBeenCalled();
+    expect(view.currentRouteName()).toBe('Main');
+  });
+
+  it('sends a changed status on its own', async () => {
+    await openForm({ id: '12' });
     fireEvent.press(screen.getByTestId('status-option-Draft'));
-    fireEvent.press(screen.getByText('Update Job'));
-    await flush();
-    expect(auth.updateJob).toHaveBeenCalledTimes(1);
-    expect(auth.updateJobStatus).toHaveBeenCalledWith('12', 4);
-    expect(onSave.mock.calls[0][0].status).toBe('Draft');
+    await press('Update Job');
+    expect(jobs.update).not.toHaveBeenCalled();
+    expect(jobs.setStatus).toHaveBeenCalledWith('12', 4);
   });
 
   it('stays open when the status change is refused', async () => {
-    auth.updateJobStatus.mockResolvedValue({ success: false, error: 'Status locked' });
-    const onSave = jest.fn();
-    const view = openForm({ job: savedJob, onSave });
+    jobs.setStatus.mockResolvedValue(fail('Status locked', 409));
+    const view = await openForm({ id: '12' });
+    type('E.g., Senior Solar PV Engineer', 'Rooftop PV for school');
     fireEvent.press(screen.getByTestId('status-option-Closed'));
-    fireEvent.press(screen.getByText('Update Job'));
-    await flush();
-    expect(onSave).not.toHaveBeenCalled();
+    await press('Update Job');
+    expect(jobs.update).toHaveBeenCalledTimes(1);
     expect(view.currentRouteName()).toBe('AddEditJob');
-    expect(screen.getAllByText('Status locked').length).toBe(2);
+    expect(screen.getAllByText('Status locked')).toHaveLength(2);
+  });
+
+  it('refuses to blank a required field on an edit', async () => {
+    await openForm({ id: '12' });
+    type('Describe the job position in detail...', ' ');
+    await press('Update Job');
+    expect(jobs.update).not.toHaveBeenCalled();
+    expect(screen.getByText('Job description is required')).toBeTruthy();
   });
 
   it('shows a refused update and stays open', async () => {
-    auth.updateJob.mockResolvedValue({ success: false });
-    openForm({ job: savedJob });
+    jobs.update.mockResolvedValue(fail('Job title must not be blank', 400));
+    await openForm({ id: '12' });
     type('Describe the job position in detail...', 'Install 12 kW');
-    fireEvent.press(screen.getByText('Update Job'));
-    await flush();
-    expect(screen.getAllByText('Failed to update job').length).toBe(2);
-  });
-});
-
-describe('_hasJobChanges', () => {
-  const unchanged = _populateFormFromJob(savedJob);
-  const withTexts = (texts: Partial<typeof unchanged.texts>) => ({
-    ...unchanged,
-    texts: { ...unchanged.texts, ...texts },
+    await press('Update Job');
+    expect(screen.getAllByText('Job title must not be blank')).toHaveLength(2);
   });
 
-  it.each<[boolean, string, typeof unchanged]>([
-    [false, 'nothing', unchanged],
-    [true, 'the title', withTexts({ title: 'Other' })],
-    [false, 'only the location text', withTexts({ location: 'Ikeja' })],
-    [true, 'the selected state', { ...unchanged, selectedState: 'Kano' }],
-    [true, 'the budget', withTexts({ salary: '₦ 400K' })],
-    [false, 'the tags spacing only', withTexts({ tags: 'Solar PV ,Remote,' })],
-    [true, 'the tags', withTexts({ tags: 'Solar PV' })],
-    [true, 'a skill', withTexts({ skills: 'Wiring' })],
-    [true, 'a requirement row added', { ...unchanged, requirementItems: ['COREN licence', ''] }],
-    [true, 'the status', { ...unchanged, selectedStatus: 'Closed' }],
-    [true, 'the minimum salary', withTexts({ minSalary: '100000' })],
-  ])('is %p after editing %s', (changed, _name, form) => {
-    expect(_hasJobChanges(form, savedJob)).toBe(changed);
+  it('says so when the job is gone and leads back to the jobs', async () => {
+    jobs.job.mockResolvedValue(fail('Job not found', 404));
+    const view = await openForm({ id: '404' });
+    expect(screen.getByText('Job not found')).toBeTruthy();
+    await press('Back to Jobs');
+    expect(view.currentRouteName()).toBe('Main');
   });
 
-  it('counts a budget that is not in the form’s own shape as changed', () => {
-    expect(_hasJobChanges(_populateFormFromJob(savedJob.copyWith({ budget: 'Budget not specified' })), savedJob)).toBe(
-      true,
-    );
-  });
-});
-
-describe('_addQuickTag', () => {
-  it.each([
-    ['', 'Remote', 'Remote'],
-    ['Solar', 'Remote', 'Solar, Remote'],
-    ['Solar, Remote', 'Remote', 'Solar, Remote'],
-    ['Solar,', 'Remote', 'Solar,, Remote'],
-  ])('%p + %s → %p', (tags, tag, result) => {
-    expect(_addQuickTag(tags, tag)).toBe(result);
+  it('offers Retry when the job cannot be loaded', async () => {
+    jobs.job.mockResolvedValueOnce(fail('The server did not answer. Check your connection and try again.'));
+    await openForm({ id: '12' });
+    expect(screen.getByText('The server did not answer. Check your connection and try again.')).toBeTruthy();
+    await press('Retry');
+    expect(screen.getByDisplayValue('Rooftop PV for clinic')).toBeTruthy();
   });
 });

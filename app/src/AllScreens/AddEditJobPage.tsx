@@ -859,7 +859,7 @@ const styles = StyleSheet.create({
   tapTarget: { width: 44, height: 44 },
   cancelButton: { flex: 1, borderColor: BORDER_GREY },
   mainButton: { flex: 2 },
-  tipsDialog: { backgroundColor: '#FFFFFF', borderRadius: 16, overflow: 'hidden' },
+  tipsDialog: { backgroundColor: '#FFFFFF', borderRadius: 16 },
   tipsHeader: {
     flexDirection: 'row',
     alignItems: 'center',

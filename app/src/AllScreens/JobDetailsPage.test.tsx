@@ -1,38 +1,66 @@
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { renderInStack } from '../testing/renderWithProviders';
-import { AuthService } from '../services/AuthService';
-import { JobPosting } from '../models/JobPosting';
+import { renderInStack, testQueryClient } from '../testing/renderWithProviders';
+import { deferred } from '../testing/deferred';
+import { fail, historyPage, ok } from '../testing/jobFixtures';
+import type { JsonObject } from '../services/ApiService';
+import { JobService } from '../services/JobService';
+import { jobKeys } from '../state/jobs';
 import { JobDetailsPage, performanceFigures } from './JobDetailsPage';
 
 jest.mock('../services/AuthService', () => {
-  const instance: any = { isLoggedIn: true, updateJob: jest.fn() };
+  const instance: any = {
+    isLoggedIn: true,
+    currentUserId: '7',
+    initialize: jest.fn(async () => undefined),
+    addListener: jest.fn(),
+    removeListener: jest.fn(),
+  };
   return { AuthService: { instance } };
 });
 
-const auth = AuthService.instance as unknown as { updateJob: jest.Mock };
+jest.mock('../services/JobService', () => ({
+  JobService: { history: jest.fn(), job: jest.fn(), publish: jest.fn(), update: jest.fn(), setStatus: jest.fn() },
+}));
 
-const flush = () => act(async () => undefined);
+const jobs = JobService as unknown as Record<'history' | 'job' | 'publish' | 'update' | 'setStatus', jest.Mock>;
 
-const job = new JobPosting({
-  id: '12',
+async function flush() {
+  for (let step = 0; step < 5; step += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(0);
+    });
+  }
+}
+
+const storedJob: JsonObject = {
+  id: 12,
   title: 'Rooftop PV for clinic',
   location: 'Lagos',
-  budget: '₦250,000 - ₦500,000',
+  min_salary: '250000',
+  max_salary: '500000',
+  budget: '₦ 250K - 500K',
   tags: ['solar'],
   description: 'Install 10 kW',
-  requirements: [],
-  responsibilities: ['Site survey'],
-  postedAgo: '3 days ago',
-  applications: 5,
-  status: 'Active',
+  requirements: '',
+  responsibilities: 'Site survey',
+  created_at: '2025-01-07T09:00:00',
+  applications_count: 5,
+  status_id: 1,
   skills: ['Wiring'],
-});
+};
+
+let stored: JsonObject;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  auth.updateJob.mockResolvedValue({ success: true, message: 'Job updated successfully' });
+  jest.useFakeTimers({ now: new Date(2025, 0, 10, 12, 0) });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  stored = storedJob;
+  jobs.job.mockImplementation(async () => ok(stored));
+  jobs.update.mockImplementation(async (_id: string, changes: JsonObject) => {
+    stored = { ...stored, ...changes };
+    return ok(stored, 'Job updated successfully');
+  });
 });
 
 afterEach(() => {
@@ -41,10 +69,10 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function openDetails(shown: JobPosting = job) {
+async function openDetails(job: JsonObject = storedJob) {
+  stored = job;
   const view = renderInStack({ JobDetails: JobDetailsPage }, 'Main');
-  act(() => view.navigation.navigate('JobDetails', { job: shown }));
-  // Lets the icon font settle.
+  act(() => view.navigation.navigate('JobDetails', { id: String(job.id) }));
   await flush();
   return view;
 }
@@ -59,6 +87,7 @@ describe('JobDetailsPage', () => {
     expect(screen.getByText('Posted by You')).toBeTruthy();
     expect(screen.getByText('Full-time')).toBeTruthy();
     expect(screen.getByText('₦250,000 - ₦500,000')).toBeTruthy();
+    expect(screen.getByText('Wiring')).toBeTruthy();
     expect(figure('Applications').getByText('5')).toBeTruthy();
     expect(figure('Views').getByText('12')).toBeTruthy();
     expect(figure('Shortlisted').getByText('2')).toBeTruthy();
@@ -76,8 +105,12 @@ describe('JobDetailsPage', () => {
     expect(performanceFigures(applications)).toEqual({ applications, views, shortlisted });
   });
 
-  it.each(['Closed', 'Draft', 'Inactive'])('shows a %s job on the red banner', async (status) => {
-    await openDetails(job.copyWith({ status }));
+  it.each([
+    ['Closed', 3],
+    ['Draft', 4],
+    ['Inactive', 2],
+  ])('shows a %s job on the red banner', async (status, statusId) => {
+    await openDetails({ ...storedJob, status_id: statusId });
     expect(StyleSheet.flatten(screen.getByTestId('job-status-banner').props.style).backgroundColor).toBe('#FFEBEE');
     expect(screen.getByText(`${status} • Posted 3 days ago`)).toBeTruthy();
   });
@@ -90,12 +123,12 @@ describe('JobDetailsPage', () => {
       fireEvent.changeText(screen.getByDisplayValue('Install 10 kW'), '   ');
       fireEvent.press(screen.getByText('Save Changes'));
       expect(screen.getByText('This field is required')).toBeTruthy();
-      expect(auth.updateJob).not.toHaveBeenCalled();
+      expect(jobs.update).not.toHaveBeenCalled();
       fireEvent.changeText(screen.getByDisplayValue('   '), 'Install 12 kW ');
       fireEvent.press(screen.getByText('Save Changes'));
       expect(screen.queryByText('Save Changes')).toBeNull();
       await flush();
-      expect(auth.updateJob).toHaveBeenCalledWith({ jobId: '12', description: 'Install 12 kW ' });
+      expect(jobs.update).toHaveBeenCalledWith('12', { description: 'Install 12 kW ' });
       expect(screen.getByText('Install 12 kW')).toBeTruthy();
       expect(screen.getByText('Job updated successfully')).toBeTruthy();
     });
@@ -106,7 +139,7 @@ describe('JobDetailsPage', () => {
       fireEvent.changeText(screen.getByDisplayValue('solar'), 'solar,, pv');
       fireEvent.press(screen.getByText('Save Changes'));
       await flush();
-      expect(auth.updateJob).toHaveBeenCalledWith({ jobId: '12', tags: ['solar', 'pv'] });
+      expect(jobs.update).toHaveBeenCalledWith('12', { tags: ['solar', 'pv'] });
       expect(screen.getByText('pv')).toBeTruthy();
     });
 
@@ -118,7 +151,7 @@ describe('JobDetailsPage', () => {
       expect(screen.getByText('1.')).toBeTruthy();
       fireEvent.press(screen.getByText('Save Changes'));
       await flush();
-      expect(auth.updateJob).toHaveBeenCalledWith({ jobId: '12', requirements: '' });
+      expect(jobs.update).toHaveBeenCalledWith('12', { requirements: '' });
       expect(screen.getByText('Add job requirements to attract qualified candidates')).toBeTruthy();
     });
 
@@ -132,7 +165,7 @@ describe('JobDetailsPage', () => {
       expect(screen.queryByText('3.')).toBeNull();
       fireEvent.press(screen.getByText('Save Changes'));
       await flush();
-      expect(auth.updateJob).toHaveBeenCalledWith({ jobId: '12', responsibilities: 'Site survey\nCommissioning' });
+      expect(jobs.update).toHaveBeenCalledWith('12', { responsibilities: 'Site survey\nCommissioning' });
       expect(screen.getByText('Commissioning')).toBeTruthy();
     });
 
@@ -141,69 +174,72 @@ describe('JobDetailsPage', () => {
       fireEvent.press(screen.getByLabelText('Edit Responsibilities'));
       fireEvent.changeText(screen.getByLabelText('Item 1'), 'Changed');
       fireEvent.press(screen.getByText('Cancel'));
-      expect(auth.updateJob).not.toHaveBeenCalled();
+      expect(jobs.update).not.toHaveBeenCalled();
       expect(screen.getByText('Site survey')).toBeTruthy();
     });
 
-    it.each([
-      [
-        'is refused',
-        () => auth.updateJob.mockResolvedValue({ success: false, error: 'Job not found' }),
-        'Job not found',
-      ],
-      ['is refused without a text', () => auth.updateJob.mockResolvedValue({ success: false }), 'Failed to update job'],
-      [
-        'throws',
-        () => auth.updateJob.mockRejectedValue(new Error('x')),
-        'An unexpected error occurred. Please try again.',
-      ],
-    ])('keeps the section as it was when the edit %s', async (_name, arrange, message) => {
-      arrange();
+    it('keeps the section as it was when the edit is refused', async () => {
+      jobs.update.mockResolvedValue(fail('Job description must not be blank', 400));
       await openDetails();
       fireEvent.press(screen.getByLabelText('Edit Job Description'));
       fireEvent.changeText(screen.getByDisplayValue('Install 10 kW'), 'Other');
       fireEvent.press(screen.getByText('Save Changes'));
       await flush();
-      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.getByText('Job description must not be blank')).toBeTruthy();
       expect(screen.getByText('Install 10 kW')).toBeTruthy();
     });
 
     it('ignores a second quick edit while one is being sent', async () => {
-      let answer!: (value: unknown) => void;
-      auth.updateJob.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      const answer = deferred<ReturnType<typeof ok>>();
+      jobs.update.mockReturnValueOnce(answer.promise);
       await openDetails();
       fireEvent.press(screen.getByLabelText('Edit Job Description'));
       fireEvent.changeText(screen.getByDisplayValue('Install 10 kW'), 'First');
       fireEvent.press(screen.getByText('Save Changes'));
+      await flush();
       expect(screen.getByText('Updating...')).toBeTruthy();
       fireEvent.press(screen.getByLabelText('Edit Tags'));
       fireEvent.changeText(screen.getByDisplayValue('solar'), 'second');
       fireEvent.press(screen.getByText('Save Changes'));
-      await act(async () => answer({ success: true }));
-      expect(auth.updateJob).toHaveBeenCalledTimes(1);
+      await act(async () => answer.resolve(ok({ ...storedJob, description: 'First' })));
+      await flush();
+      expect(jobs.update).toHaveBeenCalledTimes(1);
       expect(screen.getByText('First')).toBeTruthy();
     });
   });
 
-  it('opens the full edit and shows the record it returns', async () => {
+  it('opens the full edit and the proposals by the job id', async () => {
     const view = await openDetails();
     fireEvent.press(screen.getByText('Edit Job'));
-    expect(view.currentRouteName()).toBe('AddEditJob');
-    const params = view.navigation.getCurrentRoute()?.params as any;
-    expect(params.job).toBe(job);
-    act(() => params.onSave(job.copyWith({ title: 'Rooftop PV for school', status: 'Draft' })));
+    expect(view.navigation.getCurrentRoute()).toMatchObject({ name: 'AddEditJob', params: { id: '12' } });
     act(() => view.navigation.goBack());
-    expect(screen.getByText('Rooftop PV for school')).toBeTruthy();
-    expect(screen.getByText('Draft • Posted 3 days ago')).toBeTruthy();
+    fireEvent.press(screen.getByText('View Applications'));
+    expect(view.navigation.getCurrentRoute()).toMatchObject({ name: 'Proposals', params: { id: '12' } });
   });
 
-  it('opens the proposals of the job', async () => {
-    const view = await openDetails();
-    fireEvent.press(screen.getByText('View Applications'));
-    expect(view.currentRouteName()).toBe('Proposals');
-    expect(view.navigation.getCurrentRoute()?.params).toEqual({
-      serviceId: '12',
-      serviceTitle: 'Rooftop PV for clinic',
+  it('shows the job from the cached list at once, then the fresh record', async () => {
+    const answer = deferred<ReturnType<typeof ok>>();
+    jobs.job.mockReturnValueOnce(answer.promise);
+    const view = renderInStack({ JobDetails: JobDetailsPage }, 'Main');
+    testQueryClient.setQueryData(jobKeys.history('7', {}), {
+      pages: [historyPage([storedJob]).data],
+      pageParams: [0],
     });
+    act(() => view.navigation.navigate('JobDetails', { id: '12' }));
+    await flush();
+    expect(screen.getByText('Rooftop PV for clinic')).toBeTruthy();
+    await act(async () => answer.resolve(ok({ ...storedJob, title: 'Rooftop PV for school' })));
+    await flush();
+    expect(screen.getByText('Rooftop PV for school')).toBeTruthy();
+  });
+
+  it('says so when the job is gone, with a way back to the jobs', async () => {
+    jobs.job.mockResolvedValue(fail('Job not found', 404));
+    const view = renderInStack({ JobDetails: JobDetailsPage }, 'JobDetails', { id: '404' });
+    await flush();
+    expect(screen.getByText('Job not found')).toBeTruthy();
+    expect(screen.getByText('This job is no longer available. It may have been removed.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Back to Jobs'));
+    expect(view.navigation.getCurrentRoute()).toMatchObject({ name: 'Main', params: { tab: 'jobs' } });
   });
 });

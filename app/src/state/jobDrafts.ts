@@ -13,7 +13,8 @@ let counter = 0;
 
 function newKey(): string {
   counter += 1;
-  return `${Date.now().toString(36)}${counter.toString(36)}`;
+  // Fixed-width parts, so keys sort in the order they were made.
+  return `${Date.now().toString(36).padStart(9, '0')}${(counter % 36 ** 4).toString(36).padStart(4, '0')}`;
 }
 
 function isDraft(value: unknown): value is JobDraft {
