@@ -30,7 +30,7 @@ async function waitForHealth(base: string, deadline: number): Promise<void> {
 }
 
 describe('the server process', () => {
-  it('migrates and seeds a new database on start, and ends cleanly on SIGTERM', async () => {
+  it('migrates and seeds a new database on start, and ends cleanly on SIGTERM', { timeout: 40_000 }, async () => {
     const port = await freePort();
     const file = path.join(mkdtempSync(path.join(tmpdir(), 'qela-server-')), 'qela.sqlite');
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {

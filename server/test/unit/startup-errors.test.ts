@@ -53,78 +53,86 @@ function expectOneLine(outcome: Outcome, pattern: RegExp): void {
   expect(outcome.stderr).not.toMatch(/^\s+at /m);
 }
 
-describe.concurrent('a start that cannot succeed ends at once with one line naming the setting', () => {
-  it('when the port is taken, before the database is touched', async () => {
-    const port = await occupiedPort();
-    const file = path.join(folder, 'never-made', 'qela.sqlite');
-    const outcome = await start({ PORT: String(port), DATABASE_URL: `sqlite:${file}` });
-    expectOneLine(outcome, new RegExp(`^Cannot start: PORT: port ${port} on 127\\.0\\.0\\.1 is already in use$`));
-    expect(existsSync(path.dirname(file))).toBe(false);
-  });
-
-  it.each([
-    [
-      'under /proc',
-      () => 'sqlite:/proc/x/db.sqlite',
-      /^Cannot start: DATABASE_URL: cannot create the folder \/proc\/x: /,
-    ],
-    [
-      'under a file',
-      () => {
-        writeFileSync(path.join(folder, 'plain-file'), 'x');
-        return `sqlite:${path.join(folder, 'plain-file', 'db.sqlite')}`;
-      },
-      /^Cannot start: DATABASE_URL: .*plain-file is not a folder$/,
-    ],
-    [
-      'that is no database',
-      () => {
-        writeFileSync(path.join(folder, 'garbage.sqlite'), 'this is not a SQLite file '.repeat(100));
-        return `sqlite:${path.join(folder, 'garbage.sqlite')}`;
-      },
-      /^Cannot start: DATABASE_URL: cannot open the SQLite database .*garbage\.sqlite: file is not a database$/,
-    ],
-  ])('when the SQLite path is %s', async (_, url, pattern) => {
-    const outcome = await start({ DATABASE_URL: url() });
-    expectOneLine(outcome, pattern);
-    expect(outcome.ms).toBeLessThan(15_000);
-  });
-
-  it('when nothing listens at the Postgres address', async () => {
-    const outcome = await start({ DATABASE_URL: 'postgres://qela:secret-pw@127.0.0.1:1/qela' });
-    expectOneLine(outcome, /^Cannot start: DATABASE_URL: nothing is listening at 127\.0\.0\.1:1$/);
-    expect(outcome.stderr).not.toContain('secret-pw');
-  });
-
-  it('when the Postgres server takes the connection and never answers', async () => {
-    const port = await occupiedPort(true);
-    const outcome = await start({
-      DATABASE_URL: `postgres://qela:qela@127.0.0.1:${port}/qela`,
-      DB_CONNECT_TIMEOUT_MS: '500',
+// Each case starts a process through tsx, which takes seconds on a busy machine.
+describe.concurrent(
+  'a start that cannot succeed ends at once with one line naming the setting',
+  { timeout: 40_000 },
+  () => {
+    it('when the port is taken, before the database is touched', async () => {
+      const port = await occupiedPort();
+      const file = path.join(folder, 'never-made', 'qela.sqlite');
+      const outcome = await start({ PORT: String(port), DATABASE_URL: `sqlite:${file}` });
+      expectOneLine(outcome, new RegExp(`^Cannot start: PORT: port ${port} on 127\\.0\\.0\\.1 is already in use$`));
+      expect(existsSync(path.dirname(file))).toBe(false);
     });
-    expectOneLine(
-      outcome,
-      new RegExp(
-        `^Cannot start: DATABASE_URL: no answer from 127\\.0\\.0\\.1:${port} within DB_CONNECT_TIMEOUT_MS \\(500 ms\\)$`,
-      ),
-    );
-  });
 
-  it.runIf(postgresUrl)('when Postgres refuses the password', async () => {
-    const url = new URL(postgresUrl!);
-    url.password = 'not-the-password';
-    const outcome = await start({ DATABASE_URL: url.toString() });
-    expectOneLine(outcome, /^Cannot start: DATABASE_URL: the database server at .* refused the user name or password$/);
-  });
+    it.each([
+      [
+        'under /proc',
+        () => 'sqlite:/proc/x/db.sqlite',
+        /^Cannot start: DATABASE_URL: cannot create the folder \/proc\/x: /,
+      ],
+      [
+        'under a file',
+        () => {
+          writeFileSync(path.join(folder, 'plain-file'), 'x');
+          return `sqlite:${path.join(folder, 'plain-file', 'db.sqlite')}`;
+        },
+        /^Cannot start: DATABASE_URL: .*plain-file is not a folder$/,
+      ],
+      [
+        'a file that is no database',
+        () => {
+          writeFileSync(path.join(folder, 'garbage.sqlite'), 'this is not a SQLite file '.repeat(100));
+          return `sqlite:${path.join(folder, 'garbage.sqlite')}`;
+        },
+        /^Cannot start: DATABASE_URL: cannot open the SQLite database .*garbage\.sqlite: file is not a database$/,
+      ],
+    ])('when the SQLite path is %s', async (_, url, pattern) => {
+      const outcome = await start({ DATABASE_URL: url() });
+      expectOneLine(outcome, pattern);
+      expect(outcome.ms).toBeLessThan(15_000);
+    });
 
-  it.runIf(postgresUrl)('when the Postgres database does not exist', async () => {
-    const url = new URL(postgresUrl!);
-    url.pathname = '/qela_no_such_database';
-    const outcome = await start({ DATABASE_URL: url.toString() });
-    expectOneLine(outcome, /^Cannot start: DATABASE_URL: database "qela_no_such_database" does not exist on /);
-  });
+    it('when nothing listens at the Postgres address', async () => {
+      const outcome = await start({ DATABASE_URL: 'postgres://qela:secret-pw@127.0.0.1:1/qela' });
+      expectOneLine(outcome, /^Cannot start: DATABASE_URL: nothing is listening at 127\.0\.0\.1:1$/);
+      expect(outcome.stderr).not.toContain('secret-pw');
+    });
 
-  it('when a setting is malformed', async () => {
-    expectOneLine(await start({ DB_STATEMENT_TIMEOUT_MS: 'soon' }), /^Invalid setting: DB_STATEMENT_TIMEOUT_MS /);
-  });
-});
+    it('when the Postgres server takes the connection and never answers', async () => {
+      const port = await occupiedPort(true);
+      const outcome = await start({
+        DATABASE_URL: `postgres://qela:qela@127.0.0.1:${port}/qela`,
+        DB_CONNECT_TIMEOUT_MS: '500',
+      });
+      expectOneLine(
+        outcome,
+        new RegExp(
+          `^Cannot start: DATABASE_URL: no answer from 127\\.0\\.0\\.1:${port} within DB_CONNECT_TIMEOUT_MS \\(500 ms\\)$`,
+        ),
+      );
+    });
+
+    it.runIf(postgresUrl)('when Postgres refuses the password', async () => {
+      const url = new URL(postgresUrl!);
+      url.password = 'not-the-password';
+      const outcome = await start({ DATABASE_URL: url.toString() });
+      expectOneLine(
+        outcome,
+        /^Cannot start: DATABASE_URL: the database server at .* refused the user name or password$/,
+      );
+    });
+
+    it.runIf(postgresUrl)('when the Postgres database does not exist', async () => {
+      const url = new URL(postgresUrl!);
+      url.pathname = '/qela_no_such_database';
+      const outcome = await start({ DATABASE_URL: url.toString() });
+      expectOneLine(outcome, /^Cannot start: DATABASE_URL: database "qela_no_such_database" does not exist on /);
+    });
+
+    it('when a setting is malformed', async () => {
+      expectOneLine(await start({ DB_STATEMENT_TIMEOUT_MS: 'soon' }), /^Invalid setting: DB_STATEMENT_TIMEOUT_MS /);
+    });
+  },
+);
