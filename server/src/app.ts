@@ -20,6 +20,8 @@ import { customerRoutes } from './routes/customers.js';
 import { engineerRoutes } from './routes/engineers.js';
 import { healthRoutes } from './routes/health.js';
 import { jobRoutes } from './routes/jobs.js';
+import type { LiveHub } from './live/hub.js';
+import { marketplaceRoutes } from './routes/marketplace.js';
 import { sizingRoutes } from './routes/sizing.js';
 import type { LoginThrottleSettings, RouteContext } from './routes/types.js';
 
@@ -46,6 +48,12 @@ export interface AppOptions {
   readonly postingQuota?: PostingQuota;
   /** Whether the system-sizing estimate is offered (default true). */
   readonly sizingEnabled?: boolean;
+  /** Carries live events between instances (default: this instance only); closed with the app. */
+  readonly live?: LiveHub;
+  /** Seeded engineers answer customers, their delays multiplied by `scale` (default: off). */
+  readonly demoEngineers?: { readonly scale: number };
+  /** Between heartbeats on event streams (default 15 s). */
+  readonly eventHeartbeatMs?: number;
 }
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -127,6 +135,14 @@ export function buildApp(options: AppOptions) {
       await api.register(customerRoutes, context);
       await api.register(jobRoutes, { ...context, postingQuota: options.postingQuota });
       await api.register(sizingRoutes, { prices: new PriceRepository(db), enabled: options.sizingEnabled ?? true });
+      await api.register(marketplaceRoutes, {
+        ...context,
+        tokenSecret: options.tokenSecret,
+        refreshReuseGraceMs: options.refreshReuseGraceMs ?? REFRESH_REUSE_GRACE_MS,
+        live: options.live,
+        demoEngineers: options.demoEngineers,
+        heartbeatMs: options.eventHeartbeatMs,
+      });
     },
     { prefix: '/api' },
   );

@@ -27,6 +27,12 @@ export interface Settings {
   readonly trustProxy: boolean | number | string;
   /** How many instances may serve the same database at once. */
   readonly instances: number;
+  /** Whether the seeded engineers answer customers by themselves. */
+  readonly demoEngineers: boolean;
+  /** Password of the seeded engineers' accounts; absent in production unless set, so none get one. */
+  readonly demoEngineerPassword: string | undefined;
+  /** Multiplies the demo engineers' delays (0.01 makes them a hundred times faster). */
+  readonly demoResponseScale: number;
 }
 
 export class SettingsError extends Error {}
@@ -134,6 +140,27 @@ function parseTokenSecret(value: string | undefined): string | undefined {
   return value;
 }
 
+export const DEFAULT_DEMO_ENGINEER_PASSWORD = 'engineer-demo';
+
+/** The demo engineers play themselves wherever the demo catalogue is seeded, except in production. */
+function demoSettings(env: NodeJS.ProcessEnv, seed: boolean) {
+  const production = env.NODE_ENV?.trim().toLowerCase() === 'production';
+  const password = env.DEMO_ENGINEER_PASSWORD;
+  if (password !== undefined && password !== '' && password.length < 8) {
+    throw new SettingsError('DEMO_ENGINEER_PASSWORD must be at least 8 characters long');
+  }
+  const scaleText = env.DEMO_RESPONSE_SCALE?.trim() ?? '';
+  const scale = scaleText === '' ? 1 : Number(scaleText);
+  if (!Number.isFinite(scale) || scale <= 0 || scale > 100) {
+    throw new SettingsError(`DEMO_RESPONSE_SCALE must be a number above 0 and at most 100, got "${scaleText}"`);
+  }
+  return {
+    demoEngineers: parseBoolean('DEMO_ENGINEERS', env.DEMO_ENGINEERS, seed && !production),
+    demoEngineerPassword: password ? password : production ? undefined : DEFAULT_DEMO_ENGINEER_PASSWORD,
+    demoResponseScale: scale,
+  };
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const logLevel = (env.LOG_LEVEL ?? 'info').trim().toLowerCase() || 'info';
   if (!LOG_LEVELS.includes(logLevel)) {
@@ -163,5 +190,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     requestTimeoutMs: parseMilliseconds('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 30_000, 1000),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     instances,
+    ...demoSettings(env, parseBoolean('SEED', env.SEED, true)),
   };
 }

@@ -5,7 +5,8 @@ import { generatedTokenSecretFor } from './auth/secret.js';
 import { SettingsError, loadSettings, type Settings } from './config.js';
 import { DatabaseOpenError, explainOpenError, openDatabase, type DatabaseHandle } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
-import { seedDemoCatalogue } from './db/seed.js';
+import { seedDemoCatalogue, seedDemoEngineerAccounts } from './db/seed.js';
+import { liveHubFor } from './live/postgres-hub.js';
 import { dataDir } from './paths.js';
 
 const SHUTDOWN_GRACE_MS = 10_000;
@@ -53,7 +54,13 @@ async function prepare(database: DatabaseHandle, settings: Settings): Promise<nu
     throw explainOpenError(error, settings.database, settings.dbConnectTimeoutMs);
   }
   await migrateToLatest(database);
-  return settings.seed ? seedDemoCatalogue(database) : 0;
+  if (!settings.seed) return 0;
+  const seeded = await seedDemoCatalogue(database);
+  // In production there is no built-in password: demo engineers get accounts only when one is set.
+  if (settings.demoEngineerPassword !== undefined) {
+    await seedDemoEngineerAccounts(database, settings.demoEngineerPassword);
+  }
+  return seeded;
 }
 
 function tokenSecretOf(settings: Settings): string {
@@ -105,6 +112,10 @@ async function main(): Promise<void> {
     sizingEnabled: settings.sizingEnabled,
     trustProxy: settings.trustProxy,
     requestTimeoutMs: settings.requestTimeoutMs,
+    live: liveHubFor(settings.database, database.db, (error) =>
+      app?.log.warn({ err: error }, 'live events: listening connection lost; reconnecting'),
+    ),
+    demoEngineers: settings.demoEngineers ? { scale: settings.demoResponseScale } : undefined,
     logger: { level: settings.logLevel, redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' } },
   });
   const server = app;

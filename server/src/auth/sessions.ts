@@ -1,11 +1,23 @@
 import { randomUUID } from 'node:crypto';
 import type { RefreshTokenRepository } from '../db/repositories/refresh-tokens.js';
-import { AccessTokens, REFRESH_TOKEN_LIFETIME_MS, hashRefreshToken, newRefreshToken } from './tokens.js';
+import {
+  AccessTokens,
+  REFRESH_TOKEN_LIFETIME_MS,
+  hashRefreshToken,
+  newRefreshToken,
+  type AccessClaims,
+  type Role,
+} from './tokens.js';
 
 export interface TokenPair {
   readonly accessToken: string;
   readonly refreshToken: string;
 }
+
+/** A refresh-token table: customers and engineers each have one. */
+export type RefreshTokenStore = Pick<RefreshTokenRepository, 'insert' | 'findByHash' | 'markRotated' | 'revokeFamily'> & {
+  transaction<T>(work: (tokens: RefreshTokenStore) => Promise<T>): Promise<T>;
+};
 
 export type RefreshOutcome =
   | { readonly ok: true; readonly tokens: TokenPair }
@@ -15,8 +27,9 @@ export type RefreshOutcome =
 export class Sessions {
   constructor(
     private readonly accessTokens: AccessTokens,
-    private readonly refreshTokens: RefreshTokenRepository,
+    private readonly refreshTokens: RefreshTokenStore,
     private readonly reuseGraceMs: number,
+    private readonly role: Role = 'customer',
   ) {}
 
   /** A fresh family: used at sign-in and sign-up. */
@@ -24,7 +37,7 @@ export class Sessions {
     return this.issue(this.refreshTokens, customerId, randomUUID());
   }
 
-  verifyAccessToken(token: string): Promise<number | undefined> {
+  verifyAccessToken(token: string): Promise<AccessClaims | undefined> {
     return this.accessTokens.verify(token);
   }
 
@@ -57,7 +70,7 @@ export class Sessions {
     if (stored) await this.refreshTokens.revokeFamily(stored.familyId);
   }
 
-  private async issue(tokens: RefreshTokenRepository, customerId: number, familyId: string): Promise<TokenPair> {
+  private async issue(tokens: RefreshTokenStore, customerId: number, familyId: string): Promise<TokenPair> {
     const refreshToken = newRefreshToken();
     await tokens.insert({
       customerId,
@@ -65,6 +78,6 @@ export class Sessions {
       tokenHash: hashRefreshToken(refreshToken),
       expiresAt: new Date(Date.now() + REFRESH_TOKEN_LIFETIME_MS),
     });
-    return { accessToken: await this.accessTokens.sign(customerId), refreshToken };
+    return { accessToken: await this.accessTokens.sign(customerId, this.role), refreshToken };
   }
 }

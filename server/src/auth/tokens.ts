@@ -7,6 +7,14 @@ export const REFRESH_TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 const ISSUER = 'qela-customer-api';
 const AUDIENCE = 'qela-customer-app';
 
+/** Who signed in: customers use the app, engineers answer them. */
+export type Role = 'customer' | 'engineer';
+
+export interface AccessClaims {
+  readonly subject: number;
+  readonly role: Role;
+}
+
 export class AccessTokens {
   // Imported once: jose would otherwise import the raw secret again for every token.
   private readonly key: Promise<webcrypto.CryptoKey>;
@@ -21,10 +29,10 @@ export class AccessTokens {
     );
   }
 
-  async sign(customerId: number): Promise<string> {
-    return new SignJWT({})
+  async sign(subjectId: number, role: Role = 'customer'): Promise<string> {
+    return new SignJWT({ role })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setSubject(String(customerId))
+      .setSubject(String(subjectId))
       .setIssuer(ISSUER)
       .setAudience(AUDIENCE)
       .setIssuedAt()
@@ -32,8 +40,8 @@ export class AccessTokens {
       .sign(await this.key);
   }
 
-  /** The customer id the token was issued to, or undefined when it is forged, malformed or expired. */
-  async verify(token: string): Promise<number | undefined> {
+  /** Whom the token was issued to, or undefined when it is forged, malformed or expired. */
+  async verify(token: string): Promise<AccessClaims | undefined> {
     try {
       const { payload } = await jwtVerify(token, await this.key, {
         algorithms: ['HS256'],
@@ -45,7 +53,10 @@ export class AccessTokens {
       // Only the decimal form this service writes: "1e3", "0x1" or " 7" name no account.
       if (typeof payload.sub !== 'string' || !/^[1-9][0-9]{0,15}$/.test(payload.sub)) return undefined;
       const id = Number(payload.sub);
-      return Number.isSafeInteger(id) ? id : undefined;
+      if (!Number.isSafeInteger(id)) return undefined;
+      // Tokens signed before roles existed were all customers'.
+      const role = payload.role ?? 'customer';
+      return role === 'customer' || role === 'engineer' ? { subject: id, role } : undefined;
     } catch {
       return undefined;
     }

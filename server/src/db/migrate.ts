@@ -3,6 +3,7 @@ import type { DatabaseHandle, DialectKind } from './database.js';
 import { initialMigration } from './migrations/20250115_initial.js';
 import { hardeningMigration } from './migrations/20261220_01_hardening.js';
 import { catalogueMigration } from './migrations/20261220_02_catalogue.js';
+import { marketplaceMigration } from './migrations/20261220_03_marketplace.js';
 import { sizingMigration } from './migrations/20261220_04_sizing.js';
 
 function migrationsFor(dialect: DialectKind): Record<string, Migration> {
@@ -10,6 +11,7 @@ function migrationsFor(dialect: DialectKind): Record<string, Migration> {
     '20250115_initial': initialMigration(dialect),
     '20261220_01_hardening': hardeningMigration(dialect),
     '20261220_02_catalogue': catalogueMigration(dialect),
+    '20261220_03_marketplace': marketplaceMigration(dialect),
     '20261220_04_sizing': sizingMigration(dialect),
   };
 }

@@ -1,4 +1,6 @@
 import type { DatabaseHandle } from './database.js';
+import { hashPassword } from '../auth/passwords.js';
+import { EngineerAccountRepository } from './repositories/engineer-accounts.js';
 import { EngineerRepository } from './repositories/engineers.js';
 import { demoCatalogue } from './seed/catalogue.js';
 import { generateEngineers } from './seed/generator.js';
@@ -21,4 +23,14 @@ export async function seedGeneratedEngineers(handle: DatabaseHandle, count: numb
     added += await engineers.insertMany(generateEngineers(size, 1000 + batch));
   }
   return added;
+}
+
+/**
+ * Gives each engineer without an account a demo one, `<id>@engineers.demo`, all with the given password.
+ * The password is hashed once for all of them, so a start-up with thousands of engineers stays quick.
+ */
+export async function seedDemoEngineerAccounts(handle: DatabaseHandle, password: string): Promise<number> {
+  const accounts = new EngineerAccountRepository(handle.db);
+  if (!(await accounts.anyWithout())) return 0;
+  return accounts.addDemoAccounts(await hashPassword(password));
 }

@@ -76,6 +76,9 @@ export interface EngineersTable {
   certifications: string;
   /** The skills joined, for the search index. */
   skills_text: string;
+  /** The catalogue's rating, kept once real ratings start to move `rating`. */
+  seed_rating: ColumnType<number | null, never, number | null>;
+  reviews_count: ColumnType<number, never, number>;
 }
 
 export interface JobsTable {
@@ -115,6 +118,82 @@ export interface UnitPricesTable {
   updated_at: Timestamp;
 }
 
+export interface EngineerAccountsTable {
+  id: Generated<number>;
+  engineer_id: number;
+  email: string;
+  email_key: string;
+  password_hash: string;
+  /** Accounts of the demo catalogue, played by the demo responder. */
+  is_demo: Flag;
+  created_at: Timestamp;
+}
+
+export interface EngineerRefreshTokensTable {
+  id: Generated<number>;
+  engineer_id: number;
+  family_id: string;
+  token_hash: string;
+  expires_at: Timestamp;
+  created_at: Timestamp;
+  rotated_at: Timestamp | null;
+  revoked_at: Timestamp | null;
+}
+
+export type ProposalStatus = 'new' | 'shortlisted' | 'accepted' | 'rejected';
+
+export interface ProposalsTable {
+  id: Generated<number>;
+  job_id: number;
+  engineer_id: number;
+  /** Whole naira; Postgres hands a bigint back as text. */
+  amount: ColumnType<number | string, number, number>;
+  message: string;
+  delivery_days: number;
+  status: ProposalStatus;
+  rating_stars: number | null;
+  rating_comment: string | null;
+  rated_at: Timestamp | null;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface ConversationsTable {
+  id: Generated<number>;
+  customer_id: number;
+  engineer_id: number;
+  created_at: Timestamp;
+  /** Moves with every message, so lists sort by the latest activity. */
+  updated_at: Timestamp;
+}
+
+export type Party = 'customer' | 'engineer';
+
+export interface MessagesTable {
+  id: Generated<number>;
+  conversation_id: number;
+  /** Chosen by the sending device; a retried send carries the same one. */
+  client_id: string;
+  sender: Party;
+  text: string;
+  created_at: Timestamp;
+  read_at: Timestamp | null;
+}
+
+export interface EventTicketsTable {
+  ticket_hash: string;
+  role: Party;
+  subject_id: number;
+  expires_at: Timestamp;
+}
+
+/** Postgres only: events whose payload is too large for a notification. */
+export interface LiveEventsTable {
+  id: Generated<string | number>;
+  payload: string;
+  created_at: Timestamp;
+}
+
 /** Sign-in failures and sign-ups per account or address, within a window; keys are hashed. */
 export interface ThrottleCountersTable {
   key: string;
@@ -132,6 +211,13 @@ export interface Database {
   categories: CategoriesTable;
   engineers: EngineersTable;
   jobs: JobsTable;
+  engineer_accounts: EngineerAccountsTable;
+  engineer_refresh_tokens: EngineerRefreshTokensTable;
+  proposals: ProposalsTable;
+  conversations: ConversationsTable;
+  messages: MessagesTable;
+  event_tickets: EventTicketsTable;
+  live_events: LiveEventsTable;
 }
 
 export type CustomerRow = Selectable<CustomersTable>;

@@ -15,9 +15,10 @@ export function requireAccessToken(sessions: Sessions) {
     const header = request.headers.authorization;
     const match = header === undefined ? null : /^Bearer\s+(\S+)\s*$/i.exec(header);
     if (!match) throw unauthorized('Authentication required');
-    const customerId = await sessions.verifyAccessToken(match[1]!);
-    if (customerId === undefined) throw unauthorized('Invalid or expired access token');
-    request.customerId = customerId;
+    const claims = await sessions.verifyAccessToken(match[1]!);
+    if (claims === undefined) throw unauthorized('Invalid or expired access token');
+    if (claims.role !== 'customer') throw forbidden('This route is for customer accounts');
+    request.customerId = claims.subject;
   };
 }
 
