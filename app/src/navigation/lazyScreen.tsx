@@ -1,4 +1,4 @@
-import React, { Suspense, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { colors } from '../theme';
@@ -20,40 +20,62 @@ export type LazyComponent<P extends object> = React.ComponentType<P> & { preload
 /**
  * Wraps a component that lives in a chunk of its own. While the chunk loads the page shows a spinner; a failed load
  * (no network) shows a message and a retry instead of blanking the app.
+ *
+ * `peek` hands back the component at once when its code is already in (the chunk arrived through another page or a
+ * preload). There is no `Suspense`: a suspended page is drawn again in a retry render that React slices and never
+ * hurries, and any other update (a query answering, a snackbar) starts it over, so a page could stay a spinner for
+ * many seconds on a busy device. A state update once the code is in draws the page in one go.
  */
 export function lazyScreen<P extends object>(
   displayName: string,
   load: () => Promise<React.ComponentType<P>>,
+  peek: () => React.ComponentType<P> | undefined = () => undefined,
 ): LazyComponent<P> {
   let loaded: React.ComponentType<P> | undefined;
-  let loading: Promise<{ default: React.ComponentType<P> }> | undefined;
+  let loading: Promise<React.ComponentType<P>> | undefined;
+  const current = () => (loaded ??= peek());
   const preload = () => {
+    const ready = current();
+    if (ready) return Promise.resolve(ready);
     loading ??= load().then(
       (component) => {
         loaded = component;
-        return { default: component };
+        return component;
       },
       (error: unknown) => {
-        // React keeps a failed lazy component failed: the next attempt needs a fresh one.
+        // The next attempt fetches again.
         loading = undefined;
-        lazyPage = React.lazy(preload);
         throw new PageLoadError(error);
       },
     );
     return loading;
   };
-  let lazyPage = React.lazy(preload);
 
   function LazyScreen(props: P) {
-    // Once the code is in, pages draw at once; the choice is kept for the mount so the page never remounts.
-    const [Page, setPage] = useState<React.ComponentType<P>>(() => loaded ?? lazyPage);
-    return (
-      <LoadErrorBoundary onRetry={() => setPage(() => loaded ?? lazyPage)}>
-        <Suspense fallback={<LoadingPage />}>
-          <Page {...props} />
-        </Suspense>
-      </LoadErrorBoundary>
-    );
+    // The page is chosen once for the mount, so it never remounts.
+    const [Page, setPage] = useState<React.ComponentType<P> | undefined>(current);
+    const [failed, setFailed] = useState(false);
+
+    useEffect(() => {
+      if (Page || failed) return;
+      let live = true;
+      preload().then(
+        (component) => {
+          if (live) setPage(() => component);
+        },
+        (error: unknown) => {
+          console.log(error instanceof Error ? error.message : String(error));
+          if (live) setFailed(true);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [Page, failed]);
+
+    if (Page) return <Page {...props} />;
+    if (failed) return <LoadFailedPage onRetry={() => setFailed(false)} />;
+    return <LoadingPage />;
   }
   LazyScreen.displayName = displayName;
   return Object.assign(LazyScreen, { preload });
@@ -67,43 +89,17 @@ function LoadingPage() {
   );
 }
 
-interface LoadErrorBoundaryProps {
-  onRetry: () => void;
-  children: React.ReactNode;
-}
-
-/** Catches only failed loads; a page's own errors pass on unchanged. */
-class LoadErrorBoundary extends React.Component<LoadErrorBoundaryProps, { error: unknown }> {
-  state: { error: unknown } = { error: undefined };
-
-  static getDerivedStateFromError(error: unknown) {
-    return { error };
-  }
-
-  componentDidCatch(error: unknown) {
-    if (error instanceof PageLoadError) console.log(error.message);
-  }
-
-  private retry = () => {
-    this.setState({ error: undefined });
-    this.props.onRetry();
-  };
-
-  render() {
-    const { error } = this.state;
-    if (error === undefined) return this.props.children;
-    if (!(error instanceof PageLoadError)) throw error;
-    return (
-      <View style={styles.page}>
-        <Text variant="bodyLarge" style={styles.message}>
-          {LOAD_FAILED_TEXT}
-        </Text>
-        <Button mode="contained" buttonColor={colors.accent} onPress={this.retry}>
-          {RETRY_LABEL}
-        </Button>
-      </View>
-    );
-  }
+function LoadFailedPage({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.page}>
+      <Text variant="bodyLarge" style={styles.message}>
+        {LOAD_FAILED_TEXT}
+      </Text>
+      <Button mode="contained" buttonColor={colors.accent} onPress={onRetry}>
+        {RETRY_LABEL}
+      </Button>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -56,6 +56,17 @@ describe('pageChunk', () => {
     expect(fetchChunk).toHaveBeenCalledTimes(1);
   });
 
+  it('draws every page of the chunk in its first render once any page or the preload brought the chunk in', async () => {
+    const chunk = pageChunk(() => Promise.resolve(fakeChunk));
+    const MainNavigation = chunk.page('MainNavigation', (m) => m.MainNavigation);
+    const SignupScreen = chunk.page('SignupScreen', (m) => m.SignupScreen);
+    await act(() => SignupScreen.preload());
+    // No act: the page must be there in the very first render, without a spinner or a later update.
+    render(<MainNavigation />);
+    expect(screen.getByText('tabs')).toBeTruthy();
+    expect(screen.queryByTestId('lazy-screen-loading')).toBeNull();
+  });
+
   it('fetches again after a failed fetch', async () => {
     const fetchChunk = jest
       .fn<Promise<typeof fakeChunk>, []>()

@@ -15,12 +15,14 @@ interface ChunkWithSheetHost {
  */
 export function pageChunk<Chunk extends ChunkWithSheetHost>(fetchChunk: () => Promise<Chunk>) {
   let fetching: Promise<Chunk> | null = null;
+  let loadedChunk: Chunk | null = null;
   let loadedSheetHost: React.ComponentType | null = null;
   const sheetHostListeners = new Set<() => void>();
 
   const load = (): Promise<Chunk> => {
     fetching ??= fetchChunk().then(
       (chunk) => {
+        loadedChunk = chunk;
         loadedSheetHost = chunk.EngineerProfileSheetHost;
         sheetHostListeners.forEach((listener) => listener());
         return chunk;
@@ -51,7 +53,12 @@ export function pageChunk<Chunk extends ChunkWithSheetHost>(fetchChunk: () => Pr
   }
 
   const page = <P extends object>(displayName: string, pick: (chunk: Chunk) => React.ComponentType<P>) =>
-    lazyScreen(displayName, () => load().then(pick));
+    // Every page of the chunk draws at once when the chunk is in, whichever page brought it.
+    lazyScreen(
+      displayName,
+      () => load().then(pick),
+      () => (loadedChunk ? pick(loadedChunk) : undefined),
+    );
 
   /**
    * Fetches the chunk at the first idle moment a second after start: the first screen lays itself out and fetches
