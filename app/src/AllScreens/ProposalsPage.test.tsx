@@ -1,7 +1,9 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderInStack } from '../testing/renderWithProviders';
 import { signInForTest, signOutForTest } from '../testing/authFixtures';
-import { RatingService } from '../services/RatingService';
+import { FakeMarketplace, engineerJson, proposalJson } from '../testing/fakeMarketplace';
+import { setLiveStreamOpener, stopMarketplaceLive } from '../state/conversations';
+import { proposalsFromJson } from '../models/Proposal';
 import { EngineerProfileModal } from '../widgets/EngineerProfileModal';
 import {
   ProposalsPage,
@@ -9,168 +11,241 @@ import {
   proposalsReducer,
   visibleProposals,
   type ProposalsAction,
-  type ProposalsState,
 } from './ProposalsPage';
 
-const run = (...actions: ProposalsAction[]): ProposalsState =>
-  actions.reduce(proposalsReducer, initialProposalsState());
-const statuses = (state: ProposalsState) => state.proposals.map((p) => p.status);
-const shownIds = (state: ProposalsState) => visibleProposals(state).map((p) => p.id);
+const BASE = 'http://backend.test/api';
+const JOB = '42';
+const run = (...actions: ProposalsAction[]) => actions.reduce(proposalsReducer, initialProposalsState);
 
-describe('proposalsReducer', () => {
-  it('accepting one rejects every other proposal that is not rejected yet', () => {
-    const state = run({ type: 'status', id: '1', status: 'Accepted' });
-    expect(statuses(state)).toEqual(['Accepted', 'Rejected', 'Rejected', 'Rejected']);
-    expect(shownIds(state)).toEqual(['1', '2', '3', '4']);
+/** Four proposals, newest first, with the statuses the page's transitions need. */
+function fourProposals() {
+  return [
+    proposalJson(1, JOB, { engineer: engineerJson(1, { name: 'Eng. Femi Olawale', location: 'Lagos' }) }),
+    proposalJson(2, JOB, {
+      status: 'shortlisted',
+      engineer: engineerJson(2, { name: 'Eng. Grace Ibeh' }),
+      message: 'High-efficiency panels with a 5-year warranty.',
+    }),
+    proposalJson(3, JOB, { engineer: engineerJson(3, { name: 'Eng. Ifeoma Eze' }) }),
+    proposalJson(4, JOB, { status: 'rejected', engineer: engineerJson(4, { name: 'Eng. Tanko Bari' }) }),
+  ];
+}
+
+describe('the page state', () => {
+  const proposals = proposalsFromJson(fourProposals());
+  const ids = (state = initialProposalsState) => visibleProposals(state, proposals).map((p) => p.id);
+
+  it.each([
+    ['no search, "All"', [], ['1', '2', '3', '4']],
+    ['a name in any case', [{ type: 'search', text: 'IFEOMA' }], ['3']],
+    ['a word of the message', [{ type: 'search', text: 'warranty' }], ['2']],
+    ['a status filter', [{ type: 'filter', filter: 'New' }], ['1', '3']],
+    [
+      'search and filter together',
+      [
+        { type: 'search', text: 'ifeoma' },
+        { type: 'filter', filter: 'Rejected' },
+      ],
+      [],
+    ],
+  ] as [string, ProposalsAction[], string[]][])('%s', (_, actions, expected) => {
+    expect(ids(run(...actions))).toEqual(expected);
   });
 
-  it('after accepting under a search text the list follows the status filter alone, the text stays', () => {
-    const state = run(
-      { type: 'toggleSearch' },
-      { type: 'search', text: 'femi' },
-      { type: 'status', id: '1', status: 'Accepted' },
-    );
-    expect(state.searchText).toBe('femi');
-    expect(shownIds(state)).toEqual(['1', '2', '3', '4']);
+  it('keeps a changed card in view until the filter changes, and after an accept follows the filter alone', () => {
+    const pinned = run({ type: 'filter', filter: 'New' }, { type: 'changed', id: '2', status: 'Shortlisted' });
+    expect(ids(pinned)).toEqual(['1', '2', '3']);
+    expect(ids(proposalsReducer(pinned, { type: 'filter', filter: 'New' }))).toEqual(['1', '3']);
 
-    const underRejected = run({ type: 'filter', filter: 'Rejected' }, { type: 'status', id: '3', status: 'Accepted' });
-    expect(shownIds(underRejected)).toEqual(['1', '2', '4']);
-  });
-
-  it('under "New", a shortlisted card stays in view until the filter is chosen again', () => {
-    const state = run({ type: 'filter', filter: 'New' }, { type: 'status', id: '1', status: 'Shortlisted' });
-    expect(visibleProposals(state).map((p) => [p.id, p.status])).toEqual([
-      ['1', 'Shortlisted'],
-      ['3', 'New'],
-    ]);
-    expect(shownIds(proposalsReducer(state, { type: 'filter', filter: 'New' }))).toEqual(['3']);
-  });
-
-  it('leaving search mode clears the text and restores the list of the selected filter', () => {
-    const state = run(
-      { type: 'filter', filter: 'New' },
-      { type: 'toggleSearch' },
-      { type: 'search', text: 'ifeoma' },
-      { type: 'toggleSearch' },
-    );
-    expect([state.isSearching, state.searchText]).toEqual([false, '']);
-    expect(shownIds(state)).toEqual(['1', '3']);
+    const accepted = run({ type: 'search', text: 'ifeoma' }, { type: 'changed', id: '1', status: 'Accepted' });
+    expect(accepted.searchText).toBe('ifeoma');
+    expect(ids(accepted)).toEqual(['1', '2', '3', '4']);
   });
 });
 
 describe('ProposalsPage', () => {
+  let server: FakeMarketplace;
+
   beforeEach(async () => {
-    await signInForTest();
-    jest.useFakeTimers();
+    server = new FakeMarketplace();
+    server.jobs.set(JOB, { id: 42, title: 'Roof panels for a duplex', location: 'Lagos', status_id: 1 });
+    server.proposals.set(JOB, fourProposals());
+    await signInForTest(undefined, { baseUrl: BASE, createClient: () => server.client });
+    setLiveStreamOpener(server.openStream);
   });
 
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    stopMarketplaceLive();
+    setLiveStreamOpener(undefined);
+  });
 
   async function renderPage() {
-    const view = renderInStack({ Proposals: ProposalsPage }, 'Proposals', {
-      serviceId: 'job-42',
-      serviceTitle: 'Roof panels for a duplex',
-    });
-    await act(async () => undefined);
+    const view = renderInStack({ Proposals: ProposalsPage }, 'Proposals', { id: JOB });
+    await screen.findByTestId('proposal-1');
     return view;
-  }
-
-  async function advance(ms: number) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(ms);
-    });
   }
 
   const card = (id: string) => within(screen.getByTestId(`proposal-${id}`));
   const strip = (count: number) => `You have ${count} proposals for this service request`;
 
-  function chooseStatus(id: string, status: string) {
+  async function chooseStatus(id: string, status: string) {
     fireEvent.press(card(id).getByText('Update Status'));
     fireEvent.press(screen.getByTestId(`status-option-${status}`));
   }
 
-  it('shows the service, the four proposals and the count strip', async () => {
+  it("shows the job's title and id and its proposals from the server", async () => {
     await renderPage();
-    expect(screen.getByText('Roof panels for a duplex')).toBeTruthy();
-    expect(screen.getByText('Service ID: job-42')).toBeTruthy();
+    expect(await screen.findByText('Roof panels for a duplex')).toBeTruthy();
+    expect(screen.getByText('Service ID: 42')).toBeTruthy();
     expect(screen.getByText(strip(4))).toBeTruthy();
-    expect(card('1').getByText('4.9 (36 projects)')).toBeTruthy();
+    expect(card('1').getByText('4.5 (31 projects)')).toBeTruthy();
     expect(card('1').getByText('7.0 years exp.')).toBeTruthy();
-    expect(card('1').getByText('Est: 2 weeks')).toBeTruthy();
+    expect(card('1').getByText('Est: 14 days')).toBeTruthy();
+    expect(card('1').getByText('₦380,000')).toBeTruthy();
     expect(card('1').getByText('F')).toBeTruthy();
-    expect(card('1').queryByText('Energy Audit')).toBeNull();
+    expect(card('1').queryByText('Batteries')).toBeNull();
+    expect(server.callsTo('GET', `/jobs/job/${JOB}/proposals`)).toHaveLength(1);
   });
 
-  it('"Accepted" on the built-in set shows its empty state', async () => {
-    await renderPage();
-    fireEvent.press(screen.getByText('Accepted'));
-    expect(screen.getByText('No accepted proposals')).toBeTruthy();
-    expect(screen.getByText('Check back later for new proposals')).toBeTruthy();
-    expect(screen.getByText(strip(0))).toBeTruthy();
-  });
-
-  it('searches in the app bar, and closing the search restores the list', async () => {
-    await renderPage();
-    fireEvent.press(screen.getByLabelText('Search'));
-    fireEvent.changeText(screen.getByPlaceholderText('Search proposals...'), 'IFEOMA');
-    expect(screen.getByText(strip(1))).toBeTruthy();
-    expect(screen.getByText('Eng. Ifeoma Eze')).toBeTruthy();
-
-    fireEvent.changeText(screen.getByPlaceholderText('Search proposals...'), 'no such engineer');
-    expect(screen.getByText('No proposals found')).toBeTruthy();
-    expect(screen.getByText('Try adjusting your search')).toBeTruthy();
-
-    fireEvent.press(screen.getByLabelText('Close search'));
-    expect(screen.getByText('Service Proposals')).toBeTruthy();
-    expect(screen.getByText(strip(4))).toBeTruthy();
-  });
-
-  it('accepting through the confirmation rejects the others and offers "Rate"', async () => {
-    await renderPage();
-    chooseStatus('1', 'Accepted');
-    expect(screen.getByText('Accept This Proposal?')).toBeTruthy();
+  it('accepting goes to the server, which rejects the others; a new page reads the same back', async () => {
+    const view = await renderPage();
+    await chooseStatus('1', 'Accepted');
     expect(
       screen.getByText(
         'You are about to accept the proposal from Eng. Femi Olawale. This will notify the provider and they will contact you to proceed with the service.',
       ),
     ).toBeTruthy();
-
     fireEvent.press(screen.getByText('Accept Proposal'));
-    expect(screen.queryByText('Accept This Proposal?')).toBeNull();
-    expect(screen.getByText("Eng. Femi Olawale's proposal has been accepted")).toBeTruthy();
+
+    expect(await screen.findByText("Eng. Femi Olawale's proposal has been accepted")).toBeTruthy();
+    expect(server.callsTo('PUT', '/proposals/1/status')[0].body).toEqual({ status: 'accepted' });
     expect(card('1').getByText('Rate')).toBeTruthy();
     for (const id of ['2', '3', '4']) expect(card(id).getByText('Rejected')).toBeTruthy();
+
+    view.unmount();
+    await renderPage();
+    expect(card('1').getByText('Accepted')).toBeTruthy();
+    expect(card('2').getByText('Rejected')).toBeTruthy();
   });
 
-  it('"Cancel" in the confirmation changes nothing', async () => {
+  it('opens one confirmation however fast "Accepted" is tapped; "Cancel" changes nothing', async () => {
     await renderPage();
-    chooseStatus('1', 'Accepted');
+    await chooseStatus('1', 'Accepted');
+    await chooseStatus('3', 'Accepted');
+    expect(screen.getAllByText('Accept This Proposal?')).toHaveLength(1);
     fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByText('Accept This Proposal?')).toBeNull());
     expect(card('1').getByText('New')).toBeTruthy();
-    expect(card('2').getByText('Shortlisted')).toBeTruthy();
-  });
-
-  it('for a rejected proposal only "Rejected" can be chosen, and choosing it again says so', async () => {
-    await renderPage();
-    fireEvent.press(card('4').getByText('Update Status'));
-    expect(screen.getByText('Update Status for Eng. Tanko Bari')).toBeTruthy();
-    expect(screen.getByText('Current: Rejected')).toBeTruthy();
-    const option = (status: string) => screen.getByTestId(`status-option-${status}`);
-    for (const status of ['New', 'Shortlisted', 'Accepted']) expect(option(status)).toBeDisabled();
-    expect(option('Rejected')).toBeEnabled();
-
-    fireEvent.press(option('Rejected'));
-    expect(screen.getByText("Eng. Tanko Bari's proposal has been rejected")).toBeTruthy();
+    expect(server.callsTo('PUT', '/proposals')).toHaveLength(0);
   });
 
   it.each([
     ['New', "Eng. Femi Olawale's proposal status updated"],
     ['Shortlisted', "Eng. Femi Olawale's proposal has been shortlisted"],
-  ])('choosing %s shows %j', async (status, message) => {
+  ])('choosing %s stores it and shows %j', async (status, message) => {
     await renderPage();
-    chooseStatus('1', status);
-    expect(screen.getByText(message)).toBeTruthy();
+    await chooseStatus('1', status);
+    expect(await screen.findByText(message)).toBeTruthy();
     expect(card('1').getByText(status)).toBeTruthy();
+    expect(server.callsTo('PUT', '/proposals/1/status')[0].body).toEqual({ status: status.toLowerCase() });
+  });
+
+  it('a change the server refuses shows its message and leaves the status as the server has it', async () => {
+    await renderPage();
+    server.overrides.set('PUT /proposals/3/status', {
+      status: 409,
+      body: { message: 'This job already has an accepted proposal' },
+    });
+    await chooseStatus('3', 'Shortlisted');
+    expect(await screen.findByText('This job already has an accepted proposal')).toBeTruthy();
+    expect(card('3').getByText('New')).toBeTruthy();
+  });
+
+  it('for a rejected proposal only "Rejected" can be chosen', async () => {
+    await renderPage();
+    fireEvent.press(card('4').getByText('Update Status'));
+    expect(screen.getByText('Update Status for Eng. Tanko Bari')).toBeTruthy();
+    for (const status of ['New', 'Shortlisted', 'Accepted']) {
+      expect(screen.getByTestId(`status-option-${status}`)).toBeDisabled();
+    }
+    expect(screen.getByTestId('status-option-Rejected')).toBeEnabled();
+  });
+
+  it('says none has arrived yet, then shows a proposal the moment the live stream brings it', async () => {
+    server.proposals.set(JOB, []);
+    renderInStack({ Proposals: ProposalsPage }, 'Proposals', { id: JOB });
+    expect(await screen.findByText('No proposals have arrived yet')).toBeTruthy();
+    await waitFor(() => expect(server.openStreams).toBe(1));
+
+    act(() => server.push({ type: 'proposal', data: { proposal: proposalJson(7, JOB) } }));
+    expect(await screen.findByTestId('proposal-7')).toBeTruthy();
+    expect(screen.getByText(strip(1))).toBeTruthy();
+  });
+
+  it('catches up through the list after the stream was lost', async () => {
+    await renderPage();
+    await waitFor(() => expect(server.openStreams).toBe(1));
+    server.proposals.get(JOB)!.unshift(proposalJson(8, JOB));
+    act(() => server.dropStreams());
+    // The stream comes back after its first pause (1 s) and the list is read again.
+    expect(await screen.findByTestId('proposal-8', {}, { timeout: 4000 })).toBeTruthy();
+  });
+
+  it('a job that is gone says so, with Retry', async () => {
+    server.jobs.clear();
+    server.proposals.clear();
+    renderInStack({ Proposals: ProposalsPage }, 'Proposals', { id: JOB });
+    expect(await screen.findByText('Job not found')).toBeTruthy();
+    expect(screen.getByText('Retry')).toBeTruthy();
+  });
+
+  describe('ratings', () => {
+    beforeEach(() => {
+      server.proposals.set(JOB, [
+        proposalJson(1, JOB, { status: 'accepted', engineer: engineerJson(1, { name: 'Eng. Femi Olawale' }) }),
+        proposalJson(2, JOB, { status: 'rejected' }),
+      ]);
+    });
+
+    it('a double tap on "Rate" opens one dialog; the stored rating shows as "You rated this proposal"', async () => {
+      await renderPage();
+      expect(card('1').queryByText('You rated this proposal')).toBeNull();
+      fireEvent.press(card('1').getByText('Rate'));
+      fireEvent.press(card('1').getByText('Rate'));
+      expect(screen.getAllByText("Rate Eng. Femi Olawale's Proposal")).toHaveLength(1);
+
+      fireEvent.press(screen.getByLabelText('4 stars'));
+      fireEvent.changeText(screen.getByLabelText('Feedback'), 'Tidy work');
+      fireEvent.press(screen.getByText('Submit Rating'));
+
+      expect(await screen.findByText('Thank You for Your Rating!')).toBeTruthy();
+      expect(server.callsTo('PUT', '/proposals/1/rating')[0].body).toEqual({ stars: 4, comment: 'Tidy work' });
+      expect(card('1').getByText('You rated this proposal')).toBeTruthy();
+    });
+
+    it("comes from the proposal's own rating, for this account only", async () => {
+      server.proposals.get(JOB)![0].rating = { stars: 3, comment: 'Late start', created_at: '2025-03-29T10:00:00Z' };
+      const view = await renderPage();
+      expect(card('1').getByText('You rated this proposal')).toBeTruthy();
+      fireEvent.press(card('1').getByText('Rate'));
+      expect(
+        screen.getByText('You previously rated this proposal 3.0 stars. You can update your rating below.'),
+      ).toBeTruthy();
+      expect(screen.getByDisplayValue('Late start')).toBeTruthy();
+      view.unmount();
+
+      // Another customer on the same device: their own job, same proposal id, no rating.
+      await signInForTest(
+        { id: 18, first_name: 'Bola', last_name: 'Ade', email: 'bola@qela.ng' },
+        {
+          baseUrl: BASE,
+          createClient: () => server.client,
+        },
+      );
+      server.proposals.get(JOB)![0].rating = null;
+      await renderPage();
+      expect(card('1').queryByText('You rated this proposal')).toBeNull();
+    });
   });
 
   describe('"View Profile"', () => {
@@ -180,50 +255,26 @@ describe('ProposalsPage', () => {
     });
     afterEach(() => show.mockRestore());
 
-    async function openProfile() {
+    it('opens the sheet for the proposal\'s engineer; "Message" opens the conversation with them', async () => {
       const view = await renderPage();
       fireEvent.press(card('1').getByText('View Profile'));
       const [, engineer, options] = show.mock.calls[0];
-      return { view, engineer, onMessage: () => act(() => options?.onMessage?.()) };
-    }
-
-    it('opens the sheet for the engineer; "Message" starts a new conversation', async () => {
-      const { view, engineer, onMessage } = await openProfile();
-      expect(engineer).toMatchObject({ name: 'Eng. Femi Olawale', location: { locationText: 'Lagos' } });
-      onMessage();
+      expect(engineer).toMatchObject({ id: '1', name: 'Eng. Femi Olawale' });
+      act(() => options?.onMessage?.());
       expect(view.currentRouteName()).toBe('ChatDetail');
-      expect(view.navigation.getCurrentRoute()?.params).toMatchObject({
-        isNewChat: true,
-        chat: { name: 'Eng. Femi Olawale', lastMessage: 'New conversation', specialization: 'PV Installation' },
-      });
+      expect(view.navigation.getCurrentRoute()?.params).toEqual({ engineerId: '1' });
     });
 
     it('"Message" while signed out asks to sign in for "message engineers" and opens nothing', async () => {
+      const view = await renderPage();
+      fireEvent.press(card('1').getByText('View Profile'));
+      const [, , options] = show.mock.calls[0];
       await signOutForTest();
-      const { view, onMessage } = await openProfile();
-      onMessage();
+      act(() => options?.onMessage?.());
       expect(
         screen.getByText('You need to sign in to message engineers and connect with solar professionals'),
       ).toBeTruthy();
       expect(view.currentRouteName()).toBe('Proposals');
     });
-  });
-
-  it('shows "You rated this proposal" from the next redraw after rating', async () => {
-    await renderPage();
-    chooseStatus('1', 'Accepted');
-    fireEvent.press(screen.getByText('Accept Proposal'));
-    await advance(300);
-    expect(screen.queryByText('You rated this proposal')).toBeNull();
-
-    const rated = RatingService.instance.rateProposal('1', 4, undefined);
-    await advance(800);
-    await rated;
-    await advance(300);
-    expect(screen.queryByText('You rated this proposal')).toBeNull();
-
-    fireEvent.press(screen.getByText('All'));
-    await advance(300);
-    expect(card('1').getByText('You rated this proposal')).toBeTruthy();
   });
 });

@@ -11,7 +11,7 @@ import {
 import { AuthService } from '../services/AuthService';
 import { useCustomerId } from './jobs';
 import { MarketplaceService, MESSAGE_PAGE_SIZE } from '../services/MarketplaceService';
-import { LiveEvents, type LiveEvent } from '../services/LiveEvents';
+import { defaultOpenStream, LiveEvents, type LiveEvent, type OpenStream } from '../services/LiveEvents';
 import { MessageOutbox, newClientId, type OutboxEntry } from '../services/MessageOutbox';
 import { isJsonObject } from '../services/ApiService';
 import { mergeMessages, messageFromJson, type ServerMessage } from '../models/ChatMessage';
@@ -147,10 +147,17 @@ function catchUp(client: QueryClient) {
 
 let live: LiveEvents | undefined;
 let liveUsers = 0;
+let streamOpener: OpenStream | undefined;
+
+/** Replaces how the stream is opened (tests); takes effect from the next connection. */
+export function setLiveStreamOpener(open: OpenStream | undefined): void {
+  streamOpener = open;
+}
 
 function startLive() {
   live ??= new LiveEvents({
     getTicket: () => MarketplaceService.instance.eventTicket(),
+    openStream: (url, handlers) => (streamOpener ?? defaultOpenStream)(url, handlers),
     onEvent: (event) => {
       if (activeClient !== undefined) applyLiveEvent(activeClient, event);
     },
@@ -203,6 +210,8 @@ export function useMarketplaceLive(): void {
 export function stopMarketplaceLive(): void {
   live?.stop();
   live = undefined;
+  liveUsers = 0;
+  typingUntil.clear();
   void outbox.setOwner(undefined);
 }
 
