@@ -222,8 +222,13 @@ export class ProposalRepository {
   async setStatus(id: number, customerId: number, status: ProposalStatus): Promise<StatusOutcome> {
     try {
       return await this.db.transaction().execute(async (trx): Promise<StatusOutcome> => {
-        const current = await this.findById(id, trx);
+        let current = await this.findById(id, trx);
         if (!current || current.customerId !== customerId) return refuse('not-found', PROPOSAL_NOT_FOUND);
+        if (this.dialect === 'postgres') {
+          // One status change per job at a time: two accepts would otherwise deadlock rejecting each other.
+          await trx.selectFrom('jobs').select('id').where('id', '=', current.jobId).forUpdate().execute();
+          current = (await this.findById(id, trx))!;
+        }
         if (current.status === status) return { ok: true, proposal: current, alsoRejected: [] };
         if (current.status === 'rejected') return refuse('conflict', 'A rejected proposal cannot be reopened');
         if (current.status === 'accepted' && status !== 'rejected') {
