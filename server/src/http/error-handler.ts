@@ -23,7 +23,11 @@ export function errorHandler(error: FastifyError | Error, request: FastifyReques
   const code = 'code' in error ? error.code : '';
   if (code === 'FST_ERR_HANDLER_TIMEOUT') {
     request.log.warn({ url: request.url }, 'request timed out');
-    return reply.code(503).send({ message: 'The request took too long. Please try again.' });
+    // A client still trickling its body would otherwise keep the connection for as long as it likes.
+    return reply
+      .code(503)
+      .header('connection', 'close')
+      .send({ message: 'The request took too long. Please try again.' });
   }
   const statusCode = 'statusCode' in error ? error.statusCode : undefined;
   if (statusCode !== undefined && statusCode >= 400 && statusCode < 500) {

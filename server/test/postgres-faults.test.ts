@@ -1,0 +1,127 @@
+import { createServer, connect, type Server, type Socket } from 'node:net';
+import { sql } from 'kysely';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { openDatabase, type DatabaseHandle } from '../src/db/database.js';
+import { TEST_SECRET, openTestDatabase } from './helpers.js';
+
+const onPostgres = process.env.TEST_DB === 'postgres';
+const postgresUrl = process.env.TEST_POSTGRES_URL ?? '';
+
+/** A TCP relay to Postgres that can stop passing bytes, like a database that hangs or a network that drops packets. */
+class StallingRelay {
+  private readonly server: Server;
+  private readonly sockets = new Set<Socket>();
+  stalled = false;
+
+  constructor(target: URL) {
+    this.server = createServer((client) => {
+      const upstream = connect(Number(target.port || 5432), target.hostname);
+      for (const socket of [client, upstream]) {
+        this.sockets.add(socket);
+        socket.on('error', () => {});
+        socket.on('close', () => {
+          this.sockets.delete(socket);
+          client.destroy();
+          upstream.destroy();
+        });
+      }
+      client.on('data', (chunk) => this.stalled || upstream.write(chunk));
+      upstream.on('data', (chunk) => this.stalled || client.write(chunk));
+    });
+  }
+
+  async listen(): Promise<number> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    return (this.server.address() as { port: number }).port;
+  }
+
+  async close(): Promise<void> {
+    for (const socket of this.sockets) socket.destroy();
+    await new Promise((resolve) => this.server.close(resolve));
+  }
+}
+
+async function within<T>(ms: number, work: () => Promise<T>): Promise<T> {
+  const started = Date.now();
+  const result = await work();
+  expect(Date.now() - started).toBeLessThan(ms);
+  return result;
+}
+
+describe.runIf(onPostgres)('Postgres on a bad day', { timeout: 20_000 }, () => {
+  const handles: DatabaseHandle[] = [];
+  afterAll(async () => {
+    for (const handle of handles) await handle.close();
+  });
+
+  it('survives the database ending an idle connection, and opens a new one', async () => {
+    const url = new URL(postgresUrl);
+    url.searchParams.set('options', '-c idle_session_timeout=300');
+    const lost: Error[] = [];
+    const handle = await openDatabase(
+      { kind: 'postgres', connectionString: url.toString() },
+      { onIdleError: (error) => lost.push(error) },
+    );
+    handles.push(handle);
+    await sql`select 1`.execute(handle.db);
+    for (let waited = 0; lost.length === 0 && waited < 10_000; waited += 100) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(lost.length).toBeGreaterThan(0);
+    const { rows } = await sql<{ one: number }>`select 1 as one`.execute(handle.db);
+    expect(rows).toEqual([{ one: 1 }]);
+  });
+
+  it('cancels a statement past DB_STATEMENT_TIMEOUT_MS', async () => {
+    const handle = await openDatabase({ kind: 'postgres', connectionString: postgresUrl }, { statementTimeoutMs: 300 });
+    handles.push(handle);
+    await within(2000, () =>
+      expect(sql`select pg_sleep(5)`.execute(handle.db)).rejects.toMatchObject({ code: '57014' }),
+    );
+  });
+
+  it('answers 503 quickly while the database hangs, and recovers every connection once it answers again', async () => {
+    const relay = new StallingRelay(new URL(postgresUrl));
+    const url = new URL(postgresUrl);
+    url.host = `127.0.0.1:${await relay.listen()}`;
+    const migrated = await openTestDatabase();
+    handles.push(migrated);
+    const handle = await openDatabase(
+      { kind: 'postgres', connectionString: url.toString() },
+      { schema: migrated.schema, connectTimeoutMs: 500, statementTimeoutMs: 500, maxConnections: 3 },
+    );
+    handles.push(handle);
+    const app = buildApp({ database: handle, tokenSecret: TEST_SECRET });
+    await app.ready();
+    try {
+      expect((await app.inject({ method: 'GET', url: '/api/health' })).statusCode).toBe(200);
+
+      relay.stalled = true;
+      // More requests than connections, so that every connection is caught mid-query.
+      const during = await within(4000, () =>
+        Promise.all([
+          ...Array.from({ length: 3 }, () => app.inject({ method: 'GET', url: '/api/certified/engineers' })),
+          ...Array.from({ length: 3 }, () => app.inject({ method: 'GET', url: '/api/health' })),
+        ]),
+      );
+      expect(during.map((response) => response.statusCode)).toEqual([503, 503, 503, 503, 503, 503]);
+      expect(during[0]!.json()).toEqual({ message: 'Service temporarily unavailable. Please try again.' });
+
+      relay.stalled = false;
+      let health = await app.inject({ method: 'GET', url: '/api/health' });
+      for (let tries = 0; health.statusCode !== 200 && tries < 40; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        health = await app.inject({ method: 'GET', url: '/api/health' });
+      }
+      expect(health.statusCode).toBe(200);
+      const lists = await Promise.all(
+        Array.from({ length: 3 }, () => app.inject({ method: 'GET', url: '/api/certified/engineers?limit=1' })),
+      );
+      expect(lists.map((response) => response.statusCode)).toEqual([200, 200, 200]);
+    } finally {
+      await app.close();
+      await relay.close();
+    }
+  });
+});
