@@ -1,4 +1,14 @@
-import { test, expect, openSignedIn, shot, API_URL, type Customer } from '../fixtures.js';
+import {
+  test,
+  expect,
+  openSignedIn,
+  passOnboarding,
+  shot,
+  signUpViaApi,
+  storeSignIn,
+  API_URL,
+  type Customer,
+} from '../fixtures.js';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 const TITLE = 'Mini-grid survey for Ikeja clinic';
@@ -11,6 +21,8 @@ interface JobJson {
   description: string;
   location: string;
   budget: string;
+  min_salary: string | null;
+  max_salary: string | null;
   status_id: number;
 }
 
@@ -74,6 +86,7 @@ test('a customer posts, closes and edits a job from the Jobs tab', async ({ page
   await page.getByText('Post New Job', { exact: true }).click();
   await expect(page.getByText('Create Job Posting', { exact: true })).toBeVisible();
   await chooseState(page, 'Lagos');
+  await page.getByPlaceholder('Specific city or area (optional)').fill('Ikeja');
   await page.getByPlaceholder('E.g., Senior Solar PV Engineer').fill(TITLE);
   await page.getByPlaceholder('E.g., 350K - 450K').fill('350K - 450K');
   await page.getByPlaceholder('Describe the job position in detail...').fill('Survey two roofs for a mini-grid.');
@@ -122,10 +135,16 @@ test('a customer posts, closes and edits a job from the Jobs tab', async ({ page
   await page.getByPlaceholder('E.g., Senior Solar PV Engineer').fill(NEW_TITLE);
   await page.getByText('Update Job', { exact: true }).click();
   await expect(page.getByText('Job Details', { exact: true })).toBeVisible();
-  await expect(page.getByText(NEW_TITLE, { exact: true })).toBeVisible();
+  await expect(page.getByTestId('job-details-title')).toHaveText(NEW_TITLE);
+
+  // The list shows the saved record at once: the new title, and the budget the edit did not touch.
+  await page.getByLabel('Back').click();
+  const editedCard = tabPage(page, 2).getByTestId(/^job-card-/);
+  await expect(editedCard.getByText(NEW_TITLE, { exact: true })).toBeVisible();
+  await expect(editedCard.getByText('₦ 350K - 450K', { exact: true })).toBeVisible();
+  await expect(editedCard.getByText('Ikeja, Lagos', { exact: true })).toBeVisible();
 
   // Back on a freshly built Jobs tab, both changes come from the backend.
-  await page.getByLabel('Back').click();
   await page.getByTestId('tab-home').click();
   await openJobsTab(page);
   await expect(tabPage(page, 0).getByText(NEW_TITLE, { exact: true })).toBeVisible();
@@ -138,8 +157,63 @@ test('a customer posts, closes and edits a job from the Jobs tab', async ({ page
   expect(served).toMatchObject({
     title: NEW_TITLE,
     description: NEW_DESCRIPTION,
-    location: 'Lagos',
+    location: 'Ikeja, Lagos',
     budget: '₦ 350K - 450K',
+    // An edit of the title leaves absent salary bounds absent.
+    min_salary: null,
+    max_salary: null,
     status_id: 3,
   });
+});
+
+/** Posts a job straight through the backend. */
+async function postViaApi(request: APIRequestContext, customer: Customer, title: string): Promise<JobJson> {
+  const res = await request.post(`${API_URL}/jobs/job`, {
+    headers: { Authorization: `Bearer ${customer.accessToken}` },
+    data: {
+      user_id: Number(customer.record.id),
+      title,
+      location: 'Lagos',
+      budget: '₦ 400K',
+      description: 'Survey and quote.',
+      requirements: '',
+      responsibilities: '',
+      tags: [],
+    },
+  });
+  expect(res.status(), await res.text()).toBe(201);
+  return (await res.json()).job as JobJson;
+}
+
+test('the Jobs page scrolls to its fifth job, clear of the floating button, and edits it', async ({
+  page,
+  request,
+}) => {
+  const customer = await signUpViaApi(request);
+  const posted: JobJson[] = [];
+  for (const n of [1, 2, 3, 4, 5]) posted.push(await postViaApi(request, customer, `Rooftop survey ${n}`));
+  // Newest first: the first one posted is the fifth card.
+  const fifth = posted[0];
+  await storeSignIn(page, customer);
+  await passOnboarding(page);
+  await page.getByText('Continue as Guest').click();
+  await openJobsTab(page);
+  await expect(counter(page, 'Total Jobs')).toContainText('5');
+
+  const card = tabPage(page, 0).getByTestId(`job-card-${fifth.id}`);
+  const edit = card.getByText('Edit', { exact: true });
+  await expect(edit).not.toBeInViewport();
+  // Wheel over the list, as a customer with a mouse scrolls.
+  const list = (await tabPage(page, 0).boundingBox())!;
+  await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+  await page.mouse.wheel(0, 4000);
+  await expect(edit).toBeInViewport();
+  const fab = (await page.getByText('Post New Job', { exact: true }).boundingBox())!;
+  const editBox = (await edit.boundingBox())!;
+  expect(editBox.y + editBox.height).toBeLessThan(fab.y);
+  await shot(page, 'jobs-scrolled-to-fifth');
+
+  await edit.click();
+  await expect(page.getByText('Edit Job Posting', { exact: true })).toBeVisible();
+  await expect(page.getByPlaceholder('E.g., Senior Solar PV Engineer')).toHaveValue('Rooftop survey 1');
 });

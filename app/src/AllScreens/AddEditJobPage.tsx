@@ -9,6 +9,7 @@ import {
   addQuickTag,
   changedFields,
   completionPercentage,
+  formValuesFromDraft,
   formValuesFromJob,
   hasChanges,
   publishFields,
@@ -146,7 +147,7 @@ function NewJobLoader({ draftKey }: { draftKey?: string }) {
     };
   }, [draftKey, draft]);
   if (draft === undefined) return <JobScreenState title="Create Job Posting" onRetry={() => undefined} />;
-  return <JobForm initial={draft === null ? EMPTY_JOB_FORM : { ...EMPTY_JOB_FORM, ...draft }} />;
+  return <JobForm initial={draft === null ? EMPTY_JOB_FORM : formValuesFromDraft(draft)} />;
 }
 
 interface JobFormProps {

@@ -156,7 +156,9 @@ function JobDetails({ job }: { job: JobPosting }) {
               <Icon source="briefcase" size={28} color={GREEN} />
             </View>
             <View style={styles.headerTexts}>
-              <Text style={styles.jobTitle}>{job.title}</Text>
+              <Text style={styles.jobTitle} testID="job-details-title">
+                {job.title}
+              </Text>
               <Text style={styles.postedBy}>Posted by You</Text>
             </View>
           </View>

@@ -4,6 +4,7 @@ import {
   addQuickTag,
   changedFields,
   completionPercentage,
+  formValuesFromDraft,
   formValuesFromJob,
   hasChanges,
   jobLocation,
@@ -89,6 +90,18 @@ describe('formValuesFromJob', () => {
     ],
   ])('leaves placeholders out: %s', (_name, json, values) => {
     expect(formValuesFromJob(_mapApiDataToJobPosting(json))).toMatchObject(values);
+  });
+});
+
+describe('formValuesFromDraft', () => {
+  it('fills what the draft holds and drops what the form cannot show', () => {
+    expect(formValuesFromDraft({ title: '5 kVA system', budget: '₦ 1.2M - 1.5M', state: 'Atlantis' })).toEqual({
+      ...EMPTY_JOB_FORM,
+      title: '5 kVA system',
+      budget: '1.2M - 1.5M',
+      state: undefined,
+    });
+    expect(formValuesFromDraft({ state: 'Oyo', requirements: [] })).toMatchObject({ state: 'Oyo', requirements: [''] });
   });
 });
 

@@ -129,6 +129,18 @@ export function formValuesFromJob(job: JobPosting | undefined): JobFormValues {
   };
 }
 
+/** The form's start values from a draft another screen prepared; what the form cannot hold is left out. */
+export function formValuesFromDraft(draft: Partial<JobFormValues>): JobFormValues {
+  const values = { ...EMPTY_JOB_FORM, ...draft };
+  return {
+    ...values,
+    state: values.state !== undefined && JOB_FORM_STATES.includes(values.state) ? values.state : undefined,
+    budget: budgetInput(values.budget),
+    requirements: values.requirements.length > 0 ? values.requirements : [''],
+    responsibilities: values.responsibilities.length > 0 ? values.responsibilities : [''],
+  };
+}
+
 /** A stored bound of "0" is no bound. */
 function salaryBoundInput(bound: string | undefined): string {
   return bound === undefined || bound.trim() === '0' ? '' : bound.trim();
