@@ -1,18 +1,64 @@
-import { LocationPrivacy, ProfileType } from './SolarEngineer';
+import { engineerJson, proposalJson } from '../testing/fakeMarketplace';
 import {
   _isStatusDisabled,
   avatarInitial,
-  builtInProposals,
-  engineerFromProposal,
+  deliveryText,
   filterProposals,
   formatReal,
+  proposalFromJson,
+  proposalsFromJson,
+  receivedDate,
+  statusForServer,
+  withStatus,
 } from './Proposal';
 
-const DAY_MS = 86_400_000;
-const NOW = new Date(2025, 5, 15, 12, 0, 0);
+describe('proposalFromJson', () => {
+  it("maps the server's proposal, its engineer and its rating", () => {
+    const proposal = proposalFromJson(
+      proposalJson(5, '42', {
+        status: 'accepted',
+        amount: '410000',
+        rating: { stars: 4, comment: null, created_at: '2025-03-29T10:00:00Z' },
+      }),
+    );
+    expect(proposal).toMatchObject({
+      id: '5',
+      jobId: '42',
+      amount: 410000,
+      deliveryDays: 14,
+      status: 'Accepted',
+      rating: { stars: 4, comment: null },
+      engineer: { id: '5', name: 'Eng. Engineer 5', category: 'PV Installation' },
+    });
+  });
+
+  it.each([
+    ['no id', { ...proposalJson(1, '1'), id: undefined }],
+    ['no engineer', { ...proposalJson(1, '1'), engineer: null }],
+    ['not an object', 'proposal'],
+  ])('skips a proposal with %s', (_, json) => {
+    expect(proposalFromJson(json)).toBeUndefined();
+    expect(proposalsFromJson([json, proposalJson(2, '1')]).map((p) => p.id)).toEqual(['2']);
+  });
+
+  it('keeps an unknown status word, shown in grey, and sends known ones in lower case', () => {
+    expect(proposalFromJson(proposalJson(1, '1', { status: 'withdrawn' }))?.status).toBe('withdrawn');
+    expect(['New', 'Shortlisted', 'Accepted', 'Rejected'].map(statusForServer)).toEqual([
+      'new',
+      'shortlisted',
+      'accepted',
+      'rejected',
+    ]);
+  });
+});
 
 describe('filterProposals', () => {
-  const proposals = builtInProposals();
+  const proposals = proposalsFromJson([
+    proposalJson(1, '1', { engineer: engineerJson(1, { name: 'Eng. Femi Olawale' }) }),
+    proposalJson(2, '1', { status: 'shortlisted', message: 'A 5-year warranty on the inverter.' }),
+    proposalJson(3, '1', { engineer: engineerJson(3, { name: 'Eng. Ifeoma Eze' }) }),
+    proposalJson(4, '1', { status: 'rejected' }),
+  ]);
 
   it.each([
     ['', 'All', ['1', '2', '3', '4']],
@@ -21,15 +67,27 @@ describe('filterProposals', () => {
     ['', 'Accepted', []],
     ['', 'New', ['1', '3']],
     ['eng.', 'Rejected', ['4']],
-    ['ifeoma', 'Shortlisted', []],
-    ['warranty ', 'All', []],
+    ['inverter ', 'All', []],
     ['', 'new', []],
   ])('text %j under filter %j shows %j', (text, filter, ids) => {
     expect(filterProposals(proposals, text, filter).map((p) => p.id)).toEqual(ids);
   });
 
-  it('does not match on a missing engineer or description', () => {
-    expect(filterProposals([{ id: '9', status: 'New' }], 'a', 'All')).toEqual([]);
+  it('accepting one rejects the other open ones and leaves rejected ones alone', () => {
+    const accepted = { ...proposals[0], status: 'Accepted' };
+    expect(withStatus(proposals, accepted).map((p) => p.status)).toEqual([
+      'Accepted',
+      'Rejected',
+      'Rejected',
+      'Rejected',
+    ]);
+    const shortlisted = { ...proposals[0], status: 'Shortlisted' };
+    expect(withStatus(proposals, shortlisted).map((p) => p.status)).toEqual([
+      'Shortlisted',
+      'Shortlisted',
+      'New',
+      'Rejected',
+    ]);
   });
 });
 
@@ -69,78 +127,21 @@ describe('avatarInitial', () => {
   });
 });
 
-describe('formatReal', () => {
+describe('texts', () => {
   it.each([
     [7, '7.0'],
     [4.9, '4.9'],
     [0, '0.0'],
-    [7.25, '7.25'],
-  ])('%d prints %j', (value, text) => {
-    expect(formatReal(value)).toBe(text);
-  });
-});
-
-describe('engineerFromProposal', () => {
-  it('builds the record of the first built-in proposal', () => {
-    const engineer = engineerFromProposal(builtInProposals()[0], NOW);
-    expect(engineer).toMatchObject({
-      id: '1',
-      name: 'Eng. Femi Olawale',
-      category: 'PV Installation',
-      rating: 4.9,
-      projects: 36,
-      profileImage: 'assets/engineer1.jpg',
-      skills: ['Solar PV Design', 'System Installation', 'AutoCAD', 'Energy Audit'],
-      orvikId: 'R-10036',
-      experienceYears: 7.0,
-      profileType: ProfileType.individual,
-      isVerified: true,
-      companyName: undefined,
-      website: undefined,
-      phone: undefined,
-      certifications: undefined,
-    });
-    expect(NOW.getTime() - engineer.joinDate.getTime()).toBe(66 * DAY_MS);
-    expect(engineer.location).toMatchObject({
-      locationText: 'Lagos',
-      latitude: 6.5244,
-      longitude: 3.3792,
-      privacy: LocationPrivacy.approximate,
-      radiusKm: 10,
-    });
-  });
-
-  it('fills the defaults for a bare proposal', () => {
-    const engineer = engineerFromProposal({ id: '9', status: 'New' }, NOW);
-    expect(engineer).toMatchObject({
-      id: '9',
-      name: '',
-      category: 'Solar Services',
-      rating: 0,
-      projects: 0,
-      profileImage: '',
-      location: undefined,
-      skills: undefined,
-      orvikId: undefined,
-      experienceYears: undefined,
-    });
-    expect(NOW.getTime() - engineer.joinDate.getTime()).toBe(30 * DAY_MS);
-  });
+  ])('formatReal(%p) is %j', (value, text) => expect(formatReal(value)).toBe(text));
 
   it.each([
-    [300, 30],
-    [329, 59],
-    [-5, 325],
-  ])('%i projects give a join date %i days back', (projects, days) => {
-    const engineer = engineerFromProposal({ id: '9', status: 'New', projects }, NOW);
-    expect(NOW.getTime() - engineer.joinDate.getTime()).toBe(days * DAY_MS);
-  });
+    [undefined, 'N/A'],
+    [1, '1 day'],
+    [14, '14 days'],
+  ])('deliveryText(%p) is %j', (days, text) => expect(deliveryText(days)).toBe(text));
 
-  it('prefers "engineerId" for the id and copies the skills', () => {
-    const skills = ['A'];
-    const engineer = engineerFromProposal({ id: '9', engineerId: 'e-1', status: 'New', skills }, NOW);
-    expect(engineer.id).toBe('e-1');
-    expect(engineer.skills).toEqual(['A']);
-    expect(engineer.skills).not.toBe(skills);
+  it('dates a proposal in local time, and leaves an unreadable time blank', () => {
+    expect(receivedDate(new Date(2025, 2, 28, 23, 30).toISOString())).toBe('Mar 28, 2025');
+    expect(receivedDate('soon')).toBe('');
   });
 });

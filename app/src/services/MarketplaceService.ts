@@ -45,7 +45,7 @@ function recordOf<T>(key: string, map: (json: unknown) => T | undefined) {
 export function reviewFromJson(json: unknown): EngineerReview | undefined {
   const rating = ratingFromJson(json);
   if (!isJsonObject(json) || rating === null) return undefined;
-  const author = json.customer_name ?? json.author ?? json.first_name;
+  const author = json.customer_first_name ?? json.customer_name;
   return {
     id: String(json.id ?? rating.createdAt),
     stars: rating.stars,
