@@ -79,9 +79,10 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   await assertPortFree(settings.host, settings.port);
 
-  let app: App | undefined;
+  // The database may report a lost connection before the app and its logger exist.
+  const started: { app?: App } = {};
   const onIdleError = (error: Error) => {
-    if (app) app.log.warn({ err: error }, 'database connection lost; the pool opens a new one');
+    if (started.app) started.app.log.warn({ err: error }, 'database connection lost; the pool opens a new one');
     else console.warn(`database connection lost: ${error.message}`);
   };
   const connection = { connectTimeoutMs: settings.dbConnectTimeoutMs, onIdleError };
@@ -104,7 +105,7 @@ async function main(): Promise<void> {
     seeded = await prepare(database, settings);
   }
 
-  app = buildApp({
+  const app = buildApp({
     database,
     tokenSecret: tokenSecretOf(settings),
     corsOrigins: settings.corsOrigins,
@@ -113,28 +114,28 @@ async function main(): Promise<void> {
     trustProxy: settings.trustProxy,
     requestTimeoutMs: settings.requestTimeoutMs,
     live: liveHubFor(settings.database, database.db, (error) =>
-      app?.log.warn({ err: error }, 'live events: listening connection lost; reconnecting'),
+      started.app?.log.warn({ err: error }, 'live events: listening connection lost; reconnecting'),
     ),
     demoEngineers: settings.demoEngineers ? { scale: settings.demoResponseScale } : undefined,
     logger: { level: settings.logLevel, redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' } },
   });
-  const server = app;
-  if (seeded > 0) server.log.info(`seeded the demo catalogue with ${seeded} engineers`);
+  started.app = app;
+  if (seeded > 0) app.log.info(`seeded the demo catalogue with ${seeded} engineers`);
 
   let closing = false;
   const shutdown = (signal: NodeJS.Signals) => {
     if (closing) return;
     closing = true;
-    server.log.info(`${signal} received: finishing open requests`);
+    app.log.info(`${signal} received: finishing open requests`);
     // Should a request hang, the process still ends.
     setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref();
-    server
+    app
       .close()
       .then(() => database.close())
       .then(
         () => process.exit(0),
         (error: unknown) => {
-          server.log.error({ err: error }, 'shutdown failed');
+          app.log.error({ err: error }, 'shutdown failed');
           process.exit(1);
         },
       );
@@ -143,7 +144,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', shutdown);
 
   try {
-    await server.listen({ port: settings.port, host: settings.host });
+    await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
     throw listenError(error as NodeJS.ErrnoException, settings.host, settings.port);
   }

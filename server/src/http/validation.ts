@@ -115,6 +115,7 @@ export const validatorCompiler: FastifySchemaCompiler<unknown> = (route) => {
 };
 
 // C0 controls but tab, line feed and carriage return; DEL; C1 controls. Postgres cannot store NUL at all.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
 const CONTROL_CHARACTER = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 
 /** A member name fit to be echoed in a message: its control characters written as \u escapes. */
