@@ -1,27 +1,47 @@
-import React from 'react';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Slider } from '@miblanchard/react-native-slider';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderInStack } from '../testing/renderWithProviders';
 import { LocationBasedSearchScreen } from './MapScreen';
-import { EngineerService } from '../services/engineer_service';
-import { EngineerProfileModal } from '../widgets/EngineerProfileModal';
+import { AuthService } from '../services/AuthService';
 import { getCurrentPosition } from '../platform/location';
 import { EngineerLocation, ProfileType, type SolarEngineerFields } from '../models/SolarEngineer';
 import { makeEngineer } from '../testing/engineerFixtures';
+import { answered, fakeCatalogue, pageOf, pagedAnswer, refused, type PageAnswer } from '../testing/catalogueFake';
 import type { MapViewProps } from '../platform/mapTypes';
 
-jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
+// Sheets without their physics: content and footer render at once, and closing is immediate.
+jest.mock('@gorhom/bottom-sheet', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const mock = require('@gorhom/bottom-sheet/mock');
+  const BottomSheet = React.forwardRef(({ children, footerComponent: Footer, onClose, ...props }: any, ref: any) => {
+    React.useImperativeHandle(ref, () => ({ close: () => onClose?.() }));
+    return React.createElement(View, props, children, Footer ? React.createElement(Footer, {}) : null);
+  });
+  return {
+    __esModule: true,
+    ...mock,
+    default: BottomSheet,
+    BottomSheetFooter: ({ children }: any) => children,
+    BottomSheetBackdrop: () => null,
+  };
+});
 
 jest.mock('../platform/location', () => ({ getCurrentPosition: jest.fn() }));
 
 // The map adapter at its boundary: records its props and camera moves, reports itself ready once mounted.
-const mockMap: { props?: MapViewProps; animateCamera: jest.Mock } = { animateCamera: jest.fn() };
+const mockMap: { props?: MapViewProps; animateCamera: jest.Mock; fitCircle: jest.Mock } = {
+  animateCamera: jest.fn(),
+  fitCircle: jest.fn(),
+};
 jest.mock('../platform/MapView', () => {
   const React = require('react');
   const { View } = require('react-native');
   const MapView = React.forwardRef((props: any, ref: any) => {
     mockMap.props = props;
-    React.useImperativeHandle(ref, () => ({ animateCamera: mockMap.animateCamera }));
+    React.useImperativeHandle(ref, () => ({
+      animateCamera: (...args: unknown[]) => mockMap.animateCamera(...args),
+      fitCircle: (...args: unknown[]) => mockMap.fitCircle(...args),
+    }));
     const ready = React.useRef(props.onMapReady);
     React.useEffect(() => ready.current?.(), []);
     return React.createElement(View, { testID: 'map' });
@@ -34,7 +54,8 @@ const LAGOS = { latitude: 6.5244, longitude: 3.3792, timestamp: 1_700_000_000_00
 const engineer = (id: string, fields: Partial<SolarEngineerFields> = {}) =>
   makeEngineer({ id, name: `Engineer ${id}`, ...fields });
 
-const sunCo = engineer('c1', {
+// About 9 km from the centre of Lagos.
+const sunCo = engineer('21', {
   name: 'Sun Co',
   category: 'Grid Integration',
   rating: 4.8,
@@ -42,69 +63,103 @@ const sunCo = engineer('c1', {
   profileType: ProfileType.company,
   location: EngineerLocation.company('Ikeja, Lagos', 6.6, 3.35),
 });
-const windCo = engineer('c2', {
+// About 26 km away.
+const windCo = engineer('22', {
   name: 'Breeze Ltd',
   category: 'Wind',
   rating: 3.5,
   projects: 40,
+  isVerified: false,
   profileType: ProfileType.company,
   location: EngineerLocation.company('Lekki, Lagos', 6.45, 3.6),
 });
-const ada = engineer('i1', {
+// 1–2 km from a point 1.6 km from the centre.
+const ada = engineer('23', {
   name: 'Ada Obi',
   category: 'Maintenance',
   rating: 4.2,
   projects: 20,
   location: EngineerLocation.individual('Yaba, Lagos', 6.51, 3.37),
 });
-const bo = engineer('i2', { name: 'Bo', category: 'Maintenance', rating: 4.9, projects: 1, isVerified: false });
-const catalogue = [sunCo, windCo, ada, bo];
+const abuja = engineer('24', {
+  name: 'Capital Solar',
+  category: 'Maintenance',
+  rating: 5,
+  projects: 90,
+  profileType: ProfileType.company,
+  location: EngineerLocation.company('Wuse, Abuja', 9.07, 7.4),
+});
+const bo = engineer('25', { name: 'Bo', category: 'Maintenance', rating: 4.9, projects: 1 });
+const catalogue = [abuja, sunCo, windCo, ada, bo];
 const mockedPosition = getCurrentPosition as jest.MockedFunction<typeof getCurrentPosition>;
+
+let fake: ReturnType<typeof fakeCatalogue>;
+let answer: () => PageAnswer;
+
+/** Lets answers land: the query client hands results over on 0 ms timers. */
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i++) await jest.advanceTimersByTimeAsync(0);
+  });
 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   mockMap.props = undefined;
   mockMap.animateCamera = jest.fn();
+  mockMap.fitCircle = jest.fn();
   mockedPosition.mockResolvedValue(LAGOS);
-  jest.spyOn(EngineerService.instance, 'getEngineers').mockResolvedValue(catalogue);
-  jest
-    .spyOn(EngineerService.instance, 'getCategories')
-    .mockResolvedValue(['All', 'Grid Integration', 'Maintenance', 'Wind']);
+  answer = () => answered(pageOf(catalogue));
+  fake = fakeCatalogue(() => answer(), catalogue);
+  Object.assign(AuthService.instance, { _isLoggedIn: false });
 });
 
 afterEach(() => {
+  Object.assign(AuthService.instance, { _isLoggedIn: false });
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
 async function renderMap() {
   const result = renderInStack({ LocationSearch: LocationBasedSearchScreen }, 'LocationSearch');
-  await screen.findByText('4 Engineers nearby');
-  // The chip row's categories arrive on their own; each also shows in a row.
-  await waitFor(() => expect(screen.getAllByText('Wind')).toHaveLength(2));
+  await flush();
   return result;
 }
 
-const markerSummary = () => mockMap.props?.markers.map((m) => [m.id, m.hue, m.title]);
+const markerIds = () => mockMap.props?.markers.map((m) => m.id);
 const rowNames = () =>
-  screen.queryAllByText(/^(Sun Co|Breeze Ltd|Ada Obi|Bo)$/).map((node) => node.props.children as string);
+  screen.queryAllByText(/^(Sun Co|Breeze Ltd|Ada Obi|Bo|Capital Solar)$/).map((node) => node.props.children as string);
+
+async function setRadius(km: number) {
+  const thumb = screen.getByTestId('slider-thumb-Search radius');
+  fireEvent(thumb, 'keyDown', { key: 'Home' });
+  for (let i = 1; i < km; i++) fireEvent(thumb, 'keyDown', { key: 'ArrowUp' });
+  await flush();
+}
+
+async function selectMenuEntry(current: string, entry: string) {
+  fireEvent.press(screen.getByText(current));
+  const items = await screen.findAllByText(entry);
+  fireEvent.press(items[items.length - 1]);
+  await act(async () => {
+    jest.advanceTimersByTime(300);
+  });
+}
 
 describe('locating', () => {
-  it('centres on the device position and marks the located companies', async () => {
+  it('centres on the device position, fits the circle and marks the companies inside it', async () => {
     await renderMap();
     expect(mockMap.props).toMatchObject({
       initialCenter: { latitude: 6.5244, longitude: 3.3792 },
-      initialZoom: 14,
       userLocation: { latitude: 6.5244, longitude: 3.3792 },
       circle: { id: 'searchRadius', center: { latitude: 6.5244, longitude: 3.3792 }, radiusMeters: 10000 },
     });
-    expect(markerSummary()).toEqual([
-      ['currentLocation', 120, 'Your Location'],
-      ['c1', 180, 'Sun Co'],
-      ['c2', 330, 'Breeze Ltd'],
-    ]);
-    expect(mockMap.animateCamera).toHaveBeenLastCalledWith(LAGOS, 14);
+    expect(markerIds()).toEqual(['currentLocation', '21']);
+    expect(mockMap.fitCircle).toHaveBeenLastCalledWith(
+      { latitude: 6.5244, longitude: 3.3792 },
+      10000,
+      expect.objectContaining({ bottom: expect.any(Number) }),
+    );
     expect(screen.queryByText('Using default location in Abuja.')).toBeNull();
   });
 
@@ -116,156 +171,161 @@ describe('locating', () => {
       userLocation: undefined,
       circle: { center: { latitude: 9.0765, longitude: 7.3986 }, radiusMeters: 10000 },
     });
-    expect(mockMap.props?.markers[0].coordinate).toEqual({ latitude: 9.0765, longitude: 7.3986 });
     expect(screen.getAllByText('Using default location in Abuja.')).toHaveLength(1);
+    expect(rowNames()).toEqual(['Capital Solar']);
   });
 
   it('shows a progress indicator until the position is known', async () => {
     mockedPosition.mockReturnValue(new Promise(() => undefined));
-    renderInStack({ LocationSearch: LocationBasedSearchScreen }, 'LocationSearch');
-    await screen.findByText('4 Engineers nearby');
+    await renderMap();
     expect(screen.getByTestId('map-locating')).toBeTruthy();
     expect(mockMap.props).toBeUndefined();
   });
 });
 
-describe('the list sheet', () => {
-  it('lists everyone with the row details, snapping at 15, 30 and 80 %', async () => {
+describe('nearby', () => {
+  it('lists only the engineers inside the circle, nearest first, each with its distance', async () => {
     await renderMap();
-    expect(rowNames()).toEqual(['Sun Co', 'Breeze Ltd', 'Ada Obi', 'Bo']);
-    expect(screen.getByText('O')).toBeTruthy();
-    expect(screen.getByText('B')).toBeTruthy();
-    expect(screen.getAllByText('On Map')).toHaveLength(2);
-    expect(screen.getAllByText('Individual')).toHaveLength(2);
-    expect(screen.getByText(' 4.8')).toBeTruthy();
-    expect(screen.getByText(' 40 projects')).toBeTruthy();
-    expect(screen.getByText('Yaba, Lagos')).toBeTruthy();
-    const sheet = screen.UNSAFE_getByProps({ enableDynamicSizing: false });
-    expect(sheet.props).toMatchObject({ snapPoints: ['15%', '30%', '80%'], index: 1 });
+    expect(screen.getByText('2 Engineers nearby')).toBeTruthy();
+    expect(rowNames()).toEqual(['Ada Obi', 'Sun Co']);
+    expect(screen.getByText(/^about \d\.\d km away$/)).toBeTruthy();
+    expect(screen.getByText(/^(8|9)\.\d km away$/)).toBeTruthy();
+    expect(screen.getByText('Distance')).toBeTruthy();
   });
 
-  it('selecting companies moves the camera and keeps each selected', async () => {
+  it('a wider radius takes in more, and the map fits the new circle', async () => {
+    await renderMap();
+    await setRadius(30);
+    expect(screen.getByText('30.0')).toBeTruthy();
+    expect(mockMap.props?.circle?.radiusMeters).toBe(30000);
+    expect(mockMap.fitCircle).toHaveBeenLastCalledWith(expect.anything(), 30000, expect.anything());
+    expect(rowNames()).toEqual(['Ada Obi', 'Sun Co', 'Breeze Ltd']);
+    expect(markerIds()).toEqual(['currentLocation', '21', '22']);
+  });
+
+  it('sorts by distance, rating or projects', async () => {
+    await renderMap();
+    await setRadius(30);
+    await selectMenuEntry('Distance', 'Rating');
+    expect(rowNames()).toEqual(['Sun Co', 'Ada Obi', 'Breeze Ltd']);
+    await selectMenuEntry('Rating', 'Projects');
+    expect(rowNames()).toEqual(['Breeze Ltd', 'Ada Obi', 'Sun Co']);
+  });
+
+  it('loads every page of the catalogue to find who is nearby', async () => {
+    const far = Array.from({ length: 150 }, (_, i) => engineer(String(100 + i), { name: `Far ${i}` }));
+    const all = [...far, sunCo];
+    fake.fetchPage.mockImplementation(async (query, page) => pagedAnswer(all)(query, page));
+    await renderMap();
+    expect(await screen.findByText('1 Engineers nearby')).toBeTruthy();
+    expect(fake.fetchPage.mock.calls.map(([, page]) => page.offset)).toEqual([0, 100]);
+    expect(rowNames()).toEqual(['Sun Co']);
+  });
+
+  it('shows a failure with "Retry", apart from an empty circle', async () => {
+    answer = () => refused('Server down');
+    await renderMap();
+    expect(screen.getByText('Server down')).toBeTruthy();
+    expect(screen.queryByText(/No engineers within/)).toBeNull();
+    answer = () => answered(pageOf([windCo]));
+    fireEvent.press(screen.getByText('Retry'));
+    await flush();
+    expect(screen.getByText('No engineers within 10 km. Widen the radius to see more.')).toBeTruthy();
+  });
+});
+
+describe('the list and the markers', () => {
+  it('selecting a company moves the camera and marks it selected', async () => {
     await renderMap();
     fireEvent.press(screen.getByText('Sun Co'));
     expect(mockMap.animateCamera).toHaveBeenLastCalledWith({ latitude: 6.6, longitude: 3.35 }, 16);
-    fireEvent.press(screen.getByText('Sun Co'));
-    fireEvent.press(screen.getByText('Breeze Ltd'));
-    expect(markerSummary()).toEqual([
+    expect(mockMap.props?.markers.map((m) => [m.id, m.hue, m.title])).toEqual([
       ['currentLocation', 120, 'Your Location'],
-      ['c1', 240, 'Sun Co (Selected)'],
-      ['c2', 240, 'Breeze Ltd (Selected)'],
+      ['21', 240, 'Sun Co (Selected)'],
     ]);
-    expect(mockMap.props?.markers[1]).toMatchObject({ zIndex: 2, snippet: 'Grid Integration • 4.8★ • Company' });
   });
 
-  it('an individual opens the profile sheet whose message action shows a message', async () => {
-    const show = jest.spyOn(EngineerProfileModal, 'show').mockImplementation(() => undefined);
-    await renderMap();
+  it.each([
+    [false, undefined],
+    [true, 'ChatDetail'],
+  ])('an individual’s "Message" opens the conversation through the sign-in gate (signed in: %p)', async (on, route) => {
+    Object.assign(AuthService.instance, { _isLoggedIn: on });
+    const { currentRouteName, navigation } = await renderMap();
     fireEvent.press(screen.getByText('Ada Obi'));
-    expect(show).toHaveBeenCalledWith(expect.anything(), ada, { onMessage: expect.any(Function) });
-    act(() => show.mock.calls[0][2]?.onMessage?.());
-    expect(screen.getByText('Messaging Ada Obi...')).toBeTruthy();
+    await flush();
+    fireEvent.press(screen.getByText('Message'));
+    await flush();
+    expect(screen.queryByText(/^Messaging /)).toBeNull();
+    if (route) {
+      expect(currentRouteName()).toBe(route);
+      expect(navigation.getCurrentRoute()?.params).toEqual({ engineerId: '23' });
+    } else {
+      expect(await screen.findByText('Authentication Required')).toBeTruthy();
+      expect(currentRouteName()).toBe('LocationSearch');
+    }
   });
 
-  it('sorts by the chosen entry without rebuilding the markers', async () => {
+  it('a company marker opens its page by id; the user marker does nothing', async () => {
+    const { currentRouteName, navigation } = await renderMap();
+    act(() => mockMap.props?.onMarkerPress?.('currentLocation'));
+    expect(currentRouteName()).toBe('LocationSearch');
+    act(() => mockMap.props?.onMarkerPress?.('21'));
+    expect(currentRouteName()).toBe('CompanyProfile');
+    expect(navigation.getCurrentRoute()?.params).toEqual({ id: '21' });
+  });
+
+  it('the category chips and the search box narrow list and markers', async () => {
     await renderMap();
-    await selectMenuEntry('Rating', 'Projects');
-    expect(rowNames()).toEqual(['Breeze Ltd', 'Ada Obi', 'Sun Co', 'Bo']);
-    expect(screen.getByText('Projects')).toBeTruthy();
-    await selectMenuEntry('Projects', 'Rating');
-    expect(rowNames()).toEqual(['Bo', 'Sun Co', 'Ada Obi', 'Breeze Ltd']);
+    fireEvent.press(screen.getAllByText('Grid Integration')[0]);
+    expect(rowNames()).toEqual(['Sun Co']);
+    fireEvent.press(screen.getByText('All'));
+    fireEvent.changeText(screen.getByLabelText('Search for solar engineers'), 'yaba');
+    expect(rowNames()).toEqual(['Ada Obi']);
+    expect(markerIds()).toEqual(['currentLocation']);
   });
-});
-
-async function selectMenuEntry(current: string, entry: string) {
-  fireEvent.press(screen.getByText(current));
-  const items = await screen.findAllByText(entry);
-  fireEvent.press(items[items.length - 1]);
-  await act(async () => {
-    jest.advanceTimersByTime(300);
-  });
-}
-
-it('a company marker opens its page; the user marker does nothing', async () => {
-  const { currentRouteName, navigation } = await renderMap();
-  act(() => mockMap.props?.onMarkerPress?.('currentLocation'));
-  expect(currentRouteName()).toBe('LocationSearch');
-  act(() => mockMap.props?.onMarkerPress?.('c2'));
-  expect(currentRouteName()).toBe('CompanyProfile');
-  expect(navigation.getCurrentRoute()?.params).toEqual({ engineer: windCo });
-});
-
-it('the radius slider resizes the circle only', async () => {
-  await renderMap();
-  const radius = screen.UNSAFE_getAllByType(Slider as React.ComponentType<object>)[0];
-  act(() => radius.props.onValueChange([25], 0));
-  expect(mockMap.props?.circle?.radiusMeters).toBe(25000);
-  expect(screen.getByText('25.0')).toBeTruthy();
-  expect(screen.getByText('4 Engineers nearby')).toBeTruthy();
-});
-
-it('the category chips filter list and markers exactly', async () => {
-  await renderMap();
-  fireEvent.press(screen.getAllByText('Grid Integration')[0]);
-  expect(rowNames()).toEqual(['Sun Co']);
-  expect(markerSummary()?.map(([id]) => id)).toEqual(['currentLocation', 'c1']);
-  fireEvent.press(screen.getByText('All'));
-  expect(rowNames()).toEqual(['Sun Co', 'Breeze Ltd', 'Ada Obi', 'Bo']);
-});
-
-it('typing in the search box narrows the list and the markers', async () => {
-  await renderMap();
-  mockMap.animateCamera.mockClear();
-  fireEvent.changeText(screen.getByLabelText('Search for solar engineers'), 'LEKKI');
-  expect(rowNames()).toEqual(['Breeze Ltd']);
-  expect(screen.getByText('1 Engineers nearby')).toBeTruthy();
-  expect(markerSummary()?.map(([id]) => id)).toEqual(['currentLocation', 'c2']);
-  expect(mockMap.animateCamera).not.toHaveBeenCalled();
-  fireEvent.changeText(screen.getByLabelText('Search for solar engineers'), 'maint');
-  expect(rowNames()).toEqual(['Ada Obi', 'Bo']);
 });
 
 describe('the filter sheet', () => {
   const sheet = () => within(screen.getByTestId('map-filter-sheet'));
   const openSheet = () => fireEvent.press(screen.getByLabelText('Filters'));
-  const toggle = (label: string) => fireEvent(sheet().getByLabelText(label), 'valueChange', true);
-  const switchValue = (label: string) => sheet().getByLabelText(label).props.value;
+  const switchOn = (label: string) => sheet().getByLabelText(label).props.accessibilityState.checked;
 
-  it('untouched, keeps verified engineers rated 4.0 or more; "All" brings everyone back', async () => {
-    await renderMap();
-    openSheet();
-    fireEvent.press(sheet().getByText('Apply Filters'));
-    expect(screen.queryByTestId('map-filter-sheet')).toBeNull();
-    expect(rowNames()).toEqual(['Sun Co', 'Ada Obi']);
-    fireEvent.press(screen.getByText('All'));
-    expect(rowNames()).toEqual(['Sun Co', 'Breeze Ltd', 'Ada Obi', 'Bo']);
-  });
-
-  it('lets only one of companies and individuals be chosen, and starts afresh on each opening', async () => {
-    await renderMap();
-    openSheet();
-    toggle('Companies only');
-    toggle('Individual contractors only');
-    expect(switchValue('Companies only')).toBe(false);
-    expect(switchValue('Individual contractors only')).toBe(true);
-    toggle('Companies only');
-    expect(switchValue('Individual contractors only')).toBe(false);
-
-    fireEvent.press(sheet().getByLabelText('Close filters'));
-    expect(rowNames()).toEqual(['Sun Co', 'Breeze Ltd', 'Ada Obi', 'Bo']);
-    openSheet();
-    expect(switchValue('Companies only')).toBe(false);
-    expect(switchValue('Verified profiles only')).toBe(true);
-  });
-
-  it('applies its category and choices together', async () => {
+  it('closing it unapplied leaves the chips and the list as they were', async () => {
     await renderMap();
     openSheet();
     fireEvent.press(sheet().getByText('Maintenance'));
-    toggle('Individual contractors only');
-    fireEvent(sheet().getByLabelText('Verified profiles only'), 'valueChange', false);
+    fireEvent.press(sheet().getByLabelText('Companies only'));
+    fireEvent.press(sheet().getByLabelText('Close filters'));
+    expect(screen.queryByTestId('map-filter-sheet')).toBeNull();
+    expect(rowNames()).toEqual(['Ada Obi', 'Sun Co']);
+    expect(screen.getByRole('button', { name: 'All', selected: true })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Maintenance', selected: true })).toBeNull();
+  });
+
+  it('untouched, filters nothing; it opens with what is applied', async () => {
+    await renderMap();
+    openSheet();
     fireEvent.press(sheet().getByText('Apply Filters'));
-    expect(rowNames()).toEqual(['Ada Obi', 'Bo']);
-    expect(markerSummary()?.map(([id]) => id)).toEqual(['currentLocation']);
+    expect(rowNames()).toEqual(['Ada Obi', 'Sun Co']);
+    openSheet();
+    expect(switchOn('Verified profiles only')).toBe(false);
+    fireEvent.press(sheet().getByText('Maintenance'));
+    fireEvent.press(sheet().getByLabelText('Individual contractors only'));
+    fireEvent.press(sheet().getByText('Apply Filters'));
+    expect(rowNames()).toEqual(['Ada Obi']);
+    expect(screen.getByRole('button', { name: 'Maintenance', selected: true })).toBeTruthy();
+    openSheet();
+    expect(switchOn('Individual contractors only')).toBe(true);
+  });
+
+  it('lets only one of companies and individuals be chosen', async () => {
+    await renderMap();
+    openSheet();
+    fireEvent.press(sheet().getByLabelText('Companies only'));
+    fireEvent.press(sheet().getByLabelText('Individual contractors only'));
+    expect(switchOn('Companies only')).toBe(false);
+    expect(switchOn('Individual contractors only')).toBe(true);
+    fireEvent.press(sheet().getByLabelText('Companies only'));
+    expect(switchOn('Individual contractors only')).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Keyboard,
   Modal,
@@ -11,18 +11,20 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Chip, IconButton, Menu, Switch, Text, TextInput } from 'react-native-paper';
 import BottomSheet, { BottomSheetFlatList } from '@gorhom/bottom-sheet';
-import { Slider } from '@miblanchard/react-native-slider';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors } from '../theme';
 import { useNavigation } from '@react-navigation/native';
 import type { RootNavigation, RootStackScreenProps } from '../navigation/types';
 import { ProfileType, type SolarEngineer } from '../models/SolarEngineer';
-import { EngineerService } from '../services/engineer_service';
-import { EngineerProfileModal } from '../widgets/EngineerProfileModal';
+import { useCatalogue } from '../state/engineers';
 import { showSnackbar } from '../widgets/SnackbarHost';
 import { DropdownMenu } from '../widgets/DropdownMenu';
-import { getCurrentPosition, type DevicePosition } from '../platform/location';
-import { MapView, type MapMarkerSpec, type MapViewHandle } from '../platform/MapView';
+import { RangeSlider } from '../widgets/RangeSlider';
+import { SavedResultsNotice } from '../widgets/SavedResultsNotice';
+import { StateView } from '../widgets/StateView';
+import { useEngineerActions } from '../widgets/useEngineerActions';
+import { getCurrentPosition } from '../platform/location';
+import { MapView, type LatLng, type MapViewHandle } from '../platform/MapView';
 import {
   FALLBACK_POSITION,
   INITIAL_FILTER_CHOICES,
@@ -30,7 +32,9 @@ import {
   USER_MARKER_ID,
   applyMapFilters,
   buildMarkers,
-  engineersOfCategory,
+  categoriesOf,
+  distanceText,
+  engineersWithin,
   listInitial,
   markSelected,
   matchesSearchText,
@@ -38,13 +42,19 @@ import {
   sortEngineers,
   type MapFilterChoices,
   type MapSortKey,
+  type NearbyEngineer,
 } from '../utils/mapMarkers';
 
-const INITIAL_ZOOM = 14;
+const INITIAL_ZOOM = 11;
 const SELECTED_ZOOM = 16;
 const FALLBACK_MESSAGE_MS = 3000;
 const SHEET_SNAP_POINTS = ['15%', '30%', '80%'];
-const SORT_KEYS: readonly MapSortKey[] = ['Rating', 'Projects'];
+const SORT_KEYS: readonly MapSortKey[] = ['Distance', 'Rating', 'Projects'];
+/** The map keeps the circle clear of the radius panel on the right and the list sheet at the bottom. */
+const CIRCLE_PADDING = { top: 24, right: 96, bottom: 200, left: 24 };
+const MAP_PAGE_SIZE = 100;
+/** The device sorts out who is inside the circle; past this many engineers it stops loading more. */
+const MAP_MAX_ENGINEERS = 2000;
 
 const CIRCLE_GREEN = '#4CAF50';
 const CIRCLE_FILL = 'rgba(76, 175, 80, 0.1)';
@@ -54,220 +64,135 @@ const STAR_AMBER = '#FFC107';
 const LIGHT_GREY = '#EEEEEE';
 const TEXT_GREY = '#757575';
 
-/** Companies on a map around the user, with the catalogue listed in a sheet that drags over the map. */
+const NO_FILTERS: MapFilterChoices = { category: 'All', ...INITIAL_FILTER_CHOICES };
+
+/** Engineers inside a circle around the customer, on a map and in a sheet that drags over it, nearest first. */
 export function LocationBasedSearchScreen(_props: RootStackScreenProps<'LocationSearch'>) {
   const navigation = useNavigation<RootNavigation>();
-  const mounted = useRef(true);
+  const { openProfile } = useEngineerActions();
   const map = useRef<MapViewHandle>(null);
-  const mapReady = useRef(false);
 
+  const [mapReady, setMapReady] = useState(false);
   const [searchText, setSearchText] = useState('');
-  const [currentPosition, setCurrentPosition] = useState<DevicePosition | undefined>(undefined);
-  const [locatedByDevice, setLocatedByDevice] = useState(false);
-  const [markers, setMarkers] = useState<MapMarkerSpec[]>([]);
-  const [isLocating, setIsLocating] = useState(true);
+  const [position, setPosition] = useState<{ point: LatLng; fromDevice: boolean }>();
   const [radiusKm, setRadiusKm] = useState(10.0);
-  const [allEngineers, setAllEngineers] = useState<SolarEngineer[]>([]);
-  const [filteredEngineers, setFilteredEngineers] = useState<SolarEngineer[]>([]);
-  const [categories, setCategories] = useState<string[]>(['All']);
-  const [selectedCategory, setSelectedCategory] = useState('All');
-  const [isLoadingEngineers, setIsLoadingEngineers] = useState(true);
-  const [sortKey, setSortKey] = useState<MapSortKey>('Rating');
+  const [choices, setChoices] = useState<MapFilterChoices>(NO_FILTERS);
+  const [sortKey, setSortKey] = useState<MapSortKey>('Distance');
   const [sortMenuOpen, setSortMenuOpen] = useState(false);
   const [filterSheetOpen, setFilterSheetOpen] = useState(false);
+  const [selectedId, setSelectedId] = useState<string>();
 
-  // The latest values for steps that finish after an await.
-  const positionRef = useRef<DevicePosition | undefined>(undefined);
-  const filteredRef = useRef<SolarEngineer[]>([]);
-  const searchTextRef = useRef('');
+  const catalogue = useCatalogue({}, { pageSize: MAP_PAGE_SIZE });
+  const { engineers, hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage } = catalogue;
 
-  const rebuildMarkers = useCallback((moveCamera: boolean) => {
-    const position = positionRef.current;
-    if (!position) return;
-    const shown = filteredRef.current.filter((e) => matchesSearchText(e, searchTextRef.current));
-    setMarkers(buildMarkers(position, shown));
-    if (moveCamera && mapReady.current) map.current?.animateCamera(position, INITIAL_ZOOM);
-  }, []);
-
-  const _updateMarkers = useCallback(() => rebuildMarkers(true), [rebuildMarkers]);
-
-  const showFiltered = useCallback(
-    (engineers: SolarEngineer[]) => {
-      filteredRef.current = engineers;
-      setFilteredEngineers(engineers);
-      _updateMarkers();
-    },
-    [_updateMarkers],
-  );
+  // Who is inside the circle is known only once every engineer is loaded.
+  useEffect(() => {
+    if (hasNextPage && !isFetchingNextPage && !isFetchNextPageError && engineers.length < MAP_MAX_ENGINEERS) {
+      void fetchNextPage();
+    }
+  }, [hasNextPage, isFetchingNextPage, isFetchNextPageError, engineers.length, fetchNextPage]);
 
   useEffect(() => {
-    mounted.current = true;
-
-    const takePosition = (position: DevicePosition, fromDevice: boolean) => {
-      positionRef.current = position;
-      setCurrentPosition(position);
-      setLocatedByDevice(fromDevice);
-      setIsLocating(false);
-    };
-
-    const _handleLocationError = () => {
-      takePosition({ ...FALLBACK_POSITION, timestamp: Date.now() }, false);
-      showSnackbar({ message: 'Using default location in Abuja.', duration: FALLBACK_MESSAGE_MS });
-      _updateMarkers();
-    };
-
-    const _determinePosition = async () => {
-      setIsLocating(true);
-      const position = await getCurrentPosition();
-      if (!mounted.current) return;
-      if (position) {
-        takePosition(position, true);
-        _updateMarkers();
+    let current = true;
+    void getCurrentPosition().then((reading) => {
+      if (!current) return;
+      if (reading) {
+        setPosition({ point: { latitude: reading.latitude, longitude: reading.longitude }, fromDevice: true });
       } else {
-        _handleLocationError();
+        setPosition({ point: FALLBACK_POSITION, fromDevice: false });
+        showSnackbar({ message: 'Using default location in Abuja.', duration: FALLBACK_MESSAGE_MS });
       }
-    };
-
-    const _loadEngineers = async () => {
-      setIsLoadingEngineers(true);
-      try {
-        const engineers = await EngineerService.instance.getEngineers();
-        if (!mounted.current) return;
-        setAllEngineers(engineers);
-        showFiltered([...engineers]);
-      } catch (error) {
-        console.log(`Error loading engineers: ${String(error)}`);
-      } finally {
-        if (mounted.current) setIsLoadingEngineers(false);
-      }
-    };
-
-    const _loadCategories = async () => {
-      try {
-        const loaded = await EngineerService.instance.getCategories();
-        if (mounted.current) setCategories(loaded);
-      } catch (error) {
-        console.log(`Error loading categories: ${String(error)}`);
-      }
-    };
-
-    void _determinePosition();
-    void _loadEngineers();
-    void _loadCategories();
+    });
     return () => {
-      mounted.current = false;
+      current = false;
     };
-  }, [_updateMarkers, showFiltered]);
+  }, []);
 
-  const shownEngineers = useMemo(
-    () => filteredEngineers.filter((e) => matchesSearchText(e, searchText)),
-    [filteredEngineers, searchText],
-  );
+  const center = position?.point;
+  const categories = useMemo(() => categoriesOf(engineers), [engineers]);
+  const nearby = useMemo<NearbyEngineer[]>(() => {
+    if (!center) return [];
+    const chosen = applyMapFilters(engineers, choices).filter((e) => matchesSearchText(e, searchText));
+    return sortEngineers(engineersWithin(chosen, center, radiusKm), sortKey);
+  }, [center, engineers, choices, searchText, radiusKm, sortKey]);
 
-  const _onSearchChanged = (text: string) => {
-    searchTextRef.current = text;
-    setSearchText(text);
-    // Typing narrows the markers but leaves the camera where the user put it.
-    rebuildMarkers(false);
-  };
+  const markers = useMemo(() => {
+    if (!center) return [];
+    const built = buildMarkers(
+      center,
+      nearby.map(({ engineer }) => engineer),
+    );
+    const selected = nearby.find(({ engineer }) => engineer.id === selectedId)?.engineer;
+    const coordinate = selected?.displayCoordinates;
+    return selected && coordinate ? markSelected(built, selected, coordinate) : built;
+  }, [center, nearby, selectedId]);
 
-  const _filterEngineers = (category: string) => {
-    setSelectedCategory(category);
-    showFiltered(engineersOfCategory(allEngineers, category));
-  };
-
-  const _applyFilters = (choices: MapFilterChoices) => {
-    setSelectedCategory(choices.category);
-    showFiltered(applyMapFilters(allEngineers, choices));
-  };
-
-  const _onSortChosen = (key: MapSortKey) => {
-    setSortMenuOpen(false);
-    setSortKey(key);
-    const sorted = sortEngineers(filteredRef.current, key);
-    filteredRef.current = sorted;
-    setFilteredEngineers(sorted);
-  };
-
-  const _navigateToCompanyProfile = (engineer: SolarEngineer) => {
-    navigation.navigate('CompanyProfile', { engineer });
-  };
-
-  const _showEngineerProfile = (engineer: SolarEngineer) => {
-    if (engineer.profileType === ProfileType.company) {
-      _navigateToCompanyProfile(engineer);
-    } else {
-      EngineerProfileModal.show(navigation, engineer, {
-        onMessage: () => showSnackbar({ message: `Messaging ${engineer.name}...` }),
-      });
-    }
-  };
+  // The whole circle is in view when the map opens and whenever the radius changes.
+  useEffect(() => {
+    if (mapReady && center) map.current?.fitCircle(center, radiusKm * 1000, CIRCLE_PADDING);
+  }, [mapReady, center, radiusKm]);
 
   const _selectEngineer = (engineer: SolarEngineer) => {
     if (engineer.profileType !== ProfileType.company) {
-      _showEngineerProfile(engineer);
+      openProfile(engineer);
       return;
     }
     const coordinate = engineer.displayCoordinates;
     if (!coordinate) return;
-    if (mapReady.current) map.current?.animateCamera(coordinate, SELECTED_ZOOM);
-    setMarkers((current) => markSelected(current, engineer, coordinate));
+    map.current?.animateCamera(coordinate, SELECTED_ZOOM);
+    setSelectedId(engineer.id);
   };
 
   const _onMarkerPress = (markerId: string) => {
     if (markerId === USER_MARKER_ID) return;
-    const company = allEngineers.find((e) => e.id === markerId && e.profileType === ProfileType.company);
-    if (company) _navigateToCompanyProfile(company);
+    const company = nearby.find(({ engineer }) => engineer.id === markerId)?.engineer;
+    if (company?.profileType === ProfileType.company) openProfile(company);
   };
 
-  const _onMapCreated = () => {
-    mapReady.current = true;
-    _updateMarkers();
-  };
-
-  const center = currentPosition ?? FALLBACK_POSITION;
+  const isLoading = catalogue.isPending || !center;
+  const failed = catalogue.isError && engineers.length === 0;
 
   const body = (
     <View style={styles.body}>
       <TextInput
         mode="flat"
         value={searchText}
-        onChangeText={_onSearchChanged}
+        onChangeText={setSearchText}
         placeholder="Search for solar engineers..."
         accessibilityLabel="Search for solar engineers"
-        left={<TextInput.Icon icon="magnify" />}
+        left={<TextInput.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no" />}
         style={styles.searchBox}
         underlineColor="transparent"
         activeUnderlineColor={colors.accent}
       />
-      <CategoryChipRow categories={categories} selected={selectedCategory} onSelect={_filterEngineers} />
+      <CategoryChipRow
+        categories={categories}
+        selected={choices.category}
+        onSelect={(category) => setChoices((current) => ({ ...current, category }))}
+      />
 
       <View style={styles.mapArea}>
-        {isLocating ? (
+        {!center ? (
           <ActivityIndicator style={styles.centered} color={colors.accent} testID="map-locating" />
         ) : (
           <MapView
             ref={map}
             style={StyleSheet.absoluteFill}
-            initialCenter={{ latitude: center.latitude, longitude: center.longitude }}
+            initialCenter={center}
             initialZoom={INITIAL_ZOOM}
             markers={markers}
             circle={{
               id: SEARCH_RADIUS_ID,
-              center: { latitude: center.latitude, longitude: center.longitude },
+              center,
               radiusMeters: radiusKm * 1000,
               strokeColor: CIRCLE_GREEN,
               strokeWidth: 1,
               fillColor: CIRCLE_FILL,
             }}
             showsUserLocation
-            userLocation={
-              locatedByDevice && currentPosition
-                ? { latitude: currentPosition.latitude, longitude: currentPosition.longitude }
-                : undefined
-            }
+            userLocation={position?.fromDevice ? center : undefined}
             onMarkerPress={_onMarkerPress}
-            onMapReady={_onMapCreated}
+            onMapReady={() => setMapReady(true)}
           />
         )}
 
@@ -275,15 +200,15 @@ export function LocationBasedSearchScreen(_props: RootStackScreenProps<'Location
           <Text style={styles.radiusLabel}>Radius (km)</Text>
           <Text style={styles.radiusValue}>{radiusKm.toFixed(1)}</Text>
           <View style={styles.verticalSlider}>
-            <Slider
+            <RangeSlider
               vertical
-              value={radiusKm}
+              values={[radiusKm]}
               minimumValue={1}
               maximumValue={50}
               step={1}
+              labels={['Search radius']}
+              valueText={(value) => `${value} km`}
               onValueChange={([value]) => setRadiusKm(value)}
-              minimumTrackTintColor={colors.accent}
-              thumbTintColor={colors.accent}
               containerStyle={styles.verticalSliderTrack}
             />
           </View>
@@ -291,29 +216,58 @@ export function LocationBasedSearchScreen(_props: RootStackScreenProps<'Location
 
         <BottomSheet index={1} snapPoints={SHEET_SNAP_POINTS} enableDynamicSizing={false}>
           <View style={styles.sheetHeader}>
-            <Text style={styles.sheetCount}>{`${shownEngineers.length} Engineers nearby`}</Text>
+            <Text style={styles.sheetCount}>
+              {isLoading || failed ? 'Engineers nearby' : `${nearby.length} Engineers nearby`}
+            </Text>
             <DropdownMenu
               visible={sortMenuOpen}
               onDismiss={() => setSortMenuOpen(false)}
               anchor={
-                <Button icon="sort" textColor={colors.accent} onPress={() => setSortMenuOpen(true)}>
+                <Button
+                  icon="sort"
+                  textColor={colors.accent}
+                  contentStyle={styles.tapTarget}
+                  accessibilityLabel={`Sort by ${sortKey}`}
+                  onPress={() => setSortMenuOpen(true)}
+                >
                   {sortKey}
                 </Button>
               }
             >
               {SORT_KEYS.map((key) => (
-                <Menu.Item key={key} title={key} onPress={() => _onSortChosen(key)} />
+                <Menu.Item
+                  key={key}
+                  title={key}
+                  onPress={() => {
+                    setSortMenuOpen(false);
+                    setSortKey(key);
+                  }}
+                />
               ))}
             </DropdownMenu>
           </View>
-          {isLoadingEngineers ? (
+          <SavedResultsNotice query={catalogue} />
+          {isLoading ? (
             <ActivityIndicator style={styles.listLoading} color={colors.accent} testID="list-loading" />
+          ) : failed ? (
+            <StateView
+              kind="error"
+              title="Unable to load engineers"
+              message={catalogue.error?.message ?? 'Unable to load engineers. Please check your connection.'}
+              onRetry={() => void catalogue.refetch()}
+            />
+          ) : nearby.length === 0 ? (
+            <StateView
+              kind="empty"
+              icon="map-marker-radius-outline"
+              message={`No engineers within ${radiusKm.toFixed(0)} km. Widen the radius to see more.`}
+            />
           ) : (
             <BottomSheetFlatList
-              data={shownEngineers}
-              keyExtractor={(engineer: SolarEngineer, index: number) => `${engineer.id}-${index}`}
-              renderItem={({ item }: { item: SolarEngineer }) => (
-                <EngineerListItem engineer={item} onPress={() => _selectEngineer(item)} />
+              data={nearby}
+              keyExtractor={(item: NearbyEngineer) => item.engineer.id}
+              renderItem={({ item }: { item: NearbyEngineer }) => (
+                <EngineerListItem nearby={item} onPress={() => _selectEngineer(item.engineer)} />
               )}
               contentContainerStyle={styles.listContent}
             />
@@ -326,8 +280,11 @@ export function LocationBasedSearchScreen(_props: RootStackScreenProps<'Location
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.titleBar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" />
         <Appbar.Content title="Location Search" titleStyle={styles.title} />
+        {Platform.OS === 'web' ? (
+          <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={() => void catalogue.refetch()} />
+        ) : null}
         <Appbar.Action icon="tune" accessibilityLabel="Filters" onPress={() => setFilterSheetOpen(true)} />
       </Appbar.Header>
       {/* Browsers blur the box on any outside click themselves; wrapping the web map would swallow its clicks. */}
@@ -341,12 +298,11 @@ export function LocationBasedSearchScreen(_props: RootStackScreenProps<'Location
       {filterSheetOpen && (
         <MapFilterSheet
           categories={categories}
-          selectedCategory={selectedCategory}
-          onCategoryChange={setSelectedCategory}
+          applied={choices}
           onClose={() => setFilterSheetOpen(false)}
-          onApply={(choices) => {
+          onApply={(next) => {
             setFilterSheetOpen(false);
-            _applyFilters(choices);
+            setChoices(next);
           }}
         />
       )}
@@ -389,6 +345,7 @@ function CategoryChip({ label, selected, onPress }: { label: string; selected: b
       selected={selected}
       showSelectedCheck={false}
       onPress={onPress}
+      accessibilityState={{ selected }}
       style={[styles.chip, { backgroundColor: selected ? colors.accent : LIGHT_GREY }]}
       textStyle={selected ? styles.chipTextSelected : styles.chipText}
     >
@@ -398,26 +355,25 @@ function CategoryChip({ label, selected, onPress }: { label: string; selected: b
 }
 
 /**
- * The filter sheet. It is mounted only while open, so its choices start afresh every time; the category
- * chips change the screen's category at once.
+ * The filter sheet. It opens with what is applied and changes nothing until "Apply Filters": closing it leaves
+ * the screen, its chips included, as it was.
  */
 function MapFilterSheet({
   categories,
-  selectedCategory,
-  onCategoryChange,
+  applied,
   onClose,
   onApply,
 }: {
   categories: readonly string[];
-  selectedCategory: string;
-  onCategoryChange: (category: string) => void;
+  applied: MapFilterChoices;
   onClose: () => void;
   onApply: (choices: MapFilterChoices) => void;
 }) {
-  const [minRating, setMinRating] = useState(INITIAL_FILTER_CHOICES.minRating);
-  const [companiesOnly, setCompaniesOnly] = useState(INITIAL_FILTER_CHOICES.companiesOnly);
-  const [individualsOnly, setIndividualsOnly] = useState(INITIAL_FILTER_CHOICES.individualsOnly);
-  const [verifiedOnly, setVerifiedOnly] = useState(INITIAL_FILTER_CHOICES.verifiedOnly);
+  const [category, setCategory] = useState(applied.category);
+  const [minRating, setMinRating] = useState(applied.minRating);
+  const [companiesOnly, setCompaniesOnly] = useState(applied.companiesOnly);
+  const [individualsOnly, setIndividualsOnly] = useState(applied.individualsOnly);
+  const [verifiedOnly, setVerifiedOnly] = useState(applied.verifiedOnly);
 
   return (
     <Modal visible transparent animationType="slide" onRequestClose={onClose}>
@@ -431,12 +387,12 @@ function MapFilterSheet({
           <ScrollView contentContainerStyle={styles.filterContent}>
             <Text style={styles.filterSection}>Category</Text>
             <View style={styles.filterChips}>
-              {categories.map((category) => (
+              {categories.map((entry) => (
                 <CategoryChip
-                  key={category}
-                  label={category}
-                  selected={category === selectedCategory}
-                  onPress={() => onCategoryChange(category)}
+                  key={entry}
+                  label={entry}
+                  selected={entry === category}
+                  onPress={() => setCategory(entry)}
                 />
               ))}
             </View>
@@ -444,14 +400,14 @@ function MapFilterSheet({
             <Text style={styles.filterSection}>Minimum Rating</Text>
             <View style={styles.ratingRow}>
               <View style={styles.ratingSlider}>
-                <Slider
-                  value={minRating}
+                <RangeSlider
+                  values={[minRating]}
                   minimumValue={0}
                   maximumValue={5}
                   step={0.5}
+                  labels={['Minimum rating']}
+                  valueText={(value) => `${value.toFixed(1)} stars`}
                   onValueChange={([value]) => setMinRating(value)}
-                  minimumTrackTintColor={colors.accent}
-                  thumbTintColor={colors.accent}
                 />
               </View>
               <Text style={styles.ratingValue}>{`${minRating.toFixed(1)}★`}</Text>
@@ -479,9 +435,8 @@ function MapFilterSheet({
               mode="contained"
               buttonColor={colors.accent}
               style={styles.applyButton}
-              onPress={() =>
-                onApply({ category: selectedCategory, companiesOnly, individualsOnly, verifiedOnly, minRating })
-              }
+              contentStyle={styles.tapTarget}
+              onPress={() => onApply({ category, companiesOnly, individualsOnly, verifiedOnly, minRating })}
             >
               Apply Filters
             </Button>
@@ -492,17 +447,27 @@ function MapFilterSheet({
   );
 }
 
+/** The whole row is the switch, so the tap target is the row's full width and height. */
 function SwitchRow({ label, value, onChange }: { label: string; value: boolean; onChange: (on: boolean) => void }) {
   return (
-    <View style={styles.switchRow}>
+    <Pressable
+      style={styles.switchRow}
+      onPress={() => onChange(!value)}
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: value }}
+    >
       <Text style={styles.switchLabel}>{label}</Text>
-      <Switch value={value} onValueChange={onChange} color={colors.accent} accessibilityLabel={label} />
-    </View>
+      <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+        <Switch value={value} color={colors.accent} />
+      </View>
+    </Pressable>
   );
 }
 
-/** One row of the list sheet. */
-function EngineerListItem({ engineer, onPress }: { engineer: SolarEngineer; onPress: () => void }) {
+/** One row of the list sheet, with how far the engineer is from the circle's centre. */
+function EngineerListItem({ nearby, onPress }: { nearby: NearbyEngineer; onPress: () => void }) {
+  const { engineer } = nearby;
   const isCompany = engineer.profileType === ProfileType.company;
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
@@ -555,6 +520,12 @@ function EngineerListItem({ engineer, onPress }: { engineer: SolarEngineer; onPr
             )}
           </View>
         )}
+        <View style={styles.rowLine}>
+          <MaterialIcons name="near-me" size={13} color={colors.accent} />
+          <Text
+            style={styles.rowDistance}
+          >{`${isCompany ? '' : 'about '}${distanceText(nearby.distanceKm)} away`}</Text>
+        </View>
       </View>
       <MaterialIcons name={isCompany ? 'open-in-new' : 'person'} size={18} color={TEXT_GREY} />
       <MaterialIcons name="chevron-right" size={22} color={TEXT_GREY} />
@@ -568,9 +539,11 @@ const styles = StyleSheet.create({
   title: { color: colors.black, fontSize: 20, fontWeight: '700' },
   body: { flex: 1 },
   searchBox: { backgroundColor: colors.white, marginHorizontal: 12 },
-  chipRow: { height: 50, flexGrow: 0 },
+  chipRow: { height: 56, flexGrow: 0 },
   chipRowContent: { alignItems: 'center', paddingHorizontal: 12, gap: 8 },
-  chip: { borderRadius: 20 },
+  chip: { borderRadius: 22, minHeight: 44, justifyContent: 'center' },
+  tapTarget: { minHeight: 44 },
+  rowDistance: { fontSize: 12, fontWeight: '600', color: colors.accent },
   chipText: { color: colors.black },
   chipTextSelected: { color: colors.white, fontWeight: '700' },
   mapArea: { flex: 1, overflow: 'hidden' },
@@ -654,7 +627,13 @@ const styles = StyleSheet.create({
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   ratingSlider: { flex: 1 },
   ratingValue: { fontWeight: '700', color: colors.accent, minWidth: 40 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 12,
+    minHeight: 44,
+  },
   switchLabel: { flex: 1, fontSize: 15 },
   applyButton: { marginTop: 24 },
 });

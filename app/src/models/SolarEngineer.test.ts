@@ -85,6 +85,15 @@ describe('SolarEngineer.displayCoordinates', () => {
     expect(distance).toBeLessThan(2);
   });
 
+  it('is the same point at every read of a record', () => {
+    const individual = makeEngineer({ location: EngineerLocation.individual('Ikeja', 6.6, 3.35) });
+    jest.useFakeTimers({ now: new Date(2025, 0, 1, 10, 0, 0, 10) });
+    const first = individual.displayCoordinates;
+    jest.setSystemTime(new Date(2025, 0, 1, 10, 0, 0, 700));
+    expect(individual.displayCoordinates).toEqual(first);
+    jest.useRealTimers();
+  });
+
   it.each([
     ['a city-only location', makeEngineer({ location: EngineerLocation.cityOnly('Kano') })],
     ['no location', makeEngineer({})],

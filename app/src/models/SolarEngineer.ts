@@ -127,6 +127,8 @@ export class SolarEngineer implements SolarEngineerFields {
   readonly website?: string;
   readonly phone?: string;
   readonly certifications?: readonly string[];
+  /** The point drawn for this record, fixed at its first read so it does not wander between reads. */
+  private shownAt: Coordinates | null | undefined;
 
   constructor(fields: SolarEngineerFields) {
     this.id = fields.id;
@@ -158,11 +160,20 @@ export class SolarEngineer implements SolarEngineerFields {
     );
   }
 
-  /** Where the map draws this engineer: a company exactly, an individual 1–2 km off. */
+  /**
+   * Where the map draws this engineer: a company exactly, an individual 1–2 km off. The same record always
+   * answers the same point, so its marker, its distance and whether it is inside the search circle agree.
+   */
   get displayCoordinates(): Coordinates | undefined {
-    const location = this.location;
-    if (location?.latitude === undefined || location.longitude === undefined) return undefined;
-    const shown = this.profileType === ProfileType.company ? location : location.fuzzyLocation;
-    return { latitude: shown.latitude as number, longitude: shown.longitude as number };
+    if (this.shownAt === undefined) {
+      const location = this.location;
+      if (location?.latitude === undefined || location.longitude === undefined) {
+        this.shownAt = null;
+      } else {
+        const shown = this.profileType === ProfileType.company ? location : location.fuzzyLocation;
+        this.shownAt = { latitude: shown.latitude as number, longitude: shown.longitude as number };
+      }
+    }
+    return this.shownAt === null ? undefined : { ...this.shownAt };
   }
 }

@@ -1,6 +1,6 @@
 import React, { forwardRef, useImperativeHandle, useRef } from 'react';
 import NativeMapView, { Circle, Marker } from 'react-native-maps';
-import { hueToColor, type MapViewHandle, type MapViewProps } from './mapTypes';
+import { circleExtremes, hueToColor, type MapViewHandle, type MapViewProps } from './mapTypes';
 
 export type { LatLng, MapCircleSpec, MapMarkerSpec, MapViewHandle, MapViewProps } from './mapTypes';
 
@@ -19,6 +19,9 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
   useImperativeHandle(ref, () => ({
     animateCamera(center, zoom) {
       map.current?.animateCamera({ center, zoom, altitude: altitudeForZoom(zoom) }, { duration: 500 });
+    },
+    fitCircle(center, radiusMeters, padding) {
+      map.current?.fitToCoordinates(circleExtremes(center, radiusMeters), { edgePadding: padding, animated: true });
     },
   }));
 

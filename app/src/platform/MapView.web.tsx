@@ -2,9 +2,9 @@ import 'leaflet/dist/leaflet.css';
 import React, { forwardRef, useImperativeHandle, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { Map as LeafletMap } from 'leaflet';
+import { latLngBounds, type Map as LeafletMap } from 'leaflet';
 import { Circle, CircleMarker, MapContainer, TileLayer, Tooltip } from 'react-leaflet';
-import { hueToColor, type LatLng, type MapViewHandle, type MapViewProps } from './mapTypes';
+import { circleExtremes, hueToColor, type LatLng, type MapViewHandle, type MapViewProps } from './mapTypes';
 
 export type { LatLng, MapCircleSpec, MapMarkerSpec, MapViewHandle, MapViewProps } from './mapTypes';
 
@@ -46,6 +46,13 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
   useImperativeHandle(ref, () => ({
     animateCamera(center, zoom) {
       map.current?.flyTo(toLeaflet(center), zoom, { duration: 0.5 });
+    },
+    fitCircle(center, radiusMeters, { top, right, bottom, left }) {
+      map.current?.fitBounds(latLngBounds(circleExtremes(center, radiusMeters).map(toLeaflet)), {
+        paddingTopLeft: [left, top],
+        paddingBottomRight: [right, bottom],
+        animate: true,
+      });
     },
   }));
 

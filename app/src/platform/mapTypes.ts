@@ -43,9 +43,32 @@ export interface MapViewProps {
   testID?: string;
 }
 
+export interface EdgePadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 export interface MapViewHandle {
   /** Moves the camera with an animation; `zoom` uses the web-map zoom levels (14 ≈ a town district). */
   animateCamera(center: LatLng, zoom: number): void;
+  /** Shows the whole circle, kept clear of the given screen edges (a sheet over the map, say). */
+  fitCircle(center: LatLng, radiusMeters: number, padding: EdgePadding): void;
+}
+
+const METERS_PER_DEGREE = 111_320;
+
+/** The circle's northernmost, southernmost, easternmost and westernmost points. */
+export function circleExtremes(center: LatLng, radiusMeters: number): LatLng[] {
+  const dLat = radiusMeters / METERS_PER_DEGREE;
+  const dLng = radiusMeters / (METERS_PER_DEGREE * Math.max(0.01, Math.cos((center.latitude * Math.PI) / 180)));
+  return [
+    { latitude: center.latitude + dLat, longitude: center.longitude },
+    { latitude: center.latitude - dLat, longitude: center.longitude },
+    { latitude: center.latitude, longitude: center.longitude + dLng },
+    { latitude: center.latitude, longitude: center.longitude - dLng },
+  ];
 }
 
 /**

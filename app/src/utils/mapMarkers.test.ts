@@ -13,6 +13,8 @@ import {
   matchesSearchText,
   plainNumberText,
   sortEngineers,
+  engineersWithin,
+  distanceText,
 } from './mapMarkers';
 
 const engineer = (fields: Partial<SolarEngineerFields> = {}) =>
@@ -162,8 +164,13 @@ describe('filters of the map list', () => {
   ];
   const ids = (list: SolarEngineer[]) => list.map((e) => e.id);
 
-  it('the untouched sheet keeps verified engineers rated 4.0 or more', () => {
-    expect(ids(applyMapFilters(catalogue, { category: 'All', ...INITIAL_FILTER_CHOICES }))).toEqual(['c1', 'i1']);
+  it('the untouched sheet keeps everyone', () => {
+    expect(ids(applyMapFilters(catalogue, { category: 'All', ...INITIAL_FILTER_CHOICES }))).toEqual([
+      'c1',
+      'c2',
+      'i1',
+      'i2',
+    ]);
   });
 
   it.each([
@@ -203,12 +210,40 @@ describe('sortEngineers', () => {
     engineer({ id: 'c', rating: 4.5, projects: 12 }),
   ];
 
+  const nearby = list.map((e, i) => ({ engineer: e, distanceKm: [3, 1, 2][i] }));
+
   it.each([
+    ['Distance', ['b', 'c', 'a']],
     ['Rating', ['b', 'c', 'a']],
     ['Projects', ['a', 'c', 'b']],
-  ] as const)('by %s, highest first, without touching the input', (key, expected) => {
-    expect(sortEngineers(list, key).map((e) => e.id)).toEqual(expected);
-    expect(list.map((e) => e.id)).toEqual(['a', 'b', 'c']);
+  ] as const)('by %s, nearest or highest first, without touching the input', (key, expected) => {
+    expect(sortEngineers(nearby, key).map((e) => e.engineer.id)).toEqual(expected);
+    expect(nearby.map((e) => e.engineer.id)).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('engineersWithin and distanceText', () => {
+  const centre = { latitude: 6.5244, longitude: 3.3792 };
+
+  it('keeps the engineers drawn inside the radius, with their distance; no position is not nearby', () => {
+    const list = [
+      company('near', 'PV Installation', 6.6, 3.35),
+      company('far', 'PV Installation', 6.45, 3.6),
+      engineer({ id: 'nowhere' }),
+    ];
+    const within10 = engineersWithin(list, centre, 10);
+    expect(within10.map((n) => n.engineer.id)).toEqual(['near']);
+    expect(within10[0].distanceKm).toBeCloseTo(8.96, 1);
+    expect(engineersWithin(list, centre, 30).map((n) => n.engineer.id)).toEqual(['near', 'far']);
+  });
+
+  it.each([
+    [0.004, '10 m'],
+    [0.853, '850 m'],
+    [1, '1.0 km'],
+    [12.345, '12.3 km'],
+  ])('%p km reads %p', (km, text) => {
+    expect(distanceText(km)).toBe(text);
   });
 });
 

@@ -96,12 +96,12 @@ export interface MapFilterChoices {
   minRating: number;
 }
 
-/** What the filter sheet starts with each time it opens. */
+/** Nothing narrowed: what the map shows until the customer applies filters of their own. */
 export const INITIAL_FILTER_CHOICES: Omit<MapFilterChoices, 'category'> = {
-  minRating: 4.0,
+  minRating: 0,
   companiesOnly: false,
   individualsOnly: false,
-  verifiedOnly: true,
+  verifiedOnly: false,
 };
 
 export function applyMapFilters(engineers: readonly SolarEngineer[], choices: MapFilterChoices): SolarEngineer[] {
@@ -114,12 +114,57 @@ export function applyMapFilters(engineers: readonly SolarEngineer[], choices: Ma
   );
 }
 
-export type MapSortKey = 'Rating' | 'Projects';
+export type MapSortKey = 'Distance' | 'Rating' | 'Projects';
 
-/** Highest first; a stable sort, so ties keep their list order. */
-export function sortEngineers(engineers: readonly SolarEngineer[], key: MapSortKey): SolarEngineer[] {
-  const value = (engineer: SolarEngineer) => (key === 'Rating' ? engineer.rating : engineer.projects);
+/** Nearest first for "Distance", else highest first; a stable sort, so ties keep their list order. */
+export function sortEngineers(engineers: readonly NearbyEngineer[], key: MapSortKey): NearbyEngineer[] {
+  if (key === 'Distance') return [...engineers].sort((a, b) => a.distanceKm - b.distanceKm);
+  const value = ({ engineer }: NearbyEngineer) => (key === 'Rating' ? engineer.rating : engineer.projects);
   return [...engineers].sort((a, b) => value(b) - value(a));
+}
+
+const EARTH_RADIUS_KM = 6371.0088;
+
+/** Great-circle distance between two points, in kilometres. */
+export function distanceKm(a: LatLng, b: LatLng): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLng = (b.longitude - a.longitude) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+export interface NearbyEngineer {
+  engineer: SolarEngineer;
+  /** From the centre to where the map draws the engineer. */
+  distanceKm: number;
+}
+
+/** The engineers drawn inside the circle, each with its distance; engineers with no position are not nearby. */
+export function engineersWithin(
+  engineers: readonly SolarEngineer[],
+  center: LatLng,
+  radiusKm: number,
+): NearbyEngineer[] {
+  const nearby: NearbyEngineer[] = [];
+  for (const engineer of engineers) {
+    const shown = engineer.displayCoordinates;
+    if (!shown) continue;
+    const distance = distanceKm(center, shown);
+    if (distance <= radiusKm) nearby.push({ engineer, distanceKm: distance });
+  }
+  return nearby;
+}
+
+/** "850 m" under a kilometre, "4.2 km" above. */
+export function distanceText(km: number): string {
+  return km < 1 ? `${Math.max(10, Math.round((km * 1000) / 10) * 10)} m` : `${km.toFixed(1)} km`;
+}
+
+/** "All" followed by the categories of the loaded engineers, in character-code order. */
+export function categoriesOf(engineers: readonly SolarEngineer[]): string[] {
+  const categories = new Set(engineers.map((engineer) => engineer.category).filter((category) => category !== ''));
+  return ['All', ...[...categories].sort()];
 }
 
 /** The letter an individual's row shows: the fifth character of the name, or the first of a shorter one. */
