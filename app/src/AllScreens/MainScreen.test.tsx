@@ -1,8 +1,8 @@
 import React from 'react';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { MainNavigation } from './MainScreen';
 import * as SnackbarHost from '../widgets/SnackbarHost';
-import { renderScreen } from '../testing/renderWithProviders';
+import { renderInStack, renderScreen } from '../testing/renderWithProviders';
 
 const mockMounts: string[] = [];
 
@@ -21,13 +21,15 @@ function MockTab({ name }: { name: string }) {
   return <Text>{name}</Text>;
 }
 
-function renderShell() {
-  const view = renderScreen(<MainNavigation />);
+/** The bar takes taps once it knows its size. */
+function layOut<T>(view: T): T {
   const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } };
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', layout);
   fireEvent(screen.getByTestId('main-navigation-bar'), 'layout', layout);
   return view;
 }
+
+const renderShell = () => layOut(renderScreen(<MainNavigation />));
 
 beforeEach(() => {
   mockMounts.length = 0;
@@ -67,5 +69,31 @@ describe('MainNavigation', () => {
     view.unmount();
     expect(setInset).toHaveBeenLastCalledWith(0);
     setInset.mockRestore();
+  });
+
+  it('names each tab once', () => {
+    renderShell();
+    for (const label of ['Home', 'Search', 'Messages', 'Jobs']) expect(screen.getAllByLabelText(label)).toHaveLength(1);
+  });
+
+  it('opens the tab another screen asks for, and asks again after the visitor moved on', () => {
+    const view = layOut(renderInStack({ Main: MainNavigation }, 'Main', { tab: 'jobs' }));
+    expect(screen.getByText('Jobs screen')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tab-home'));
+    act(() => view.navigation.navigate('Main', { tab: 'jobs' }));
+    expect(screen.getByText('Jobs screen')).toBeTruthy();
+    act(() => view.navigation.navigate('Main', { tab: 'messages' }));
+    expect(screen.getByText('Messages screen')).toBeTruthy();
+  });
+
+  it('goes back through the tabs visited, then leaves the shell', () => {
+    const view = layOut(renderInStack({ Main: MainNavigation }, 'Main'));
+    fireEvent.press(screen.getByTestId('tab-jobs'));
+    fireEvent.press(screen.getByTestId('tab-search'));
+    act(() => view.navigation.goBack());
+    expect(screen.getByText('Jobs screen')).toBeTruthy();
+    act(() => view.navigation.goBack());
+    expect(screen.getByText('Home screen')).toBeTruthy();
+    expect(view.navigation.canGoBack()).toBe(false);
   });
 });

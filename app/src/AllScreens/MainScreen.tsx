@@ -1,15 +1,28 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
+import {
+  TabActions,
+  TabRouter,
+  createNavigatorFactory,
+  useNavigation,
+  useNavigationBuilder,
+  useRoute,
+  type ParamListBase,
+  type RouteProp,
+  type TabNavigationState,
+  type TabRouterOptions,
+} from '@react-navigation/native';
 import { colors } from '../theme';
 import { setSnackbarBottomInset } from '../widgets/SnackbarHost';
+import type { MainTab, RootNavigation, RootStackParamList } from '../navigation/types';
 import { HomeScreen } from './HomeScreen';
 import { SearchScreen } from './SearchScreen';
 import { MessagesScreen } from './MessagesScreen';
 import { JobsPage } from './JobsPage';
 
 interface Tab {
-  key: 'home' | 'search' | 'messages' | 'jobs';
+  key: MainTab;
   title: string;
   focusedIcon: string;
   unfocusedIcon: string;
@@ -45,15 +58,51 @@ const TABS: Tab[] = [
   },
 ];
 
+export const MAIN_TABS: readonly MainTab[] = TABS.map((tab) => tab.key);
+
+// Only the router and the screen element type are used: the shell below draws the tabs itself.
+const { Screen: TabScreen } = createNavigatorFactory(() => null)();
+
 /**
- * The bottom-navigation shell. Only the selected tab's screen is mounted, so a tab starts from its
- * initial state (and reloads its data) each time it is chosen.
+ * The bottom-navigation shell, a tab navigator of its own: each tab has a URL (/home, /search, /messages, /jobs),
+ * and the tabs visited are kept as history, so the browser's Back and Forward move between them. Only the selected
+ * tab's screen is mounted, so a tab starts from its initial state (and reloads its data) each time it is chosen.
+ * Other screens open a tab with `navigate('Main', { tab })`.
  */
 export function MainNavigation() {
-  const [selectedIndex, setSelectedIndex] = useState(0);
+  const route = useRoute<RouteProp<RootStackParamList, 'Main'>>();
+  const parent = useNavigation<RootNavigation>();
+  const requested = route.params?.tab;
 
-  // Re-selecting the shown tab sets the same index, which React ignores.
-  const _onItemTapped = useCallback((index: number) => setSelectedIndex(index), []);
+  const { state, navigation, descriptors, NavigationContent } = useNavigationBuilder<
+    TabNavigationState<ParamListBase>,
+    TabRouterOptions,
+    Record<string, () => void>,
+    object,
+    Record<string, never>
+  >(TabRouter, {
+    children: TABS.map((tab) => <TabScreen key={tab.key} name={tab.key} component={tab.screen} />),
+    backBehavior: 'history',
+    initialRouteName: requested ?? 'home',
+  });
+
+  const focused = state.routes[state.index];
+
+  // A `tab` handed in by another screen selects it once; the param is then cleared so the same request can come
+  // again after the visitor has moved on.
+  useEffect(() => {
+    if (!requested) return;
+    if (MAIN_TABS.includes(requested) && requested !== focused.name) navigation.dispatch(TabActions.jumpTo(requested));
+    parent.setParams({ tab: undefined });
+  }, [requested, focused.name, navigation, parent]);
+
+  const onTabPress = useCallback(
+    (key: string) => {
+      // Re-selecting the shown tab changes nothing.
+      if (key !== focused.name) navigation.dispatch(TabActions.jumpTo(key));
+    },
+    [focused.name, navigation],
+  );
 
   const onBarLayout = useCallback((event: LayoutChangeEvent) => {
     setSnackbarBottomInset(event.nativeEvent.layout.height);
@@ -61,27 +110,30 @@ export function MainNavigation() {
 
   useEffect(() => () => setSnackbarBottomInset(0), []);
 
-  const selected = TABS[selectedIndex];
-  const Screen = selected.screen;
+  const index = TABS.findIndex((tab) => tab.key === focused.name);
 
   return (
-    <View style={styles.container}>
-      <View style={styles.body}>
-        <Screen key={selected.key} />
+    <NavigationContent>
+      <View style={styles.container}>
+        <View style={styles.body}>
+          <React.Fragment key={focused.key}>{descriptors[focused.key].render()}</React.Fragment>
+        </View>
+        <View onLayout={onBarLayout} testID="main-navigation-bar">
+          <BottomNavigation.Bar
+            navigationState={{ index, routes: TABS }}
+            onTabPress={({ route: tab }) => onTabPress(tab.key)}
+            // The bar draws each label twice (one per colour) plus an icon glyph: name each tab once.
+            getAccessibilityLabel={({ route: tab }) => tab.title}
+            shifting={false}
+            labeled
+            activeColor={colors.primary}
+            inactiveColor={colors.grey}
+            style={styles.bar}
+            activeIndicatorStyle={styles.indicator}
+          />
+        </View>
       </View>
-      <View onLayout={onBarLayout} testID="main-navigation-bar">
-        <BottomNavigation.Bar
-          navigationState={{ index: selectedIndex, routes: TABS }}
-          onTabPress={({ route }) => _onItemTapped(TABS.findIndex((tab) => tab.key === route.key))}
-          shifting={false}
-          labeled
-          activeColor={colors.primary}
-          inactiveColor={colors.grey}
-          style={styles.bar}
-          activeIndicatorStyle={styles.indicator}
-        />
-      </View>
-    </View>
+    </NavigationContent>
   );
 }
 
