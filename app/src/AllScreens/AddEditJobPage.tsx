@@ -768,7 +768,14 @@ function TipsDialog({ visible, onClose }: { visible: boolean; onClose: () => voi
             </View>
           </View>
         ))}
-        <Button mode="contained" buttonColor={PRIMARY} textColor="#FFFFFF" style={styles.gotIt} onPress={onClose}>
+        <Button
+          mode="contained"
+          buttonColor={PRIMARY}
+          textColor="#FFFFFF"
+          style={styles.gotIt}
+          contentStyle={styles.actionContent}
+          onPress={onClose}
+        >
           Got it
         </Button>
       </View>

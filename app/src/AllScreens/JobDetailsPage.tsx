@@ -500,6 +500,7 @@ function QuickEditListSheet({
             icon="plus"
             textColor={GREEN}
             style={styles.addItem}
+            contentStyle={styles.actionContent}
             onPress={() => setRows((all) => [...all, ''])}
           >
             Add Item
@@ -514,7 +515,14 @@ function QuickEditListSheet({
 function SheetButtons({ disabled, onCancel, onSave }: { disabled: boolean; onCancel: () => void; onSave: () => void }) {
   return (
     <View style={styles.sheetButtons}>
-      <Button mode="outlined" textColor={GREY} style={styles.sheetButton} disabled={disabled} onPress={onCancel}>
+      <Button
+        mode="outlined"
+        textColor={GREY}
+        style={styles.sheetButton}
+        contentStyle={styles.actionContent}
+        disabled={disabled}
+        onPress={onCancel}
+      >
         Cancel
       </Button>
       <Button
@@ -522,6 +530,7 @@ function SheetButtons({ disabled, onCancel, onSave }: { disabled: boolean; onCan
         buttonColor={GREEN}
         textColor="#FFFFFF"
         style={styles.sheetButton}
+        contentStyle={styles.actionContent}
         disabled={disabled}
         onPress={onSave}
       >

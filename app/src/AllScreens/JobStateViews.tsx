@@ -1,12 +1,11 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Icon, Text } from 'react-native-paper';
+import { Appbar, Button } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import type { RootNavigation } from '../navigation/types';
 import { isJobGone } from '../state/jobs';
+import { StateView } from '../widgets/StateView';
 
-const GREEN = '#00A65A';
-const RED = '#F44336';
 const GREY = '#757575';
 const TITLE_COLOR = '#1A1A1A';
 
@@ -28,32 +27,29 @@ export function JobScreenState({ title, error, onRetry }: JobScreenStateProps) {
   const back = useBackToJobs();
   let body: React.ReactNode;
   if (error === undefined) {
-    body = <ActivityIndicator color={GREEN} accessibilityLabel="Loading job" />;
+    body = <StateView kind="loading" message="Loading job..." />;
   } else if (isJobGone(error)) {
     body = (
-      <>
-        <Icon source="briefcase-remove-outline" size={56} color={GREY} />
-        <Text style={styles.heading}>Job not found</Text>
-        <Text style={styles.text}>This job is no longer available. It may have been removed.</Text>
-        <Button mode="contained" buttonColor={GREEN} textColor="#FFFFFF" onPress={back} style={styles.button}>
-          Back to Jobs
-        </Button>
-      </>
+      <StateView
+        kind="empty"
+        icon="briefcase-remove-outline"
+        title="Job not found"
+        message="This job is no longer available. It may have been removed."
+        action={{ label: 'Back to Jobs', onPress: back }}
+      />
     );
   } else {
     body = (
       <>
-        <Icon source="alert-circle" size={56} color={RED} />
-        <Text style={styles.heading}>Could not load the job</Text>
-        <Text style={styles.text}>{error instanceof Error ? error.message : String(error)}</Text>
-        <View style={styles.buttons}>
-          <Button mode="outlined" textColor={GREY} onPress={back} style={styles.button}>
-            Back to Jobs
-          </Button>
-          <Button mode="contained" buttonColor={GREEN} textColor="#FFFFFF" onPress={onRetry} style={styles.button}>
-            Retry
-          </Button>
-        </View>
+        <StateView
+          kind="error"
+          title="Could not load the job"
+          message={error instanceof Error ? error.message : String(error)}
+          onRetry={onRetry}
+        />
+        <Button mode="text" textColor={GREY} onPress={back} contentStyle={styles.buttonContent}>
+          Back to Jobs
+        </Button>
       </>
     );
   }
@@ -73,9 +69,6 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: '#FFFFFF', elevation: 0 },
   titleBox: { alignItems: 'center' },
   title: { color: TITLE_COLOR, fontSize: 18, fontWeight: '600' },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
-  heading: { fontSize: 18, fontWeight: '600', color: TITLE_COLOR, marginTop: 8 },
-  text: { color: GREY, textAlign: 'center', marginBottom: 8 },
-  buttons: { flexDirection: 'row', gap: 12 },
-  button: { borderRadius: 8, minWidth: 120 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  buttonContent: { minHeight: 44 },
 });

@@ -23,6 +23,8 @@ import { useCustomerId, useJobHistory, useSaveJob } from '../state/jobs';
 import { useRequireAuth } from '../widgets/AuthRequired';
 import { showSnackbar } from '../widgets/SnackbarHost';
 import { showDialog } from '../widgets/DialogHost';
+import { StateView } from '../widgets/StateView';
+import { SavedResultsNotice, type SavedResultsQuery } from '../widgets/SavedResultsNotice';
 
 const GREEN = '#00A65A';
 const RED = '#F44336';
@@ -172,7 +174,6 @@ function JobBoard() {
   const listState: ListState = {
     isLoading: history.isPending,
     errorMessage: history.isError && history.data === undefined ? history.error.message : undefined,
-    showsSavedResults: history.isError && history.data !== undefined,
     hasMore: history.hasNextPage,
     isLoadingMore: history.isFetchingNextPage,
   };
@@ -237,6 +238,7 @@ function JobBoard() {
               <View style={{ width: pagerSize.width, height: pagerSize.height }} testID={`jobs-page-box-${page}`}>
                 <JobsTabPage
                   page={page}
+                  query={history}
                   jobs={jobsForTab(jobs, page)}
                   allJobs={jobs}
                   total={history.data?.total ?? 0}
@@ -300,7 +302,14 @@ function SignedOutBoard({ onSignIn }: { onSignIn: () => void }) {
         <Icon source="briefcase-off-outline" size={96} color={GREY} />
         <Text style={styles.invitationHeading}>Job Board Access</Text>
         <Text style={styles.invitationText}>You need to sign in to view and manage job postings</Text>
-        <Button mode="contained" icon="login" buttonColor={GREEN} textColor="#FFFFFF" onPress={onSignIn}>
+        <Button
+          mode="contained"
+          icon="login"
+          buttonColor={GREEN}
+          textColor="#FFFFFF"
+          contentStyle={styles.buttonContent}
+          onPress={onSignIn}
+        >
           Sign in to access job board
         </Button>
       </View>
@@ -338,14 +347,14 @@ interface ListState {
   isLoading: boolean;
   /** A failed load with nothing saved to show. */
   errorMessage?: string;
-  /** The latest load failed, so the list is the last saved answer. */
-  showsSavedResults: boolean;
   hasMore: boolean;
   isLoadingMore: boolean;
 }
 
 interface JobsTabPageProps {
   page: number;
+  /** The history query, for the saved-results notice. */
+  query: SavedResultsQuery;
   jobs: JobPosting[];
   allJobs: JobPosting[];
   total: number;
@@ -365,19 +374,14 @@ function JobsTabPage(props: JobsTabPageProps) {
   const { state } = props;
   let empty: React.ReactElement;
   if (state.isLoading) {
-    empty = (
-      <View style={styles.centered}>
-        <ActivityIndicator color={GREEN} />
-        <Text style={styles.loadingText}>Loading your jobs...</Text>
-      </View>
-    );
+    empty = <StateView kind="loading" message="Loading your jobs..." />;
   } else if (state.errorMessage !== undefined) {
-    empty = <ErrorView message={state.errorMessage} onRetry={props.onRetry} />;
+    empty = <StateView kind="error" title="Error Loading Jobs" message={state.errorMessage} onRetry={props.onRetry} />;
   } else if (state.hasMore) {
     // The tab's jobs may all sit on pages not loaded yet.
-    empty = <ActivityIndicator color={GREEN} style={styles.moreSpinner} />;
+    empty = <StateView kind="loading" message="Loading more jobs..." />;
   } else {
-    empty = <EmptyView selectedIndex={props.page} isSearching={props.isSearching} />;
+    empty = <EmptyView page={props.page} isSearching={props.isSearching} />;
   }
   return (
     <FlatList
@@ -403,7 +407,7 @@ function JobsTabPage(props: JobsTabPageProps) {
             isPartial={state.hasMore}
             isLoading={state.isLoading}
           />
-          {state.showsSavedResults ? <SavedResultsBanner onRetry={props.onRetry} /> : null}
+          <SavedResultsNotice query={props.query} />
         </>
       }
       ListEmptyComponent={<View style={{ minHeight: props.minListHeight }}>{empty}</View>}
@@ -428,18 +432,6 @@ function JobsTabPage(props: JobsTabPageProps) {
         />
       }
     />
-  );
-}
-
-function SavedResultsBanner({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={styles.savedBanner} accessibilityRole="alert">
-      <Icon source="cloud-off-outline" size={18} color={DARK_GREY} />
-      <Text style={styles.savedBannerText}>offline — showing saved results</Text>
-      <Button compact textColor={GREEN} onPress={onRetry}>
-        Retry
-      </Button>
-    </View>
   );
 }
 
@@ -500,34 +492,20 @@ function OverviewCounters({ jobs, total, isPartial, isLoading }: OverviewCounter
   );
 }
 
-function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <View style={styles.centered}>
-      <Icon source="alert-circle" size={56} color={RED} />
-      <Text style={styles.stateHeading}>Error Loading Jobs</Text>
-      <Text style={styles.stateText}>{message}</Text>
-      <Button mode="contained" buttonColor={GREEN} textColor="#FFFFFF" onPress={onRetry}>
-        Retry
-      </Button>
-    </View>
-  );
-}
-
-function EmptyView({ selectedIndex, isSearching }: { selectedIndex: number; isSearching: boolean }) {
+function EmptyView({ page, isSearching }: { page: number; isSearching: boolean }) {
   const [icon, text] =
-    selectedIndex === 1
-      ? ['check-circle-outline', 'No active jobs found']
-      : selectedIndex === 2
-        ? ['archive-outline', 'No inactive jobs found']
-        : ['briefcase-off-outline', 'No jobs found'];
+    page === 1
+      ? (['check-circle-outline', 'No active jobs found'] as const)
+      : page === 2
+        ? (['archive-outline', 'No inactive jobs found'] as const)
+        : (['briefcase-off-outline', 'No jobs found'] as const);
   return (
-    <View style={styles.centered}>
-      <Icon source={icon} size={56} color={GREY} />
-      <Text style={styles.stateHeading}>{text}</Text>
-      <Text style={styles.stateText}>
-        {isSearching ? 'Try adjusting your search' : 'Add a new job posting to get started'}
-      </Text>
-    </View>
+    <StateView
+      kind="empty"
+      icon={icon}
+      title={text}
+      message={isSearching ? 'Try adjusting your search' : 'Add a new job posting to get started'}
+    />
   );
 }
 
@@ -644,12 +622,19 @@ function StatusConfirmationDialog({ visible, job, verb, onAnswer }: StatusConfir
           {`Are you sure you want to ${verb} "${job.title}"? This will make the job ${ending}.`}
         </Text>
         <View style={styles.dialogButtons}>
-          <Button mode="outlined" style={styles.dialogButton} textColor={DARK_GREY} onPress={() => onAnswer(false)}>
+          <Button
+            mode="outlined"
+            style={styles.dialogButton}
+            contentStyle={styles.buttonContent}
+            textColor={DARK_GREY}
+            onPress={() => onAnswer(false)}
+          >
             Cancel
           </Button>
           <Button
             mode="contained"
             style={styles.dialogButton}
+            contentStyle={styles.buttonContent}
             buttonColor={verb === 'close' ? RED : GREEN}
             textColor="#FFFFFF"
             onPress={() => onAnswer(true)}
@@ -714,17 +699,7 @@ const styles = StyleSheet.create({
   cardSlot: { paddingHorizontal: 16 },
   moreSpinner: { marginVertical: 16 },
   tapTarget: { width: 44, height: 44 },
-  savedBanner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginHorizontal: 16,
-    marginBottom: 12,
-    paddingLeft: 12,
-    borderRadius: 8,
-    backgroundColor: '#EEEEEE',
-  },
-  savedBannerText: { flex: 1, color: DARK_GREY },
+  buttonContent: { minHeight: 44 },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: GREEN },
   invitation: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   invitationHeading: { fontSize: 22, fontWeight: '700', color: TITLE_COLOR, marginTop: 16 },
@@ -734,10 +709,6 @@ const styles = StyleSheet.create({
   counterCard: { width: 160, borderRadius: 12, padding: 16 },
   counterValue: { fontSize: 24, fontWeight: '700', marginTop: 8 },
   counterLabel: { fontSize: 13 },
-  centered: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40, gap: 8 },
-  loadingText: { color: DARK_GREY, marginTop: 8 },
-  stateHeading: { fontSize: 18, fontWeight: '600', color: TITLE_COLOR },
-  stateText: { color: DARK_GREY, textAlign: 'center', marginBottom: 8 },
   card: { backgroundColor: '#FFFFFF', borderRadius: 12, marginBottom: 16, overflow: 'hidden', elevation: 1 },
   cardHeader: { flexDirection: 'row', alignItems: 'center', padding: 12 },
   statusTile: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 6 },
