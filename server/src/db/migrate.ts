@@ -1,4 +1,4 @@
-import { Migrator, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import type { DatabaseHandle, DialectKind } from './database.js';
 import { initialMigration } from './migrations/20250115_initial.js';
 import { hardeningMigration } from './migrations/20261220_01_hardening.js';
@@ -32,13 +32,18 @@ export async function migrateToLatest(
   handle: DatabaseHandle,
   migrations: Record<string, Migration> = migrationsFor(handle.dialect),
 ): Promise<void> {
+  // Kysely would otherwise take another schema's bookkeeping tables (a bench's, a test's) for its own.
+  const schema =
+    handle.schema ??
+    (handle.dialect === 'postgres'
+      ? (await sql<{ name: string }>`select current_schema() as name`.execute(handle.db)).rows[0]?.name
+      : undefined);
   const migrator = new Migrator({
     db: handle.db,
     provider: new StaticMigrationProvider(migrations),
     // A migration merged after a later-dated one has already run must still run.
     allowUnorderedMigrations: true,
-    // Kysely would otherwise take another schema's bookkeeping tables for its own.
-    ...(handle.schema ? { migrationTableSchema: handle.schema } : {}),
+    ...(schema ? { migrationTableSchema: schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
