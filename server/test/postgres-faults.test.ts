@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { openDatabase, type DatabaseHandle } from '../src/db/database.js';
+import { migrateToLatest } from '../src/db/migrate.js';
 import { TEST_SECRET, openTestDatabase } from './helpers.js';
 
 const onPostgres = process.env.TEST_DB === 'postgres';
@@ -122,6 +123,28 @@ describe.runIf(onPostgres)('Postgres on a bad day', { timeout: 20_000 }, () => {
     } finally {
       await app.close();
       await relay.close();
+    }
+  });
+});
+
+describe.runIf(onPostgres)('migrations in a database that holds other schemas', { timeout: 20_000 }, () => {
+  it('keep their bookkeeping in the schema the connection uses', async () => {
+    const other = await openTestDatabase();
+    const schema = `${other.schema}_own`;
+    await sql`create schema ${sql.id(schema)}`.execute(other.db);
+    const url = new URL(postgresUrl);
+    url.searchParams.set('options', `-c search_path=${schema},public`);
+    const handle = await openDatabase({ kind: 'postgres', connectionString: url.toString() });
+    try {
+      await migrateToLatest(handle);
+      const { rows } = await sql<{ count: string }>`
+        select count(*) as count from information_schema.tables
+        where table_schema = ${schema} and table_name in ('customers', 'kysely_migration')`.execute(handle.db);
+      expect(Number(rows[0]!.count)).toBe(2);
+    } finally {
+      await handle.close();
+      await sql`drop schema ${sql.id(schema)} cascade`.execute(other.db);
+      await other.close();
     }
   });
 });
