@@ -1,22 +1,20 @@
 import React, { useEffect, useState } from 'react';
-import { LogBox, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { PaperProvider } from 'react-native-paper';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { appTitle, colors, theme } from './theme';
 import { AuthService } from './services/AuthService';
 import { lockPortrait } from './platform/orientation';
-import { RootNavigator } from './navigation/RootNavigator';
+import { ROOT_SCREENS, RootNavigator } from './navigation/RootNavigator';
+import { createLinking } from './navigation/linking';
+import { AppRootView } from './platform/AppRootView';
 import { SnackbarHost } from './widgets/SnackbarHost';
 import { DialogHost } from './widgets/DialogHost';
 import { EngineerProfileSheetHost } from './navigation/deferred';
 import { QueryProvider } from './state/queryClient';
-
-// Screens hand callbacks to each other through route params; the app never restores state from a URL.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 let startup: Promise<void> = Promise.resolve();
 
@@ -47,6 +45,9 @@ const navigationTheme: Theme = {
 
 const documentTitle = { formatter: () => appTitle };
 
+// Built once the sign-in is restored: a link to a page then opens it for the signed-in customer.
+const linking = createLinking(ROOT_SCREENS);
+
 export function MyApp() {
   const [ready, setReady] = useState(false);
 
@@ -61,13 +62,13 @@ export function MyApp() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <AppRootView style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme}>
           <QueryProvider>
             <StatusBar style="dark" />
             {ready ? (
-              <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+              <NavigationContainer theme={navigationTheme} documentTitle={documentTitle} linking={linking}>
                 <RootNavigator />
                 <SnackbarHost />
                 <DialogHost />
@@ -79,7 +80,7 @@ export function MyApp() {
           </QueryProvider>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </AppRootView>
   );
 }
 

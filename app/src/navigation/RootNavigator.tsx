@@ -15,10 +15,33 @@ import {
   ProfileScreen,
   ProposalsPage,
   SignupScreen,
+  SystemSizingScreen,
   preloadLikelyPages,
 } from './deferred';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Each screen takes its own route props; the stack checks them by name.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const SCREENS: { [Name in keyof RootStackParamList]: React.ComponentType<any> } = {
+  Onboarding: OnboardingScreen,
+  Login: LoginScreen,
+  Signup: SignupScreen,
+  Main: MainNavigation,
+  Profile: ProfileScreen,
+  AllEngineers: AllEngineersScreen,
+  CompanyProfile: EnhancedCompanyProfilePage,
+  LocationSearch: LocationBasedSearchScreen,
+  ChatDetail: ChatDetailScreen,
+  NewMessage: NewMessageScreen,
+  AddEditJob: AddEditJobPage,
+  JobDetails: JobDetailsPage,
+  Proposals: ProposalsPage,
+  SystemSizing: SystemSizingScreen,
+};
+
+/** The names of every screen, for the web build's URLs. */
+export const ROOT_SCREENS = Object.keys(SCREENS) as (keyof RootStackParamList)[];
 
 /** Every screen of the app. Each screen draws its own top bar. */
 export function RootNavigator() {
@@ -26,19 +49,9 @@ export function RootNavigator() {
 
   return (
     <Stack.Navigator initialRouteName="Onboarding" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Onboarding" component={OnboardingScreen} />
-      <Stack.Screen name="Login" component={LoginScreen} />
-      <Stack.Screen name="Signup" component={SignupScreen} />
-      <Stack.Screen name="Main" component={MainNavigation} />
-      <Stack.Screen name="Profile" component={ProfileScreen} />
-      <Stack.Screen name="AllEngineers" component={AllEngineersScreen} />
-      <Stack.Screen name="CompanyProfile" component={EnhancedCompanyProfilePage} />
-      <Stack.Screen name="LocationSearch" component={LocationBasedSearchScreen} />
-      <Stack.Screen name="ChatDetail" component={ChatDetailScreen} />
-      <Stack.Screen name="NewMessage" component={NewMessageScreen} />
-      <Stack.Screen name="AddEditJob" component={AddEditJobPage} />
-      <Stack.Screen name="JobDetails" component={JobDetailsPage} />
-      <Stack.Screen name="Proposals" component={ProposalsPage} />
+      {ROOT_SCREENS.map((name) => (
+        <Stack.Screen key={name} name={name} component={SCREENS[name]} />
+      ))}
     </Stack.Navigator>
   );
 }

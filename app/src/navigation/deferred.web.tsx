@@ -16,6 +16,7 @@ export const NewMessageScreen = pages.page('NewMessageScreen', (m) => m.NewMessa
 export const AddEditJobPage = pages.page('AddEditJobPage', (m) => m.AddEditJobPage);
 export const JobDetailsPage = pages.page('JobDetailsPage', (m) => m.JobDetailsPage);
 export const ProposalsPage = pages.page('ProposalsPage', (m) => m.ProposalsPage);
+export const SystemSizingScreen = pages.page('SystemSizingScreen', (m) => m.SystemSizingScreen);
 
 /** Every visitor reaches the tabs right after the first screen. */
 export const preloadLikelyPages = pages.preloadWhenIdle;

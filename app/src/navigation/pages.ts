@@ -11,4 +11,5 @@ export { NewMessageScreen } from '../AllScreens/NewMessageScreen';
 export { AddEditJobPage } from '../AllScreens/AddEditJobPage';
 export { JobDetailsPage } from '../AllScreens/JobDetailsPage';
 export { ProposalsPage } from '../AllScreens/ProposalsPage';
+export { SystemSizingScreen } from '../AllScreens/SystemSizingScreen';
 export { EngineerProfileSheetHost } from '../widgets/EngineerProfileModal';
