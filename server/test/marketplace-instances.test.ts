@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/database.js';
@@ -18,7 +19,7 @@ const onPostgres = process.env.TEST_DB === 'postgres';
 /** Two instances on one database, as behind a load balancer: each with its own listening connection. */
 async function twoInstances() {
   const connectionString = process.env.TEST_POSTGRES_URL!;
-  const first = await createMarketplaceApp({ seed: true });
+  const first = await createMarketplaceApp();
   const schema = first.database.schema!;
   const hubA = new PostgresHub(first.database.db, { connectionString, schema });
   // The first app was built without a hub; this one replaces it for its routes.
@@ -32,11 +33,11 @@ async function twoInstances() {
     await b.close();
     await secondDatabase.close();
   });
-  return { a, b, database: first.database };
+  return { a, b, hubB, database: first.database };
 }
 
 describe.skipIf(!onPostgres)('two instances on one Postgres database', async () => {
-  const { a, b, database } = onPostgres ? await twoInstances() : ({} as Awaited<ReturnType<typeof twoInstances>>);
+  const { a, b, hubB, database } = onPostgres ? await twoInstances() : ({} as Awaited<ReturnType<typeof twoInstances>>);
 
   it("deliver each other's messages, read receipts and proposals", async () => {
     const customer = await signUp(a);
@@ -88,6 +89,28 @@ describe.skipIf(!onPostgres)('two instances on one Postgres database', async () 
       expect((await stream.next('proposal')).data.proposal.message).toBe(message);
       const stored = await database.db.selectFrom('live_events').select('payload').execute();
       expect(stored.some((row) => row.payload.includes(message))).toBe(true);
+    } finally {
+      stream.close();
+    }
+  });
+
+  it('listen again after the database drops the listening connection', async () => {
+    await sql`select pg_terminate_backend(pid) from pg_stat_activity
+      where query = ${`listen "qela_live_${database.schema}"`} and pid <> pg_backend_pid()`.execute(database.db);
+    // Both instances lost theirs; B's comes back within its first back-off.
+    const deadline = Date.now() + 5_000;
+    while (hubB.connections < 2 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(hubB.connections).toBe(2);
+    await hubB.whenListening();
+
+    const customer = await signUp(a);
+    const [engineerId] = await engineersOf(a, 'Energy Storage');
+    const engineer = await signInEngineer(a, engineerId!);
+    const job = await publishJob(a, customer);
+    const stream = await openStream(b, customer.accessToken);
+    try {
+      await propose(a, engineer, job.id);
+      await stream.next('proposal');
     } finally {
       stream.close();
     }

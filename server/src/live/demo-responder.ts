@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Conversation, ConversationRepository, Message } from '../db/repositories/conversations.js';
 import type { EngineerAccountRepository } from '../db/repositories/engineer-accounts.js';
@@ -33,6 +34,12 @@ export const DEMO_DELAYS = {
 } as const;
 
 const JOBS_PER_POLL = 50;
+
+/** A UUID derived from the message answered, like the ones devices send. */
+function replyClientId(messageId: number): string {
+  const hex = createHash('sha256').update(`demo-reply:${messageId}`).digest('hex');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-5${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
+}
 
 interface PendingReply {
   readonly timers: NodeJS.Timeout[];
@@ -220,7 +227,7 @@ export class DemoResponder {
     });
     // Named after the message answered, so a second instance answering it too would store nothing new.
     try {
-      const { message, created } = await conversations.send(conversation.id, 'engineer', `demo-reply-${last.id}`, text);
+      const { message, created } = await conversations.send(conversation.id, 'engineer', replyClientId(last.id), text);
       if (created) events.message(conversation, message);
     } catch (error) {
       if (!isUniqueViolation(error)) throw error;

@@ -35,7 +35,9 @@ export class PostgresHub extends LocalHub {
   private reconnectDelay = RECONNECT_MIN_MS;
   private reconnectTimer: NodeJS.Timeout | undefined;
   private readonly cleanupTimer: NodeJS.Timeout;
-  private readonly ready: Promise<void>;
+  private ready: Promise<void>;
+  /** Listening connections opened so far, reconnections included. */
+  connections = 0;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -43,11 +45,16 @@ export class PostgresHub extends LocalHub {
   ) {
     super();
     this.channel = `qela_live_${options.schema ?? 'public'}`.slice(0, 63);
-    this.ready = this.connect();
-    // A failed first connection is retried by `lost`; callers that wait see the failure.
-    this.ready.catch(() => {});
+    this.ready = this.listen();
     this.cleanupTimer = setInterval(() => void this.cleanup(), CLEANUP_EVERY_MS);
     this.cleanupTimer.unref();
+  }
+
+  private listen(): Promise<void> {
+    const ready = this.connect();
+    // A failed connection is retried by `lost`; callers that wait see the failure.
+    ready.catch(() => {});
+    return ready;
   }
 
   /** Resolves once this instance listens, so nothing published after it is missed here. */
@@ -89,6 +96,7 @@ export class PostgresHub extends LocalHub {
       return;
     }
     this.client = client;
+    this.connections += 1;
     this.reconnectDelay = RECONNECT_MIN_MS;
   }
 
@@ -103,7 +111,7 @@ export class PostgresHub extends LocalHub {
     this.reconnectDelay = Math.min(this.reconnectDelay * 2, RECONNECT_MAX_MS);
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = undefined;
-      this.connect().catch(() => {});
+      this.ready = this.listen();
     }, delay);
   }
 
