@@ -51,6 +51,8 @@ export class FakeMarketplace {
   reviews: JsonObject[] = [];
   /** While true every request fails as if the network were down. */
   offline = false;
+  /** While true requests are carried out but their answers are lost on the way back. */
+  loseAnswers = false;
   /** Answers given instead of the normal one, by "METHOD path" prefix. */
   readonly overrides = new Map<string, { status: number; body: unknown }>();
   private streams = new Set<StreamHandlers>();
@@ -67,6 +69,7 @@ export class FakeMarketplace {
         if (key.startsWith(prefix)) return { status: answer.status, body: JSON.stringify(answer.body) };
       }
       const { status, body: answer } = this.answer(request.method, path, body);
+      if (this.loseAnswers) throw new TypeError('Network request failed');
       return { status, body: answer === undefined ? '' : JSON.stringify(answer) };
     },
   };

@@ -1,166 +1,152 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderInStack } from '../testing/renderWithProviders';
-import { ChatPreview } from '../models/ChatPreview';
-import { ChatMessageType } from '../models/ChatMessage';
-import { ChatDetailScreen, existingChatMessages, newChatMessages } from './ChatDetailScreen';
+import { signInForTest, signOutForTest } from '../testing/authFixtures';
+import { FakeMarketplace, engineerJson } from '../testing/fakeMarketplace';
+import { outbox, setLiveStreamOpener, stopMarketplaceLive } from '../state/conversations';
+import { ChatDetailScreen } from './ChatDetailScreen';
 
-const STORAGE_REPLY =
-  'Based on your needs, I recommend checking out our latest battery solutions. Would you like more information on capacity options?';
+const BASE = 'http://backend.test/api';
+const BAYO = engineerJson(4, { name: 'Eng. Bayo Nwosu', job_title: 'Energy Storage' });
 
-function chat(overrides: Partial<ChatPreview> = {}): ChatPreview {
-  return new ChatPreview({
-    name: 'Eng. Bayo Nwosu',
-    lastMessage: 'New conversation',
-    time: 'Just now',
-    avatar: 'assets/images/avatar4.png',
-    unreadCount: 0,
-    specialization: 'Energy Storage',
-    isOnline: true,
-    ...overrides,
-  });
-}
+let server: FakeMarketplace;
 
-const items = (messages: ReturnType<typeof existingChatMessages>) =>
-  messages.map((m) => [m.type, m.text, m.time, m.isMe]);
+beforeEach(async () => {
+  server = new FakeMarketplace();
+  server.engineers.push(BAYO);
+  server.addConversation(3, BAYO);
+  await signInForTest(undefined, { baseUrl: BASE, createClient: () => server.client });
+  setLiveStreamOpener(server.openStream);
+});
 
-function advance(ms: number) {
-  act(() => {
-    jest.advanceTimersByTime(ms);
-  });
-}
+afterEach(() => {
+  stopMarketplaceLive();
+  setLiveStreamOpener(undefined);
+});
 
-/** Opens the conversation above a stub screen, so that "back" really closes it. */
-async function openChat(preview: ChatPreview, onChatUpdated?: (c: ChatPreview) => void) {
-  const view = renderInStack({ ChatDetail: ChatDetailScreen }, 'Main');
-  await act(async () => undefined);
-  act(() => view.navigation.navigate('ChatDetail', { chat: preview, isNewChat: true, onChatUpdated }));
-  // Lets the icon fonts report loaded.
-  await act(async () => undefined);
+async function renderChat(engineerId = '4') {
+  const view = renderInStack({ ChatDetail: ChatDetailScreen }, 'ChatDetail', { engineerId });
+  await screen.findByText('Eng. Bayo Nwosu');
+  await waitFor(() => expect(screen.queryByTestId('state-loading')).toBeNull());
   return view;
 }
 
-function send(text: string) {
-  fireEvent.changeText(screen.getByPlaceholderText('Type a message...'), text);
-  fireEvent.press(screen.getByLabelText('Send'));
+const input = () => screen.getByLabelText('Message');
+const status = () => screen.queryByTestId('chat-status')?.props.children;
+const stored = () => server.messages.get('3') ?? [];
+
+function type(text: string) {
+  fireEvent.changeText(input(), text);
+  fireEvent(input(), 'submitEditing');
 }
 
-const statusLines = () =>
-  ['Delivered', 'Eng. Bayo Nwosu is typing...', 'Seen', 'Eng. Bayo Nwosu is online'].filter(
-    (line) => screen.queryByText(line) !== null,
-  );
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
-
-describe('opening items', () => {
-  it('an existing storage conversation ending with my message shows the history, then it without "You: "', () => {
-    expect(items(existingChatMessages(chat({ lastMessage: 'You: Thanks', time: '11:02 AM' })))).toEqual([
-      [ChatMessageType.date, 'Today', '', false],
-      [
-        ChatMessageType.message,
-        "Hello! I'm an energy storage specialist. How can I help with your battery needs?",
-        '9:30 AM',
-        false,
-      ],
-      [
-        ChatMessageType.message,
-        "I'm looking for information about battery options for my solar system. What do you recommend?",
-        '9:45 AM',
-        true,
-      ],
-      [ChatMessageType.message, 'Thanks', '11:02 AM', true],
-    ]);
+describe('ChatDetailScreen', () => {
+  it('opens the conversation with the engineer from the server and shows its messages, oldest first', async () => {
+    server.addMessage(3, { text: 'How can I help with your battery needs?' });
+    server.addMessage(3, { sender: 'customer', text: 'What do batteries cost?' });
+    await renderChat();
+    expect(screen.getByText('Energy Storage')).toBeTruthy();
+    expect(screen.getByText('Today')).toBeTruthy();
+    expect(screen.getByText('How can I help with your battery needs?')).toBeTruthy();
+    expect(status()).toBe('Delivered');
+    expect(server.callsTo('POST', '/conversations')[0].body).toEqual({ engineer_id: 4 });
   });
 
-  it("keeps the engineer's last message unchanged", () => {
-    const last = existingChatMessages(chat({ lastMessage: 'See you soon', specialization: 'General' })).at(-1);
-    expect([last?.text, last?.isMe]).toEqual(['See you soon', false]);
+  it('Enter sends the text as typed with a client id; blanks send nothing', async () => {
+    await renderChat();
+    type('   ');
+    expect(server.callsTo('POST', '/conversations/3/messages')).toHaveLength(0);
+
+    type('  hello ');
+    expect(await screen.findByText('  hello ')).toBeTruthy();
+    await waitFor(() => expect(status()).toBe('Delivered'));
+    const [send] = server.callsTo('POST', '/conversations/3/messages');
+    expect(send.body).toEqual({ text: '  hello ', client_id: expect.stringMatching(/^[0-9a-f-]{36}$/) });
+    expect(input().props.value).toBe('');
   });
 
-  it.each([
-    [
-      'General',
-      "Hello! Thank you for reaching out. I'm a certified solar professional and I'm here to help with your solar energy needs. How can I assist you today?",
-    ],
-    [
-      'Maintenance',
-      'Hello! I specialize in solar system maintenance and can help ensure your system operates at peak efficiency. How can I assist you today?',
-    ],
-  ])('a new %s conversation greets by speciality and shows the online line', (specialization, greeting) => {
-    expect(items(newChatMessages(chat({ specialization })))).toEqual([
-      [ChatMessageType.date, 'Today', '', false],
-      [ChatMessageType.message, greeting, 'Just now', false],
-      [ChatMessageType.status, 'Eng. Bayo Nwosu is online', '', false],
-    ]);
-  });
-});
-
-describe('sending', () => {
-  it('runs Delivered, typing after 2 s, then the reply and Seen after 4 s, one status line at a time', async () => {
-    const updates: ChatPreview[] = [];
-    await openChat(chat(), (c) => updates.push(c));
-    send('  hello ');
-
-    expect(screen.getByText('  hello ')).toBeTruthy();
-    expect(statusLines()).toEqual(['Delivered']);
-    expect(screen.getByPlaceholderText('Type a message...').props.value).toBe('');
-    expect(updates.map((u) => [u.lastMessage, u.unreadCount, u.time])).toEqual([['You:   hello ', 0, 'Just now']]);
-
-    advance(1999);
-    expect(statusLines()).toEqual(['Delivered']);
-    advance(1);
-    expect(statusLines()).toEqual(['Eng. Bayo Nwosu is typing...']);
-
-    advance(2000);
-    expect(statusLines()).toEqual(['Seen']);
-    expect(screen.getByText(STORAGE_REPLY)).toBeTruthy();
-    expect(updates.at(-1)).toEqual(
-      chat({ lastMessage: STORAGE_REPLY, unreadCount: 1, time: 'Just now', isOnline: true }),
+  it('a message written offline shows "Sending…", survives a restart and is sent once when the network is back', async () => {
+    const view = await renderChat();
+    server.offline = true;
+    type('Are you free on Friday?');
+    expect(await screen.findByText('Sending…')).toBeTruthy();
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem('qela-outbox:17')).toContain('Are you free on Friday?'),
     );
+
+    // The app is closed and opened again; sending still fails.
+    view.unmount();
+    stopMarketplaceLive();
+    server.offline = false;
+    server.overrides.set('POST /conversations/3/messages', { status: 503, body: { message: 'Unavailable' } });
+    await renderChat();
+    expect(screen.getByText('Are you free on Friday?')).toBeTruthy();
+    expect(screen.getByText('Sending…')).toBeTruthy();
+
+    // The first try back reaches the server but its answer is lost; the next one must not double the message.
+    server.overrides.clear();
+    server.loseAnswers = true;
+    await act(() => outbox.retryNow());
+    server.loseAnswers = false;
+    await act(() => outbox.retryNow());
+
+    await waitFor(() => expect(screen.queryByText('Sending…')).toBeNull());
+    expect(stored().filter((m) => m.text === 'Are you free on Friday?')).toHaveLength(1);
+    expect(screen.getAllByText('Are you free on Friday?')).toHaveLength(1);
+    expect(status()).toBe('Delivered');
   });
 
-  it('ignores blank input', async () => {
-    const onChatUpdated = jest.fn();
-    await openChat(chat(), onChatUpdated);
-    send('   ');
-    advance(5000);
-    expect(onChatUpdated).not.toHaveBeenCalled();
-    expect(statusLines()).toEqual(['Eng. Bayo Nwosu is online']);
+  it('shows the reply, typing and "Seen" from live events, and marks the reply read', async () => {
+    await renderChat();
+    await waitFor(() => expect(server.openStreams).toBe(1));
+    type('Do you install lithium batteries?');
+    await waitFor(() => expect(status()).toBe('Delivered'));
+
+    const readAt = new Date().toISOString();
+    act(() => server.push({ type: 'read', data: { conversation_id: 3, reader: 'engineer', read_at: readAt } }));
+    await waitFor(() => expect(status()).toBe('Seen'));
+    act(() => server.push({ type: 'typing', data: { conversation_id: 3, sender: 'engineer' } }));
+    await waitFor(() => expect(status()).toBe('Eng. Bayo Nwosu is typing...'));
+
+    const reply = server.addMessage(3, { text: 'Yes, 5 kWh and up.' });
+    act(() => server.push({ type: 'message', data: { conversation_id: 3, message: reply } }));
+    expect(await screen.findByText('Yes, 5 kWh and up.')).toBeTruthy();
+    expect(status()).toBeUndefined();
+    await waitFor(() => expect(server.callsTo('PUT', '/conversations/3/read')).toHaveLength(1));
+
+    // The same message again (another device's copy of the event) is not shown twice.
+    await act(async () => {
+      server.push({ type: 'message', data: { conversation_id: 3, message: reply } });
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    expect(screen.getAllByText('Yes, 5 kWh and up.')).toHaveLength(1);
   });
 
-  it('answers each of two quick sends', async () => {
-    await openChat(chat({ specialization: 'Maintenance' }));
-    send('one');
-    advance(1000);
-    send('two');
-    advance(5000);
-    expect(
-      screen.getAllByText("Thank you for your message. I'll look into this and get back to you shortly."),
-    ).toHaveLength(2);
-    expect(statusLines()).toEqual(['Seen']);
+  it('loads older messages as the customer scrolls up', async () => {
+    for (let i = 1; i <= 60; i += 1) {
+      server.addMessage(3, { text: `note ${i}`, created_at: new Date(Date.now() - (61 - i) * 60_000).toISOString() });
+    }
+    await renderChat();
+    const list = () => screen.UNSAFE_getByProps({ testID: 'conversation-messages', inverted: true });
+    const shownTexts = () => list().props.data.map((item: { text: string }) => item.text);
+    expect(screen.getByText('note 60')).toBeTruthy();
+    expect(shownTexts()).not.toContain('note 10');
+
+    await act(async () => list().props.onEndReached());
+    await waitFor(() => expect(shownTexts()).toContain('note 1'));
+    expect(shownTexts().filter((text: string) => text.startsWith('note '))).toHaveLength(60);
+    const older = server.callsTo('GET', '/conversations/3/messages').at(-1)!;
+    expect(older.path).toContain(`before=${stored()[10].id}`);
   });
 
-  it('a conversation closed one second after sending produces no reply and no further summary', async () => {
-    const updates: ChatPreview[] = [];
-    const view = await openChat(chat(), (c) => updates.push(c));
-    send('hello');
-    advance(1000);
-    fireEvent.press(screen.getByLabelText('Back'));
-    advance(10000);
+  it('an unknown engineer says so with Retry; signed out asks to sign in', async () => {
+    renderInStack({ ChatDetail: ChatDetailScreen }, 'ChatDetail', { engineerId: '99' });
+    expect(await screen.findByText('Engineer not found')).toBeTruthy();
+    expect(screen.getByText('Retry')).toBeTruthy();
 
-    expect(view.currentRouteName()).toBe('Main');
-    expect(screen.queryByText(STORAGE_REPLY)).toBeNull();
-    expect(updates.map((u) => [u.lastMessage, u.unreadCount])).toEqual([['You: hello', 0]]);
-  });
-});
-
-describe('coming-soon actions', () => {
-  it.each([
-    ['Call', 'Calling feature coming soon'],
-    ['Attach a file', 'Attachment feature coming soon'],
-  ])('%s shows "%s"', async (label, message) => {
-    await openChat(chat());
-    fireEvent.press(screen.getByLabelText(label));
-    expect(screen.getByText(message)).toBeTruthy();
+    await signOutForTest();
+    const view = renderInStack({ ChatDetail: ChatDetailScreen }, 'ChatDetail', { engineerId: '4' });
+    fireEvent.press(await screen.findByText('Sign in to access messages'));
+    expect(view.currentRouteName()).toBe('Login');
   });
 });
