@@ -58,7 +58,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   Object.assign(AuthService.instance, { _isLoggedIn: false });
   answer = () => answered(pageOf([storageA, other]));
-  catalogue = fakeCatalogue((query, page) => answer(query), [other]);
+  catalogue = fakeCatalogue((query) => answer(query), [other]);
 });
 
 afterEach(() => {

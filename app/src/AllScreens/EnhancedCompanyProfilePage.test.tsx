@@ -1,35 +1,41 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderInStack } from '../testing/renderWithProviders';
+import { renderInStack, testQueryClient } from '../testing/renderWithProviders';
 import { EnhancedCompanyProfilePage, FIXED_COVER_PHOTO } from './EnhancedCompanyProfilePage';
+import { AuthService } from '../services/AuthService';
 import { EngineerLocation, ProfileType, type SolarEngineer, type SolarEngineerFields } from '../models/SolarEngineer';
 import { makeEngineer } from '../testing/engineerFixtures';
-import { pickImage } from '../platform/imagePicker';
-
-jest.mock('../platform/imagePicker', () => ({ pickImage: jest.fn() }));
+import { answered, fakeCatalogue, pageOf, refused, serverJson } from '../testing/catalogueFake';
+import { engineerKeys } from '../state/engineers';
 
 const engineer = (fields: Partial<SolarEngineerFields>) =>
   makeEngineer({ rating: 4.8, projects: 36, joinDate: new Date(2019, 4, 1), isVerified: false, ...fields });
 
 const individual = engineer({
+  id: '31',
   experienceYears: 7.5,
   skills: ['Solar PV', 'Batteries', 'AutoCAD'],
   location: EngineerLocation.cityOnly('Ikeja, Lagos'),
 });
 
 const company = engineer({
-  name: 'Bright Sun Energy',
+  id: '32',
+  name: 'Bright Bay Energy Storage Co.',
   category: 'System Design',
   rating: 5,
   projects: 120,
   profileType: ProfileType.company,
   isVerified: true,
   orvikId: 'ORV-12',
-  website: 'brightsun.ng',
+  website: 'brightbay.ng',
   phone: '08011112222',
   joinDate: new Date(2012, 2, 3),
 });
 
-const flush = () => act(async () => undefined);
+/** Lets answers land: the query client hands results over on 0 ms timers. */
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i++) await jest.advanceTimersByTimeAsync(0);
+  });
 
 /** Tab scenes render once chosen. */
 async function chooseTab(title: string) {
@@ -37,8 +43,14 @@ async function chooseTab(title: string) {
   await flush();
 }
 
+let catalogue: ReturnType<typeof fakeCatalogue>;
+
+/** Opens the page by id, as a link or a reload does: the record comes from the server. */
 async function open(record: SolarEngineer) {
-  const view = renderInStack({ CompanyProfile: EnhancedCompanyProfilePage }, 'CompanyProfile', { engineer: record });
+  catalogue.fetchEngineer.mockImplementation(async (id: string) =>
+    id === record.id ? answered(serverJson(record)) : refused('Engineer not found', 404),
+  );
+  const view = renderInStack({ CompanyProfile: EnhancedCompanyProfilePage }, 'CompanyProfile', { id: record.id });
   await flush();
   return view;
 }
@@ -46,7 +58,8 @@ async function open(record: SolarEngineer) {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.mocked(pickImage).mockReset();
+  catalogue = fakeCatalogue(() => answered(pageOf([])));
+  Object.assign(AuthService.instance, { _isLoggedIn: false });
 });
 
 afterEach(() => {
@@ -55,147 +68,130 @@ afterEach(() => {
 });
 
 describe('an individual', () => {
-  it('shows the individual texts and no edit controls', async () => {
+  it('shows what the record holds and no picture controls', async () => {
     await open(individual);
     for (const text of [
       'About',
       'Services',
       'Reviews',
-      'Quick',
-      'Response',
       '4.8',
       '36',
+      '7+ yrs',
       'Individual Engineer',
       'Ikeja, Lagos',
       '7+ years experience',
       'About Ada Obi',
-      'Ada Obi is a certified solar engineer specializing in pv installation with 7+ years of experience.',
-      'Since joining in 2019, I have successfully completed 36 projects with a focus on quality and customer satisfaction.',
+      'Ada Obi is a solar engineer working in pv installation with 7+ years of experience.',
+      'On QELA since 2019; 36 projects completed.',
       'Specialization',
       'Expertise & Technologies',
     ]) {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
-    for (const absent of ['Jobs', '87%', 'Email', 'Website', 'Phone', 'ORVIK ID']) {
+    for (const absent of ['Jobs', 'Quick', 'Response', 'Email', 'Website', 'Phone', 'ORVIK ID']) {
       expect(screen.queryByText(absent)).toBeNull();
     }
     expect(screen.queryByLabelText('Change cover picture')).toBeNull();
     expect(screen.queryByLabelText('Change logo')).toBeNull();
   });
 
-  it('lists the category service first, then one per skill', async () => {
+  it('lists the category and each skill as a service, without invented prices', async () => {
     await open(individual);
     await chooseTab('Services');
     expect(screen.getByText('Services Offered')).toBeTruthy();
     expect(screen.getAllByTestId('service-card')).toHaveLength(4);
-    expect(screen.getByText('Professional pv installation services')).toBeTruthy();
-    expect(screen.getByText('From ₦500K')).toBeTruthy();
-    expect(screen.getByText('Expert Batteries services')).toBeTruthy();
-    expect(screen.getAllByText('Quote on request')).toHaveLength(3);
+    expect(screen.queryByText('From ₦500K')).toBeNull();
+    fireEvent.press(screen.getAllByText('Request Quote')[0]);
+    expect(
+      await screen.findByText('You need to sign in to access messages and connect with solar professionals'),
+    ).toBeTruthy();
   });
 
-  it('fills four stars of five for a rating of 4.8', async () => {
+  it('shows the rating in stars and "No reviews yet" instead of an invented review', async () => {
     await open(individual);
     await chooseTab('Reviews');
     expect(screen.getAllByTestId('star-filled')).toHaveLength(4);
     expect(screen.getAllByTestId('star-outline')).toHaveLength(1);
-    expect(screen.getByText('Based on 36 projects')).toBeTruthy();
-    expect(screen.getByText('Excellent work by Ada Obi. Professional, timely, and great results.')).toBeTruthy();
-    expect(screen.getByText('Posted on April 3, 2025')).toBeTruthy();
+    expect(screen.getByText('No reviews yet')).toBeTruthy();
+    expect(screen.queryByText('Kunle B.')).toBeNull();
   });
 });
 
 describe('a company', () => {
-  it('shows the company texts and both edit controls', async () => {
+  it('shows only what the record holds: no invented e-mail, openings or response rate', async () => {
     await open(company);
     for (const text of [
       'Jobs',
-      '87%',
       '5.0',
       'Engineering Company',
       'ORVIK Certified',
-      'Bright Sun Energy is a leading solar engineering firm dedicated to developing sustainable energy solutions for residential, commercial, and industrial applications.',
-      'Founded in 2012, we have successfully completed 120 solar installations. Our team of ORVIK-certified engineers specializes in photovoltaic system design, solar thermal applications, and energy storage solutions.',
-      'contact@brightsunenergy.com',
-      'brightsun.ng',
+      'Bright Bay Energy Storage Co. is an engineering company working in system design.',
+      'On QELA since 2012; 120 projects completed.',
+      'brightbay.ng',
       '08011112222',
       'ORV-12',
     ]) {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
-    expect(screen.queryByText('Services')).toBeNull();
-    await chooseTab('Jobs');
-    for (const text of [
-      'Current Openings (8)',
-      'Senior Solar Design Engineer',
-      'ORVIK Required',
-      'Nigeria',
-      'Full-time',
-      '₦12M - ₦15M yearly',
-    ]) {
-      expect(screen.getByText(text)).toBeTruthy();
+    for (const absent of ['87%', 'Email', /contact@/, /leading solar engineering firm/, 'Services']) {
+      expect(screen.queryByText(absent)).toBeNull();
     }
-    expect(screen.getByPlaceholderText('Search job positions')).toBeTruthy();
-    expect(screen.getByLabelText('Change cover picture')).toBeTruthy();
-    expect(screen.getByLabelText('Change logo')).toBeTruthy();
+    await chooseTab('Jobs');
+    expect(screen.getByText('No current openings')).toBeTruthy();
+    expect(screen.queryByText(/Current Openings \(/)).toBeNull();
+    expect(screen.queryByText('Senior Solar Design Engineer')).toBeNull();
+    await chooseTab('Reviews');
+    expect(screen.getByText('No reviews yet')).toBeTruthy();
+  });
+
+  it('offers no "Change logo" or "Change cover" on another party’s page', async () => {
+    await open(company);
+    expect(screen.queryByLabelText('Change cover picture')).toBeNull();
+    expect(screen.queryByLabelText('Change logo')).toBeNull();
   });
 
   it('takes the first certification as the credential line', async () => {
-    await open(engineer({ certifications: ['NABCEP PV Associate', 'COREN'], orvikId: 'X' }));
+    await open(engineer({ id: '33', certifications: ['NABCEP PV Associate', 'COREN'], orvikId: 'X' }));
     expect(screen.getByText('NABCEP PV Associate')).toBeTruthy();
   });
+});
 
-  it('shows a picked cover for this visit only, and keeps it when a pick is cancelled', async () => {
-    const view = await open(company);
-    expect(screen.getByTestId('cover-image').props.source).toEqual([
-      expect.objectContaining({ uri: FIXED_COVER_PHOTO }),
-    ]);
-    jest.mocked(pickImage).mockResolvedValueOnce('file:///cover.jpg').mockResolvedValueOnce(undefined);
-
-    fireEvent.press(screen.getByLabelText('Change cover picture'));
-    fireEvent.press(screen.getByText('Choose from Gallery'));
+describe('by id', () => {
+  it('shows a record already in a loaded list at once, before the server answers', async () => {
+    catalogue.fetchEngineer.mockReturnValue(new Promise<never>(() => undefined));
+    const view = renderInStack({ CompanyProfile: EnhancedCompanyProfilePage }, 'Main');
+    testQueryClient.setQueryData(engineerKeys.list({}, 30), { pages: [pageOf([company])], pageParams: [0] });
+    act(() => view.navigation.navigate('CompanyProfile', { id: company.id }));
     await flush();
-    expect(pickImage).toHaveBeenLastCalledWith('gallery');
-    expect(screen.getByTestId('cover-image').props.source).toEqual([
-      expect.objectContaining({ uri: 'file:///cover.jpg' }),
-    ]);
-
-    fireEvent.press(screen.getByLabelText('Change cover picture'));
-    fireEvent.press(screen.getByText('Take a Photo'));
-    await flush();
-    expect(pickImage).toHaveBeenLastCalledWith('camera');
-    expect(screen.getByTestId('cover-image').props.source).toEqual([
-      expect.objectContaining({ uri: 'file:///cover.jpg' }),
-    ]);
-
-    view.unmount();
-    await open(company);
-    expect(screen.getByTestId('cover-image').props.source).toEqual([
-      expect.objectContaining({ uri: FIXED_COVER_PHOTO }),
-    ]);
+    expect(screen.getByText('About Bright Bay Energy Storage Co.')).toBeTruthy();
   });
 
-  it('replaces the logo from the camera and survives a refused permission', async () => {
-    await open(company);
-    expect(screen.getByTestId('logo-fallback')).toBeTruthy();
-    jest.mocked(pickImage).mockRejectedValueOnce(new Error('Camera permission denied'));
-    fireEvent.press(screen.getByLabelText('Change logo'));
-    fireEvent.press(screen.getByText('Take a Photo'));
+  it('says when the engineer is no longer listed, with a way back to search', async () => {
+    const view = await open(company);
+    view.unmount();
+    const missing = renderInStack({ CompanyProfile: EnhancedCompanyProfilePage }, 'CompanyProfile', { id: '404' });
     await flush();
-    expect(screen.getByTestId('logo-fallback')).toBeTruthy();
+    expect(screen.getByText('This engineer is no longer listed.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Back to search'));
+    expect(missing.currentRouteName()).toBe('Main');
+    expect(missing.navigation.getCurrentRoute()?.params).toEqual({ tab: 'search' });
+  });
 
-    jest.mocked(pickImage).mockResolvedValueOnce('file:///logo.jpg');
-    fireEvent.press(screen.getByLabelText('Change logo'));
-    fireEvent.press(screen.getByText('Take a Photo'));
+  it('shows another failure with "Retry"', async () => {
+    catalogue.fetchEngineer
+      .mockResolvedValueOnce(refused('The server did not answer. Check your connection and try again.'))
+      .mockResolvedValue(answered(serverJson(company)));
+    renderInStack({ CompanyProfile: EnhancedCompanyProfilePage }, 'CompanyProfile', { id: company.id });
     await flush();
-    expect(screen.getByTestId('logo-image').props.source).toEqual([
-      expect.objectContaining({ uri: 'file:///logo.jpg' }),
-    ]);
+    expect(screen.getByText('The server did not answer. Check your connection and try again.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Retry'));
+    await flush();
+    expect(screen.getAllByText('Bright Bay Energy Storage Co.').length).toBeGreaterThan(0);
   });
 });
 
 it('falls back from the engineer’s picture to the fixed photo, then to a green panel', async () => {
-  await open(engineer({ profileImage: 'https://img.example/ada.png' }));
+  await open(engineer({ id: '34', profileImage: 'https://img.example/ada.png' }));
   const errorEvent = () => ({ nativeEvent: { error: 'gone' } });
   expect(screen.getByTestId('cover-image').props.source).toEqual([
     expect.objectContaining({ uri: 'https://img.example/ada.png' }),

@@ -1,6 +1,6 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
-import { Appbar, Button, IconButton, Modal, Portal, Text } from 'react-native-paper';
+import React, { useRef, useState } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Appbar, Button, Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,10 +8,12 @@ import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { ProfileType, type SolarEngineer } from '../models/SolarEngineer';
 import type { RootStackScreenProps } from '../navigation/types';
-import { pickImage, type ImageSource } from '../platform/imagePicker';
-import { errorText, formatReal } from '../services/ApiService';
+import { formatReal } from '../services/ApiService';
+import { isNotFound, useEngineer } from '../state/engineers';
 import { colors } from '../theme';
 import { engineerImageSource } from '../utils/engineerImage';
+import { StateView } from '../widgets/StateView';
+import { useEngineerActions } from '../widgets/useEngineerActions';
 
 /** Shown behind the header when the engineer has no picture of their own (or it fails to load). */
 export const FIXED_COVER_PHOTO = 'https://images.unsplash.com/photo-1509391366360-2e959784a276?w=1200&q=80';
@@ -31,48 +33,61 @@ const DARK_GREEN = '#1B5E20';
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 type TabRoute = { key: 'about' | 'middle' | 'reviews'; title: string };
 
-/** The credential line under the identity: a certification, the experience, or the ORVIK mark. */
-function credentialLine(engineer: SolarEngineer): string {
+/** The credential line under the identity: a certification, the ORVIK mark or the experience, when held. */
+function credentialLine(engineer: SolarEngineer): string | undefined {
   if (engineer.certifications && engineer.certifications.length > 0) return engineer.certifications[0];
-  if (engineer.orvikId === undefined) return `${Math.trunc(engineer.experienceYears ?? 0)}+ years experience`;
-  return 'ORVIK Certified';
+  if (engineer.orvikId !== undefined) return 'ORVIK Certified';
+  const years = Math.trunc(engineer.experienceYears ?? 0);
+  return years > 0 ? `${years}+ years experience` : undefined;
 }
 
-/** A full-page profile of one engineer or company; companies may swap the cover and logo for this visit. */
+/**
+ * The full page of one engineer or company, by id: read from a loaded list at once or fetched, so a shared link
+ * or a reload opens it too. It shows only what the record holds.
+ */
 export function EnhancedCompanyProfilePage({ navigation, route }: RootStackScreenProps<'CompanyProfile'>) {
-  const { engineer } = route.params;
+  const { id } = route.params;
+  const query = useEngineer(id);
+  const leave = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Main', { tab: 'search' }));
+
+  if (query.data) return <ProfileContent engineer={query.data} onBack={leave} />;
+  return (
+    <View style={styles.container}>
+      <Appbar.Header style={styles.plainBar} elevated={false}>
+        <Appbar.BackAction onPress={leave} accessibilityLabel="Back" />
+        <Appbar.Content title="Engineer" titleStyle={styles.plainTitle} />
+      </Appbar.Header>
+      {query.isPending ? (
+        <StateView kind="loading" style={styles.stateBox} />
+      ) : isNotFound(query.error) ? (
+        <StateView
+          kind="empty"
+          icon="account-off-outline"
+          title="Engineer not found"
+          message="This engineer is no longer listed."
+          action={{ label: 'Back to search', onPress: () => navigation.navigate('Main', { tab: 'search' }) }}
+          style={styles.stateBox}
+        />
+      ) : (
+        <StateView
+          kind="error"
+          title="Unable to load this engineer"
+          message={query.error?.message ?? 'Unable to load engineer profile. Please try again.'}
+          onRetry={() => void query.refetch()}
+          style={styles.stateBox}
+        />
+      )}
+    </View>
+  );
+}
+
+function ProfileContent({ engineer, onBack }: { engineer: SolarEngineer; onBack: () => void }) {
   const isCompany = engineer.profileType === ProfileType.company;
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
-
-  const [coverImage, setCoverImage] = useState<string | undefined>();
-  const [logoImage, setLogoImage] = useState<string | undefined>();
-  const [pickingCover, setPickingCover] = useState<boolean | undefined>();
+  const { handleMessageAction } = useEngineerActions();
   const [tabIndex, setTabIndex] = useState(0);
   const scrollY = useRef(new Animated.Value(0)).current;
-
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const _pickImage = (isCover: boolean) => setPickingCover(isCover);
-
-  const _onSourceChosen = async (source: ImageSource) => {
-    const isCover = pickingCover;
-    setPickingCover(undefined);
-    try {
-      const path = await pickImage(source);
-      if (!mounted.current || path === undefined) return;
-      if (isCover) setCoverImage(path);
-      else setLogoImage(path);
-    } catch (error) {
-      console.log(`Error picking image: ${errorText(error)}`);
-    }
-  };
 
   const routes: TabRoute[] = [
     { key: 'about', title: 'About' },
@@ -89,7 +104,11 @@ export function EnhancedCompanyProfilePage({ navigation, route }: RootStackScree
   const renderScene = ({ route: tab }: SceneRendererProps & { route: TabRoute }) => {
     if (tab.key === 'about') return <AboutTab engineer={engineer} />;
     if (tab.key === 'reviews') return <ReviewsTab engineer={engineer} />;
-    return isCompany ? <JobsTab engineer={engineer} /> : <ServicesTab engineer={engineer} />;
+    return isCompany ? (
+      <JobsTab />
+    ) : (
+      <ServicesTab engineer={engineer} onRequestQuote={() => handleMessageAction(engineer)} />
+    );
   };
 
   return (
@@ -101,17 +120,17 @@ export function EnhancedCompanyProfilePage({ navigation, route }: RootStackScree
         scrollEventThrottle={16}
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
       >
-        <IdentityBlock
-          engineer={engineer}
-          logoImage={logoImage}
-          onEditLogo={isCompany ? () => _pickImage(false) : undefined}
-        />
+        <IdentityBlock engineer={engineer} />
         <View style={styles.stats}>
           <Stat value={formatReal(engineer.rating)} label="Rating" />
           <View style={styles.statDivider} />
           <Stat value={String(engineer.projects)} label="Projects" />
-          <View style={styles.statDivider} />
-          <Stat value={isCompany ? '87%' : 'Quick'} label="Response" />
+          {engineer.experienceYears !== undefined && engineer.experienceYears > 0 ? (
+            <>
+              <View style={styles.statDivider} />
+              <Stat value={`${Math.trunc(engineer.experienceYears)}+ yrs`} label="Experience" />
+            </>
+          ) : null}
         </View>
         <View style={styles.tabBar} accessibilityRole="tablist">
           {routes.map((tab, index) => (
@@ -139,7 +158,7 @@ export function EnhancedCompanyProfilePage({ navigation, route }: RootStackScree
       </Animated.ScrollView>
 
       <Animated.View style={[styles.header, { height: headerHeight }]}>
-        <CoverPicture key={coverImage ?? ''} coverImage={coverImage} profileImage={engineer.profileImage} />
+        <CoverPicture profileImage={engineer.profileImage} />
         <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
           <Defs>
             <LinearGradient id="coverShade" x1="0" y1="0" x2="0" y2="1">
@@ -150,35 +169,20 @@ export function EnhancedCompanyProfilePage({ navigation, route }: RootStackScree
           <Rect x="0" y="0" width="100%" height="100%" fill="url(#coverShade)" />
         </Svg>
         <View style={[styles.toolbar, { marginTop: insets.top }]}>
-          <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+          <Appbar.BackAction color={colors.white} onPress={onBack} accessibilityLabel="Back" />
           <Text style={styles.headerTitle} numberOfLines={1}>
             {engineer.name}
           </Text>
-          {isCompany ? (
-            <IconButton
-              icon="pencil"
-              iconColor={colors.white}
-              onPress={() => _pickImage(true)}
-              accessibilityLabel="Change cover picture"
-            />
-          ) : null}
         </View>
       </Animated.View>
-
-      <ImageSourceSheet
-        visible={pickingCover !== undefined}
-        onChoose={(source) => void _onSourceChosen(source)}
-        onDismiss={() => setPickingCover(undefined)}
-      />
     </View>
   );
 }
 
-/** Tries the picked cover, else the engineer's picture, else the fixed photo; a green panel when all fail. */
-function CoverPicture({ coverImage, profileImage }: { coverImage?: string; profileImage: string }) {
-  const candidates = coverImage
-    ? [{ uri: coverImage }]
-    : profileImage !== ''
+/** Tries the engineer's picture, else the fixed photo; a green panel when both fail. */
+function CoverPicture({ profileImage }: { profileImage: string }) {
+  const candidates =
+    profileImage !== ''
       ? [engineerImageSource(profileImage), { uri: FIXED_COVER_PHOTO }]
       : [{ uri: FIXED_COVER_PHOTO }];
   const [attempt, setAttempt] = useState(0);
@@ -200,31 +204,13 @@ function CoverPicture({ coverImage, profileImage }: { coverImage?: string; profi
   );
 }
 
-function IdentityBlock({
-  engineer,
-  logoImage,
-  onEditLogo,
-}: {
-  engineer: SolarEngineer;
-  logoImage?: string;
-  onEditLogo?: () => void;
-}) {
+/** Who the page is about. The pictures are the engineer's own: a customer cannot change them here. */
+function IdentityBlock({ engineer }: { engineer: SolarEngineer }) {
   const isCompany = engineer.profileType === ProfileType.company;
+  const credential = credentialLine(engineer);
   return (
     <View style={styles.identity}>
-      <View>
-        <Logo key={logoImage ?? ''} logoImage={logoImage} profileImage={engineer.profileImage} />
-        {onEditLogo ? (
-          <Pressable
-            style={styles.logoBadge}
-            onPress={onEditLogo}
-            accessibilityRole="button"
-            accessibilityLabel="Change logo"
-          >
-            <MaterialIcons name="edit" size={14} color={colors.accent} />
-          </Pressable>
-        ) : null}
-      </View>
+      <Logo profileImage={engineer.profileImage} />
       <View style={styles.nameRow}>
         <Text style={styles.name}>{engineer.name}</Text>
         {engineer.isVerified ? (
@@ -247,17 +233,19 @@ function IdentityBlock({
         <MaterialIcons name={isCompany ? 'business' : 'person'} size={16} color={GREY} />
         <Text style={styles.metaText}>{isCompany ? 'Engineering Company' : 'Individual Engineer'}</Text>
       </View>
-      <View style={styles.metaRow}>
-        <MaterialIcons name="verified" size={16} color={colors.accent} />
-        <Text style={styles.credential}>{credentialLine(engineer)}</Text>
-      </View>
+      {credential ? (
+        <View style={styles.metaRow}>
+          <MaterialIcons name="verified" size={16} color={colors.accent} />
+          <Text style={styles.credential}>{credential}</Text>
+        </View>
+      ) : null}
     </View>
   );
 }
 
-function Logo({ logoImage, profileImage }: { logoImage?: string; profileImage: string }) {
+function Logo({ profileImage }: { profileImage: string }) {
   const [failed, setFailed] = useState(false);
-  const source = logoImage ? { uri: logoImage } : profileImage !== '' ? engineerImageSource(profileImage) : undefined;
+  const source = profileImage !== '' ? engineerImageSource(profileImage) : undefined;
   if (!source || failed) {
     return (
       <View style={[styles.logo, styles.logoFallback]} testID="logo-fallback">
@@ -279,26 +267,33 @@ function Stat({ value, label }: { value: string; label: string }) {
   );
 }
 
-function AboutTab({ engineer }: { engineer: SolarEngineer }) {
+/** Facts from the record, in sentences; nothing the record does not hold. */
+export function aboutLines(engineer: SolarEngineer): string[] {
   const isCompany = engineer.profileType === ProfileType.company;
   const years = Math.trunc(engineer.experienceYears ?? 0);
-  const joinYear = engineer.joinDate.getFullYear();
+  const category = engineer.category.toLowerCase();
   const first = isCompany
-    ? `${engineer.name} is a leading solar engineering firm dedicated to developing sustainable energy solutions for residential, commercial, and industrial applications.`
-    : `${engineer.name} is a certified solar engineer specializing in ${engineer.category.toLowerCase()} with ${years}+ years of experience.`;
-  const second = isCompany
-    ? `Founded in ${joinYear}, we have successfully completed ${engineer.projects} solar installations. Our team of ORVIK-certified engineers specializes in photovoltaic system design, solar thermal applications, and energy storage solutions.`
-    : `Since joining in ${joinYear}, I have successfully completed ${engineer.projects} projects with a focus on quality and customer satisfaction.`;
+    ? `${engineer.name} is an engineering company working in ${category}.`
+    : `${engineer.name} is a solar engineer working in ${category}` +
+      (years > 0 ? ` with ${years}+ years of experience.` : '.');
+  const projects = `${engineer.projects} project${engineer.projects === 1 ? '' : 's'} completed`;
+  return [first, `On QELA since ${engineer.joinDate.getFullYear()}; ${projects}.`];
+}
+
+function AboutTab({ engineer }: { engineer: SolarEngineer }) {
   return (
     <ScrollView contentContainerStyle={styles.tabContent} nestedScrollEnabled>
       <Text style={styles.tabHeading}>{`About ${engineer.name}`}</Text>
-      <Text style={styles.paragraph}>{first}</Text>
-      <Text style={styles.paragraph}>{second}</Text>
+      {aboutLines(engineer).map((line) => (
+        <Text key={line} style={styles.paragraph}>
+          {line}
+        </Text>
+      ))}
+      {engineer.companyName !== undefined ? (
+        <DetailRow icon="business" label="Company" value={engineer.companyName} />
+      ) : null}
       {engineer.website !== undefined ? <DetailRow icon="language" label="Website" value={engineer.website} /> : null}
       {engineer.phone !== undefined ? <DetailRow icon="phone" label="Phone" value={engineer.phone} /> : null}
-      {isCompany ? (
-        <DetailRow icon="email" label="Email" value={`contact@${engineer.name.toLowerCase().replace(/\s/g, '')}.com`} />
-      ) : null}
       <DetailRow icon="work" label="Specialization" value={engineer.category} />
       {engineer.orvikId !== undefined ? <DetailRow icon="badge" label="ORVIK ID" value={engineer.orvikId} /> : null}
       {engineer.skills && engineer.skills.length > 0 ? (
@@ -329,38 +324,23 @@ function DetailRow({ icon, label, value }: { icon: IconName; label: string; valu
   );
 }
 
-function ServicesTab({ engineer }: { engineer: SolarEngineer }) {
-  const services = [
-    {
-      title: engineer.category,
-      description: `Professional ${engineer.category.toLowerCase()} services`,
-      price: 'From ₦500K',
-    },
-    ...(engineer.skills ?? []).map((skill) => ({
-      title: skill,
-      description: `Expert ${skill} services`,
-      price: 'Quote on request',
-    })),
-  ];
+/** The engineer's category and skills as services; the price is agreed in the conversation. */
+function ServicesTab({ engineer, onRequestQuote }: { engineer: SolarEngineer; onRequestQuote: () => void }) {
+  const services = [engineer.category, ...(engineer.skills ?? [])];
   return (
     <ScrollView contentContainerStyle={styles.tabContent} nestedScrollEnabled>
       <Text style={styles.tabHeading}>Services Offered</Text>
       {services.map((service, index) => (
-        <View key={`${index}-${service.title}`} style={styles.serviceCard} testID="service-card">
-          <View style={styles.serviceTitleRow}>
-            <Text style={styles.serviceTitle}>{service.title}</Text>
-            <MaterialIcons name="star" size={16} color={AMBER} />
-            <Text style={styles.serviceRating}>{formatReal(engineer.rating)}</Text>
-          </View>
-          <Text style={styles.serviceDescription}>{service.description}</Text>
-          <Text style={styles.servicePrice}>{service.price}</Text>
+        <View key={`${index}-${service}`} style={styles.serviceCard} testID="service-card">
+          <Text style={styles.serviceTitle}>{service}</Text>
           <Button
             mode="contained"
             compact
             buttonColor={colors.accent}
             textColor={colors.white}
             style={styles.quoteButton}
-            onPress={() => undefined}
+            contentStyle={styles.tapTarget}
+            onPress={onRequestQuote}
           >
             Request Quote
           </Button>
@@ -370,35 +350,15 @@ function ServicesTab({ engineer }: { engineer: SolarEngineer }) {
   );
 }
 
-function JobsTab({ engineer }: { engineer: SolarEngineer }) {
+function JobsTab() {
   return (
     <ScrollView contentContainerStyle={styles.tabContent} nestedScrollEnabled>
-      <View style={styles.jobSearch}>
-        <MaterialIcons name="search" size={20} color={GREY_TEXT} />
-        <TextInput
-          style={styles.jobSearchInput}
-          placeholder="Search job positions"
-          placeholderTextColor={GREY_TEXT}
-          accessibilityLabel="Search job positions"
-        />
-      </View>
-      <Text style={styles.tabHeading}>Current Openings (8)</Text>
-      <View style={styles.jobCard}>
-        <Text style={styles.jobTitle}>Senior Solar Design Engineer</Text>
-        <View style={styles.pill}>
-          <Text style={styles.pillText}>ORVIK Required</Text>
-        </View>
-        <View style={styles.metaRow}>
-          <MaterialIcons name="location-on" size={16} color={GREY} />
-          <Text style={styles.metaText}>{engineer.location?.locationText ?? 'Nigeria'}</Text>
-          <MaterialIcons name="work-outline" size={16} color={GREY} style={styles.metaGap} />
-          <Text style={styles.metaText}>Full-time</Text>
-        </View>
-        <View style={styles.metaRow}>
-          <MaterialIcons name="payments" size={16} color={colors.accent} />
-          <Text style={styles.salary}>₦12M - ₦15M yearly</Text>
-        </View>
-      </View>
+      <StateView
+        kind="empty"
+        icon="briefcase-outline"
+        title="No current openings"
+        message="This company lists no open positions."
+      />
     </ScrollView>
   );
 }
@@ -409,7 +369,11 @@ function ReviewsTab({ engineer }: { engineer: SolarEngineer }) {
     <ScrollView contentContainerStyle={styles.tabContent} nestedScrollEnabled>
       <View style={styles.reviewSummary}>
         <Text style={styles.bigRating}>{formatReal(engineer.rating)}</Text>
-        <View style={styles.stars} testID="rating-stars">
+        <View
+          style={styles.stars}
+          testID="rating-stars"
+          accessibilityLabel={`Rated ${formatReal(engineer.rating)} of 5`}
+        >
           {[1, 2, 3, 4, 5].map((i) => (
             <MaterialIcons
               key={i}
@@ -420,70 +384,18 @@ function ReviewsTab({ engineer }: { engineer: SolarEngineer }) {
             />
           ))}
         </View>
-        <Text style={styles.metaText}>{`Based on ${engineer.projects} projects`}</Text>
       </View>
-      <View style={styles.reviewCard}>
-        <View style={styles.reviewerRow}>
-          <View style={styles.reviewerAvatar}>
-            <Text style={styles.reviewerInitial}>K</Text>
-          </View>
-          <View style={styles.reviewerText}>
-            <Text style={styles.reviewerName}>Kunle B.</Text>
-            <Text style={styles.metaText}>Client - Recent Project</Text>
-          </View>
-        </View>
-        <View style={styles.stars}>
-          {['star', 'star', 'star', 'star', 'star-half'].map((name, i) => (
-            <MaterialIcons key={i} name={name as IconName} size={18} color={AMBER} />
-          ))}
-        </View>
-        <Text style={styles.paragraph}>
-          {`Excellent work by ${engineer.name}. Professional, timely, and great results.`}
-        </Text>
-        <View style={styles.reviewFooter}>
-          <Text style={styles.detailLabel}>Posted on April 3, 2025</Text>
-          <View style={styles.reviewActions}>
-            <IconButton icon="thumb-up-outline" size={18} onPress={() => undefined} accessibilityLabel="Helpful" />
-            <IconButton icon="flag-outline" size={18} onPress={() => undefined} accessibilityLabel="Report" />
-          </View>
-        </View>
-      </View>
+      <StateView kind="empty" icon="comment-outline" message="No reviews yet" />
     </ScrollView>
-  );
-}
-
-function ImageSourceSheet({
-  visible,
-  onChoose,
-  onDismiss,
-}: {
-  visible: boolean;
-  onChoose: (source: ImageSource) => void;
-  onDismiss: () => void;
-}) {
-  // An in-app overlay rather than a native modal: iOS will not present the picker while a native modal is
-  // still sliding away.
-  return (
-    <Portal>
-      <Modal visible={visible} onDismiss={onDismiss} style={styles.sheetHost} contentContainerStyle={styles.sheet}>
-        <SheetRow icon="photo-library" label="Choose from Gallery" onPress={() => onChoose('gallery')} />
-        <SheetRow icon="camera-alt" label="Take a Photo" onPress={() => onChoose('camera')} />
-      </Modal>
-    </Portal>
-  );
-}
-
-function SheetRow({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
-  return (
-    <Pressable style={styles.sheetRow} onPress={onPress} accessibilityRole="button">
-      <MaterialIcons name={icon} size={24} color={GREY_TEXT} />
-      <Text style={styles.sheetRowText}>{label}</Text>
-    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.white },
+  plainBar: { backgroundColor: colors.white },
+  plainTitle: { fontSize: 20, fontWeight: '700', color: colors.black },
+  stateBox: { flex: 1 },
+  tapTarget: { minHeight: 44 },
   scroll: { flex: 1 },
   scrollContent: { paddingTop: COLLAPSE_DISTANCE },
   header: {
@@ -500,28 +412,11 @@ const styles = StyleSheet.create({
   identity: { paddingHorizontal: 20, paddingTop: 20 },
   logo: { width: 80, height: 80, borderRadius: 12 },
   logoFallback: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.accent },
-  logoBadge: {
-    position: 'absolute',
-    left: 62,
-    top: 62,
-    width: 26,
-    height: 26,
-    borderRadius: 13,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 2,
-    shadowColor: colors.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-  },
   nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
   name: { fontSize: 22, fontWeight: '600', color: '#212121', flexShrink: 1 },
   inlineIcon: { marginLeft: 6 },
   metaRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   metaText: { marginLeft: 4, fontSize: 14, color: GREY_TEXT },
-  metaGap: { marginLeft: 16 },
   credential: { marginLeft: 4, fontSize: 14, fontWeight: '700', color: colors.accent },
   stats: {
     flexDirection: 'row',
@@ -558,60 +453,9 @@ const styles = StyleSheet.create({
   },
   tagText: { fontSize: 13, color: DARK_GREEN },
   serviceCard: { marginBottom: 14, padding: 14, borderRadius: 12, borderWidth: 1, borderColor: '#EEEEEE' },
-  serviceTitleRow: { flexDirection: 'row', alignItems: 'center' },
   serviceTitle: { flex: 1, fontSize: 16, fontWeight: '700', color: '#212121' },
-  serviceRating: { marginLeft: 3, fontSize: 13, color: '#424242' },
-  serviceDescription: { marginTop: 6, fontSize: 13, color: GREY_TEXT },
-  servicePrice: { marginTop: 8, fontSize: 15, fontWeight: '700', color: colors.accent },
   quoteButton: { marginTop: 10, alignSelf: 'flex-start', borderRadius: 8 },
-  jobSearch: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    marginBottom: 12,
-    borderRadius: 12,
-    backgroundColor: '#F5F5F5',
-  },
-  jobSearchInput: { flex: 1, marginLeft: 8, paddingVertical: 10, fontSize: 14 },
-  jobCard: { padding: 14, borderRadius: 12, borderWidth: 1, borderColor: '#EEEEEE' },
-  jobTitle: { fontSize: 16, fontWeight: '700', color: '#212121' },
-  pill: {
-    alignSelf: 'flex-start',
-    marginTop: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 3,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.accent,
-  },
-  pillText: { fontSize: 12, color: colors.accent },
-  salary: { marginLeft: 4, fontSize: 14, fontWeight: '600', color: '#212121' },
   reviewSummary: { alignItems: 'center', padding: 16, borderRadius: 12, backgroundColor: '#F5F5F5' },
   bigRating: { fontSize: 40, fontWeight: '700', color: '#212121' },
   stars: { flexDirection: 'row', marginVertical: 6 },
-  reviewCard: { marginTop: 16, padding: 14, borderRadius: 12, borderWidth: 1, borderColor: '#EEEEEE' },
-  reviewerRow: { flexDirection: 'row', alignItems: 'center' },
-  reviewerAvatar: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: colors.accentTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  reviewerInitial: { fontSize: 16, fontWeight: '700', color: colors.accent },
-  reviewerText: { marginLeft: 10 },
-  reviewerName: { fontSize: 15, fontWeight: '700', color: '#212121' },
-  reviewFooter: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  reviewActions: { flexDirection: 'row' },
-  sheetHost: { justifyContent: 'flex-end', marginBottom: 0 },
-  sheet: {
-    backgroundColor: colors.white,
-    paddingVertical: 8,
-    paddingBottom: 24,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-  },
-  sheetRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 16 },
-  sheetRowText: { marginLeft: 16, fontSize: 16, color: '#212121' },
 });
