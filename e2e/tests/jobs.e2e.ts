@@ -71,6 +71,24 @@ async function chooseState(page: Page, state: string) {
   await expect(page.getByPlaceholder('Specific city or area (optional)')).toBeVisible();
 }
 
+/** Names of the visible controls on screen smaller than a 44 × 44 px tap target. */
+async function smallTapTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll('[role="button"], [role="tab"], [role="radio"], button, a');
+    const small: string[] = [];
+    for (const control of Array.from(controls)) {
+      const box = control.getBoundingClientRect();
+      const visible = box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
+      const hidden = control.closest('[aria-hidden="true"]') !== null;
+      if (visible && !hidden && (box.width < 44 || box.height < 44)) {
+        const name = control.getAttribute('aria-label') ?? control.textContent ?? '';
+        small.push(`${name.trim()} ${Math.round(box.width)}x${Math.round(box.height)}`);
+      }
+    }
+    return small;
+  });
+}
+
 async function openJobsTab(page: Page) {
   await page.getByTestId('tab-jobs').click();
   await expect(page.getByText('Job Board', { exact: true })).toBeVisible();
@@ -81,6 +99,7 @@ test('a customer posts, closes and edits a job from the Jobs tab', async ({ page
   await openJobsTab(page);
   await expect(tabPage(page, 0).getByText('No jobs found')).toBeVisible();
   await shot(page, 'jobs-empty');
+  expect(await smallTapTargets(page)).toEqual([]);
 
   // Publish through the floating button.
   await page.getByText('Post New Job', { exact: true }).click();
@@ -93,6 +112,7 @@ test('a customer posts, closes and edits a job from the Jobs tab', async ({ page
   await page.getByLabel('Requirement 1').fill('COREN registration');
   await expect(page.getByText('83% complete')).toBeVisible();
   await shot(page, 'jobs-form-filled');
+  expect(await smallTapTargets(page)).toEqual([]);
   await page.getByText('Publish Job', { exact: true }).click();
 
   await expect(page.getByText('Job posted successfully').first()).toBeVisible();
@@ -128,6 +148,7 @@ test('a customer posts, closes and edits a job from the Jobs tab', async ({ page
   await expect(page.getByText('Job updated successfully')).toBeVisible();
   await expect(page.getByText(NEW_DESCRIPTION, { exact: true })).toBeVisible();
   await shot(page, 'jobs-details-description');
+  expect(await smallTapTargets(page)).toEqual([]);
 
   // Then the full edit: a new title.
   await page.getByText('Edit Job', { exact: true }).click();
@@ -212,6 +233,7 @@ test('the Jobs page scrolls to its fifth job, clear of the floating button, and 
   const editBox = (await edit.boundingBox())!;
   expect(editBox.y + editBox.height).toBeLessThan(fab.y);
   await shot(page, 'jobs-scrolled-to-fifth');
+  expect(await smallTapTargets(page)).toEqual([]);
 
   await edit.click();
   await expect(page.getByText('Edit Job Posting', { exact: true })).toBeVisible();

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { Appbar, Button, Dialog, HelperText, Icon, IconButton, RadioButton, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Dialog, HelperText, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import type { RootStackScreenProps } from '../navigation/types';
 import { statusIdFromName, type JobPosting } from '../models/JobPosting';
@@ -257,7 +257,7 @@ function JobForm({ job, initial }: JobFormProps) {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction color="#000000" onPress={back} accessibilityLabel="Back" />
+        <Appbar.BackAction color="#000000" onPress={back} style={styles.tapTarget} accessibilityLabel="Back" />
         <Appbar.Content
           title={_isEditing ? 'Edit Job Posting' : 'Create Job Posting'}
           titleStyle={styles.appBarTitle}
@@ -267,6 +267,7 @@ function JobForm({ job, initial }: JobFormProps) {
           icon="help-circle-outline"
           color="#000000"
           onPress={_showHelpDialog}
+          style={styles.tapTarget}
           accessibilityLabel="Job posting tips"
         />
       </Appbar.Header>
@@ -641,22 +642,22 @@ function SalaryTypeOption({ title, description, icon, selected, onSelect }: Sala
       style={[styles.choice, selected && styles.choiceSelected]}
       onPress={onSelect}
       accessibilityRole="radio"
-      accessibilityState={{ selected }}
+      accessibilityLabel={title}
+      accessibilityState={{ checked: selected }}
     >
       <Icon source={icon} size={22} color={selected ? PRIMARY : TEXT_GREY} />
       <View style={styles.choiceTexts}>
         <Text style={[styles.choiceTitle, selected && { color: PRIMARY }]}>{title}</Text>
         <Text style={styles.choiceDescription}>{description}</Text>
       </View>
-      <RadioButton.Android
-        value={title}
-        status={selected ? 'checked' : 'unchecked'}
-        color={PRIMARY}
-        onPress={onSelect}
-        accessibilityLabel={title}
-      />
+      <RadioMark checked={selected} color={PRIMARY} />
     </Pressable>
   );
+}
+
+/** The look of a radio button; the whole row is the control, so the mark itself is not one. */
+function RadioMark({ checked, color }: { checked: boolean; color: string }) {
+  return <Icon source={checked ? 'radiobox-marked' : 'radiobox-blank'} size={24} color={checked ? color : TEXT_GREY} />;
 }
 
 function StatusSelector({ selected, onSelect }: { selected: string; onSelect: (status: string) => void }) {
@@ -670,7 +671,8 @@ function StatusSelector({ selected, onSelect }: { selected: string; onSelect: (s
             style={[styles.statusRow, index > 0 && styles.statusDivider]}
             onPress={() => onSelect(option.title)}
             accessibilityRole="radio"
-            accessibilityState={{ selected: isSelected }}
+            accessibilityLabel={option.title}
+            accessibilityState={{ checked: isSelected }}
             testID={`status-option-${option.title}`}
           >
             <View style={[styles.statusTile, { backgroundColor: `${option.color}1A` }]}>
@@ -680,13 +682,7 @@ function StatusSelector({ selected, onSelect }: { selected: string; onSelect: (s
               <Text style={[styles.choiceTitle, { color: isSelected ? option.color : '#374151' }]}>{option.title}</Text>
               <Text style={styles.choiceDescription}>{option.description}</Text>
             </View>
-            <RadioButton.Android
-              value={option.title}
-              status={isSelected ? 'checked' : 'unchecked'}
-              color={option.color}
-              onPress={() => onSelect(option.title)}
-              accessibilityLabel={option.title}
-            />
+            <RadioMark checked={isSelected} color={option.color} />
           </Pressable>
         );
       })}

@@ -136,9 +136,15 @@ function JobDetails({ job }: { job: JobPosting }) {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction color="#000000" onPress={back} accessibilityLabel="Back" />
+        <Appbar.BackAction color="#000000" onPress={back} style={styles.tapTarget} accessibilityLabel="Back" />
         <Appbar.Content title="Job Details" titleStyle={styles.appBarTitle} style={styles.appBarContent} />
-        <Appbar.Action icon="pencil" color={GREEN} onPress={_navigateToEditPage} accessibilityLabel="Edit Job" />
+        <Appbar.Action
+          icon="pencil"
+          color={GREEN}
+          onPress={_navigateToEditPage}
+          style={styles.tapTarget}
+          accessibilityLabel="Edit Job"
+        />
       </Appbar.Header>
 
       <ScrollView contentContainerStyle={styles.content}>

@@ -56,7 +56,7 @@ export function JobScreenState({ title, error, onRetry }: JobScreenStateProps) {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction color="#000000" onPress={back} accessibilityLabel="Back" />
+        <Appbar.BackAction color="#000000" onPress={back} style={styles.tapTarget} accessibilityLabel="Back" />
         <Appbar.Content title={title} titleStyle={styles.title} style={styles.titleBox} />
       </Appbar.Header>
       <View style={styles.centered}>{body}</View>
@@ -71,4 +71,5 @@ const styles = StyleSheet.create({
   title: { color: TITLE_COLOR, fontSize: 18, fontWeight: '600' },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   buttonContent: { minHeight: 44 },
+  tapTarget: { width: 44, height: 44 },
 });
