@@ -233,7 +233,11 @@ async function firstLoadReport(executablePath, dir) {
       );
     row('first contentful paint', cold, 'fcp');
     row('onboarding title painted', cold, 'titleShown');
-    row('second visit: title painted', runs.map((r) => r.second), 'titleShown');
+    row(
+      'second visit: title painted',
+      runs.map((r) => r.second),
+      'titleShown',
+    );
     console.log(`  (title paint from ${[...new Set(cold.map((r) => r.paintSource))].join(' and ')} timing)`);
   } finally {
     server.close();
@@ -244,9 +248,13 @@ async function firstLoadReport(executablePath, dir) {
 // Pages
 
 async function startApi(port) {
-  const build = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  const build = spawnSync('npm', ['run', 'build', '-w', 'server'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   // Others' work in progress can fail the type check while the last build still runs.
-  if (build.status !== 0 && !existsSync(join(root, 'server', 'dist', 'server.js'))) throw new Error('the server build failed');
+  if (build.status !== 0 && !existsSync(join(root, 'server', 'dist', 'server.js')))
+    throw new Error('the server build failed');
   if (build.status !== 0) console.log('The server build failed: measuring with the last one in server/dist.');
   const dataDir = mkdtempSync(join(tmpdir(), 'measure-web-db-'));
   const child = spawn('node', ['server/dist/server.js'], {
@@ -263,7 +271,7 @@ async function startApi(port) {
     },
   });
   const api = `http://127.0.0.1:${port}/api`;
-  for (const deadline = Date.now() + 60_000; ; ) {
+  for (const deadline = Date.now() + 60_000; ;) {
     if (child.exitCode !== null) throw new Error(`the backend exited with code ${child.exitCode}`);
     if (Date.now() > deadline) throw new Error('the backend did not become healthy');
     const healthy = await fetch(`${api}/health`).then(
@@ -325,7 +333,9 @@ async function prepareData(api) {
   const company = engineers.find((e) => e.profile_type === 'company');
   const text = (key) => (typeof company[key] === 'string' ? company[key].trim() : '');
   const companyName =
-    text('name') || text('full_name') || [text('firstName'), text('middleName'), text('lastName')].filter(Boolean).join(' ');
+    text('name') ||
+    text('full_name') ||
+    [text('firstName'), text('middleName'), text('lastName')].filter(Boolean).join(' ');
   return { signup, companyName };
 }
 
@@ -399,7 +409,12 @@ const STEPS = [
   { name: 'map search', tab: 'search', open: (p) => byLabel(p, 'Map search'), title: 'Location Search' },
   { name: 'company page', tab: 'search', open: (p, data) => byText(p, data.companyName), title: 'company' },
 ];
-const TAB_MARKERS = { home: 'Find Solar Engineers', jobs: 'Job Board', messages: 'Messages', search: 'Search Professionals' };
+const TAB_MARKERS = {
+  home: 'Find Solar Engineers',
+  jobs: 'Job Board',
+  messages: 'Messages',
+  search: 'Search Professionals',
+};
 const PAGES = ['shell after Skip', ...STEPS.map((step) => step.name)];
 const jobCardView = (page) => page.getByTestId('jobs-page-0').getByText('View', { exact: true }).first();
 
@@ -488,18 +503,20 @@ async function pagesReport(executablePath) {
     for (let run = 0; run < Number(args.runs); run++) {
       const times = await visitOnce(executablePath, url, data);
       runs.push(times);
-      console.log(
-        `visit ${run + 1}: ` + PAGES.map((name) => `${name} ${fmt(times[name])}`).join(', '),
-      );
+      console.log(`visit ${run + 1}: ` + PAGES.map((name) => `${name} ${fmt(times[name])}`).join(', '));
     }
-    console.log(`\n${runs.length} visits, ms from the tap to the title painted (each a page's first opening in its visit):\n`);
+    console.log(
+      `\n${runs.length} visits, ms from the tap to the title painted (each a page's first opening in its visit):\n`,
+    );
     console.log('| page | median | slowest |');
     console.log('|---|---:|---:|');
     for (const name of PAGES) {
       const values = runs.map((r) => r[name]).filter((v) => v !== undefined && !Number.isNaN(v));
       const failed = runs.filter((r) => Number.isNaN(r[name])).length;
       const note = failed ? ` (${failed} failed to open)` : '';
-      console.log(`| ${name}${note} | ${fmt(values.length ? median(values) : undefined)} | ${fmt(values.length ? Math.max(...values) : undefined)} |`);
+      console.log(
+        `| ${name}${note} | ${fmt(values.length ? median(values) : undefined)} | ${fmt(values.length ? Math.max(...values) : undefined)} |`,
+      );
     }
   } finally {
     server.close();

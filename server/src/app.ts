@@ -1,9 +1,11 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyServerOptions } from 'fastify';
+import { constants as zlibConstants } from 'node:zlib';
 import { AccessTokens } from './auth/tokens.js';
 import { Sessions } from './auth/sessions.js';
 import type { DatabaseHandle } from './db/database.js';
@@ -109,6 +111,12 @@ export function buildApp(options: AppOptions) {
     maxAge: 600,
   });
   app.register(rateLimit, { global: false });
+  // Lists are mostly repeated keys: a 59 KB engineer page is 7 KB gzipped. A low Brotli quality keeps it cheap per answer.
+  app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   app.register(fastifyStatic, { root: staticDir, prefix: '/static/', maxAge: '1d', index: false });
 
   const { db, dialect } = options.database;
