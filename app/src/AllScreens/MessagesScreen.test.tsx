@@ -1,23 +1,51 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderInStack } from '../testing/renderWithProviders';
 import { AuthService } from '../services/AuthService';
 import { signInForTest, signOutForTest } from '../testing/authFixtures';
-import { ChatPreview } from '../models/ChatPreview';
-import { ChatDetailScreen } from '../widgets/ChatDetailScreen';
-import {
-  _addNewChat,
-  builtInConversations,
-  conversationCountLine,
-  unreadConversationCount,
-  visibleConversations,
-} from '../widgets/LoggedInMessagesView';
+import { FakeMarketplace, engineerJson } from '../testing/fakeMarketplace';
+import { previewOf, conversationFromJson, type ChatPreview } from '../models/ChatPreview';
+import { setLiveStreamOpener, stopMarketplaceLive } from '../state/conversations';
+import { conversationCountLine, unreadConversationCount, visibleConversations } from '../widgets/LoggedInMessagesView';
 import { MessagesScreen } from './MessagesScreen';
 
-const PV_REPLY =
-  "I'll check my schedule and get back to you with more installation options. Would you like me to provide a preliminary quote?";
+const BASE = 'http://backend.test/api';
 const PROMPT = 'You need to sign in to access messages and connect with solar professionals';
 
-afterEach(() => jest.useRealTimers());
+let server: FakeMarketplace;
+
+/** The four conversations of a customer who has talked to four engineers. */
+function seedConversations() {
+  const last = (sender: string, text: string, minutesAgo: number) => ({
+    id: 500 + minutesAgo,
+    sender,
+    text,
+    created_at: new Date(Date.now() - minutesAgo * 60_000).toISOString(),
+  });
+  server.addConversation(1, engineerJson(1, { name: 'Eng. Femi Olawale', job_title: 'PV Installation' }), {
+    last_message: last('engineer', 'I can visit your site on Friday at 2pm.', 1),
+    unread_count: 2,
+  });
+  server.addConversation(2, engineerJson(2, { name: 'Eng. Grace Ibeh', job_title: 'System Design' }), {
+    last_message: last('customer', 'Thanks for the design.', 60),
+  });
+  server.addConversation(3, engineerJson(3, { name: 'Eng. Ifeoma Eze', job_title: 'System Design' }));
+  server.addConversation(4, engineerJson(4, { name: 'Eng. Bayo Nwosu', job_title: 'Energy Storage' }), {
+    last_message: last('engineer', "I'll send you the solar panel specifications shortly.", 120),
+    unread_count: 1,
+  });
+}
+
+beforeEach(() => {
+  server = new FakeMarketplace();
+  seedConversations();
+  setLiveStreamOpener(server.openStream);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  stopMarketplaceLive();
+  setLiveStreamOpener(undefined);
+});
 
 function advance(ms: number) {
   act(() => {
@@ -26,125 +54,90 @@ function advance(ms: number) {
 }
 
 async function renderHub() {
-  const view = renderInStack({ Main: MessagesScreen, ChatDetail: ChatDetailScreen }, 'Main');
+  const view = renderInStack({ Main: MessagesScreen }, 'Main');
   // Lets the icon fonts report loaded.
   await act(async () => undefined);
   return view;
 }
 
-async function settle() {
-  await act(async () => undefined);
-}
-
-const names = (previews: ChatPreview[]) => previews.map((c) => c.name);
 const row = (name: string) => screen.getByTestId(`conversation-${name}`);
+const previews = (): ChatPreview[] => server.conversations.map((json) => previewOf(conversationFromJson(json)!));
+const names = (list: ChatPreview[]) => list.map((c) => c.name);
 
 describe('hub filters', () => {
-  const all = builtInConversations();
-
   it.each([
-    ['', true, ['Eng. Femi Olawale', 'Eng. Grace Ibeh', 'Eng. Ifeoma Eze', 'Eng. Bayo Nwosu']],
-    ['', false, ['Eng. Femi Olawale', 'Eng. Bayo Nwosu']],
     ['storage', true, ['Eng. Bayo Nwosu']],
-    ['FriDay', true, ['Eng. Femi Olawale']],
+    ['FRIDAY', true, ['Eng. Femi Olawale']],
+    ['you: thanks', true, ['Eng. Grace Ibeh']],
+    ['', false, ['Eng. Femi Olawale', 'Eng. Bayo Nwosu']],
     ['grace', false, []],
-    [' storage ', true, []],
-    ['nothing like this', true, []],
-  ])('query %j with showAll %s shows %j', (query, showAll, expected) => {
-    expect(names(visibleConversations(all, query, showAll))).toEqual(expected);
+  ])('%j with showAll %s shows %j', (query, showAll, expected) => {
+    expect(names(visibleConversations(previews(), query, showAll))).toEqual(expected);
   });
 
-  it('counts unread conversations, not messages', () => {
-    expect(unreadConversationCount(all)).toBe(2);
-  });
-
-  it.each([
-    [0, '0 Conversations'],
-    [1, '1 Conversation'],
-    [2, '2 Conversations'],
-  ])('count line for %i is %j', (count, line) => {
-    expect(conversationCountLine(count)).toBe(line);
-  });
-});
-
-describe('_addNewChat', () => {
-  it('puts a conversation with a new name in front', () => {
-    const added = ChatPreview.newConversation({ name: 'Eng. Ada Obi', profileImage: '', category: 'Maintenance' });
-    expect(names(_addNewChat(builtInConversations(), added))).toEqual([
-      'Eng. Ada Obi',
-      'Eng. Femi Olawale',
-      'Eng. Grace Ibeh',
-      'Eng. Ifeoma Eze',
-      'Eng. Bayo Nwosu',
-    ]);
-  });
-
-  it('replaces the conversation of the same name in place, dropping its old summary', () => {
-    const again = ChatPreview.newConversation({ name: 'Eng. Ifeoma Eze', profileImage: 'x', category: 'General' });
-    const result = _addNewChat(builtInConversations(), again);
-    expect(result).toHaveLength(4);
-    expect(result[2]).toBe(again);
-    expect([result[2].lastMessage, result[2].time, result[2].unreadCount]).toEqual(['New conversation', 'Just now', 0]);
+  it('counts unread conversations, not messages, and words the count line', () => {
+    expect(unreadConversationCount(previews())).toBe(2);
+    expect([0, 1, 2].map(conversationCountLine)).toEqual(['0 Conversations', '1 Conversation', '2 Conversations']);
   });
 });
 
 describe('signed-in hub', () => {
   beforeEach(async () => {
-    await signInForTest();
-    jest.useFakeTimers();
+    await signInForTest(undefined, { baseUrl: BASE, createClient: () => server.client });
   });
 
-  it('lists the built-in conversations; "Unread" carries the badge 2 and shows two rows', async () => {
+  it('lists the conversations from the server; "Unread" carries the badge 2 and shows two rows', async () => {
     await renderHub();
-    expect(screen.getByText('4 Conversations')).toBeTruthy();
+    expect(await screen.findByText('4 Conversations')).toBeTruthy();
+    expect(within(row('Eng. Femi Olawale')).getByText('2')).toBeTruthy();
+    expect(within(row('Eng. Grace Ibeh')).getByText('You: Thanks for the design.')).toBeTruthy();
+    expect(within(row('Eng. Ifeoma Eze')).getByText('New conversation')).toBeTruthy();
     expect(within(screen.getByTestId('Unread-badge')).getByText('2')).toBeTruthy();
-
     fireEvent.press(screen.getByText('Unread'));
     expect(screen.getByText('2 Conversations')).toBeTruthy();
-    expect(screen.queryByText('Eng. Grace Ibeh')).toBeNull();
   });
 
   it('shows the search empty state', async () => {
     await renderHub();
-    fireEvent.changeText(screen.getByPlaceholderText('Search conversations...'), 'zzz');
+    await screen.findByText('4 Conversations');
+    fireEvent.changeText(screen.getByPlaceholderText('Search conversations...'), 'nobody');
     expect(screen.getByText('No conversations found')).toBeTruthy();
     expect(screen.getByText('Try a different search term')).toBeTruthy();
-    expect(screen.getByText('0 Conversations')).toBeTruthy();
   });
 
-  it('opening a row clears its badge; the scripted reply comes back as its last message with unread 1', async () => {
+  it('opens the conversation by its engineer, and the pencil opens the new-message screen', async () => {
     const view = await renderHub();
-    fireEvent.press(screen.getByText('Eng. Femi Olawale'));
-    await settle();
+    fireEvent.press(await screen.findByTestId('conversation-Eng. Bayo Nwosu'));
     expect(view.currentRouteName()).toBe('ChatDetail');
-
-    fireEvent.changeText(screen.getByPlaceholderText('Type a message...'), 'Is Friday fine?');
-    fireEvent.press(screen.getByLabelText('Send'));
-    advance(4000);
+    expect(view.navigation.getCurrentRoute()?.params).toEqual({ engineerId: '4' });
     act(() => view.navigation.goBack());
-    await settle();
-
-    expect(view.currentRouteName()).toBe('Main');
-    const femi = row('Eng. Femi Olawale');
-    expect(within(femi).getByText(PV_REPLY)).toBeTruthy();
-    expect(within(femi).getByText('1')).toBeTruthy();
-    expect(within(femi).getByText('Just now')).toBeTruthy();
-    // The row keeps its place at the top of the list and the badge now counts it once.
-    expect(within(screen.getByTestId('Unread-badge')).getByText('2')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Write a new message'));
+    expect(view.currentRouteName()).toBe('NewMessage');
   });
 
-  it('under "Unread", opening both unread conversations leaves "No unread messages"', async () => {
-    const view = await renderHub();
-    fireEvent.press(screen.getByText('Unread'));
-    for (const name of ['Eng. Femi Olawale', 'Eng. Bayo Nwosu']) {
-      fireEvent.press(screen.getByText(name));
-      await settle();
-      act(() => view.navigation.goBack());
-      await settle();
-    }
-    expect(screen.getByText('No unread messages')).toBeTruthy();
-    expect(screen.getByText('All messages have been read')).toBeTruthy();
-    expect(screen.queryByTestId('Unread-badge')).toBeNull();
+  it('a live message moves its conversation to the top with its unread badge', async () => {
+    await renderHub();
+    await screen.findByText('4 Conversations');
+    await waitFor(() => expect(server.openStreams).toBe(1));
+    const ifeoma = server.conversations.splice(2, 1)[0];
+    const message = server.addMessage(3, { text: 'Your quote is ready.' });
+    server.conversations.unshift({ ...ifeoma, last_message: message, unread_count: 1 });
+    act(() => server.push({ type: 'message', data: { conversation_id: 3, message } }));
+
+    expect(await within(row('Eng. Ifeoma Eze')).findByText('Your quote is ready.')).toBeTruthy();
+    expect(within(screen.getByTestId('Unread-badge')).getByText('3')).toBeTruthy();
+    const order = screen.getAllByTestId(/^conversation-/).map((node) => node.props.testID);
+    expect(order[0]).toBe('conversation-Eng. Ifeoma Eze');
+  });
+
+  it('a failed list shows the error with Retry, not an empty list', async () => {
+    server.overrides.set('GET /conversations', { status: 500, body: { message: 'Something went wrong' } });
+    await renderHub();
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    expect(screen.queryByText('No conversations found')).toBeNull();
+    server.overrides.clear();
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('4 Conversations')).toBeTruthy();
   });
 });
 
@@ -178,14 +171,14 @@ describe('signed-out hub', () => {
     expect(view.currentRouteName()).toBe('Login');
   });
 
-  it('signing in elsewhere swaps in the signed-in view with the built-in conversations', async () => {
+  it("signing in elsewhere swaps in the signed-in view with the customer's conversations", async () => {
     const addListener = jest.spyOn(AuthService.instance, 'addListener');
     await renderHub();
+    jest.useRealTimers();
+    await signInForTest(undefined, { baseUrl: BASE, createClient: () => server.client });
     // What a successful sign-in anywhere in the app announces to the listeners.
-    const announce = addListener.mock.calls[0][0];
-    act(() => announce(true));
-    await settle();
-    expect(screen.getByText('4 Conversations')).toBeTruthy();
+    act(() => addListener.mock.calls.forEach(([listener]) => listener(true)));
+    expect(await screen.findByText('4 Conversations')).toBeTruthy();
     expect(screen.queryByText('Message Center')).toBeNull();
   });
 });
