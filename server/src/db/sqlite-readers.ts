@@ -129,8 +129,9 @@ export class SqliteReaderPool {
   }
 }
 
+/** Leaves a core for the main thread and one for the rest of the machine. */
 function defaultReaderCount(): number {
-  return Math.max(2, Math.min(4, availableParallelism() - 1));
+  return Math.max(2, Math.min(8, availableParallelism() - 2));
 }
 
 function isRead(query: CompiledQuery): boolean {

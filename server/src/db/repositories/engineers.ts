@@ -235,6 +235,7 @@ const CATEGORY_CACHE_MS = 60_000;
 
 export class EngineerRepository {
   private categoryCache: { rows: { id: number; name: string }[]; expires: number } | undefined;
+  private sizeCache: { size: number; expires: number } | undefined;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -276,8 +277,15 @@ export class EngineerRepository {
     return this.categoryCache.rows;
   }
 
-  /** The engineers matching the filter, as `f`; the base of both the count and the page. */
-  private filtered(filter: EngineerFilter, categoryIds: readonly number[] | undefined) {
+  /**
+   * The engineers matching the filter, as `f`; the base of both the count and the page. With `walkSortIndex`
+   * the range filters are written so that SQLite cannot seek on them (`+column`): it then walks the sort's
+   * own index, judging each entry from the index, and stops after the page.
+   */
+  private filtered(filter: EngineerFilter, categoryIds: readonly number[] | undefined, walkSortIndex = false) {
+    const sortColumn = FILTER_SORT_COLUMNS[filter.sortBy];
+    const column = (name: 'f.rating' | 'f.projects_completed' | 'f.featured') =>
+      walkSortIndex && name !== sortColumn ? sql<unknown>`+${sql.ref(name)}` : sql.ref<unknown>(name);
     let query = this.db.selectFrom('engineers as f');
     if (categoryIds !== undefined) {
       query =
@@ -285,12 +293,43 @@ export class EngineerRepository {
           ? query.where('f.category_id', '=', categoryIds[0]!)
           : query.where('f.category_id', 'in', categoryIds);
     }
-    if (filter.minRating !== undefined) query = query.where('f.rating', '>=', filter.minRating);
-    if (filter.maxRating !== undefined) query = query.where('f.rating', '<=', filter.maxRating);
-    if (filter.minProjects !== undefined) query = query.where('f.projects_completed', '>=', filter.minProjects);
-    if (filter.maxProjects !== undefined) query = query.where('f.projects_completed', '<=', filter.maxProjects);
-    if (filter.featured !== undefined) query = query.where('f.featured', '=', filter.featured);
+    if (filter.minRating !== undefined) query = query.where(column('f.rating'), '>=', filter.minRating);
+    if (filter.maxRating !== undefined) query = query.where(column('f.rating'), '<=', filter.maxRating);
+    if (filter.minProjects !== undefined) {
+      query = query.where(column('f.projects_completed'), '>=', filter.minProjects);
+    }
+    if (filter.maxProjects !== undefined) {
+      query = query.where(column('f.projects_completed'), '<=', filter.maxProjects);
+    }
+    if (filter.featured !== undefined) query = query.where(column('f.featured'), '=', filter.featured);
     return query;
+  }
+
+  /** Highest id, a ceiling on the catalogue's size that costs one index step; kept a minute. */
+  private async catalogueSize(): Promise<number> {
+    const now = Date.now();
+    if (this.sizeCache === undefined || this.sizeCache.expires <= now) {
+      const row = await this.db
+        .selectFrom('engineers')
+        .select((eb) => eb.fn.max('id').as('size'))
+        .executeTakeFirst();
+      this.sizeCache = { size: toCount(row?.size as number | null | undefined), expires: now + CATEGORY_CACHE_MS };
+    }
+    return this.sizeCache.size;
+  }
+
+  /**
+   * SQLite's planner takes a range filter's index and sorts every match, even when walking the sort's index
+   * would find the page after a few thousand entries; 20 % of 100,000 rows then cost 45 ms instead of 1.
+   * The count tells which is cheaper: walking reads about (offset + limit) × size / matches index entries,
+   * sorting looks up and orders every match, some twenty times dearer per row. Postgres weighs this itself.
+   */
+  private async walksSortIndex(filter: EngineerFilter, matches: number): Promise<boolean> {
+    if (this.dialect !== 'sqlite') return false;
+    const ranged = [filter.minRating, filter.maxRating, filter.minProjects, filter.maxProjects, filter.featured];
+    if (ranged.every((value) => value === undefined)) return false;
+    const entriesWalked = ((filter.offset + filter.limit) * (await this.catalogueSize())) / matches;
+    return entriesWalked < 20 * matches;
   }
 
   async list(filter: EngineerFilter): Promise<EngineerPage> {
@@ -300,12 +339,11 @@ export class EngineerRepository {
       categoryIds = await this.categoryIdsMatching(filter.category);
       if (categoryIds.length === 0) return EMPTY_PAGE;
     }
-    const matches = this.filtered(filter, categoryIds);
 
     // Counted without the categories join (category_id is a required foreign key), from the index alone.
     const countRow = await this.db
       .selectFrom(
-        matches
+        this.filtered(filter, categoryIds)
           .select(sql<number>`1`.as('one'))
           .limit(COUNT_CAP + 1)
           .as('m'),
@@ -317,8 +355,9 @@ export class EngineerRepository {
       return { engineers: [], ...counted };
     }
 
-    // The page's ids first, walking an index that holds the sort and the filters; then only those rows.
-    const pageIds = matches
+    // The page's ids first, from an index that holds the sort and the filters; then only those rows.
+    const walk = await this.walksSortIndex(filter, counted.totalCapped ? COUNT_CAP + 1 : counted.total);
+    const pageIds = this.filtered(filter, categoryIds, walk)
       .select('f.id')
       .orderBy(FILTER_SORT_COLUMNS[filter.sortBy], filter.sortOrder)
       .orderBy('f.id', filter.sortOrder)
