@@ -245,6 +245,24 @@ describe('proposals', () => {
     expect((await change(first)).statusCode).toBe(409);
   });
 
+  it("count as the job's applications, in the owner's job history too", async () => {
+    const customer = await signUp(app);
+    const history = async () => {
+      const response = await app.inject({
+        method: 'GET',
+        url: `/api/jobs/job/customers/${customer.id}`,
+        headers: bearer(customer.accessToken),
+      });
+      return response.json().data.jobs[0].applications_count as number;
+    };
+    const job = await publishJob(app, customer);
+    expect(await history()).toBe(0);
+    await propose(app, first, job.id);
+    await propose(app, second, job.id);
+    await propose(app, second, job.id);
+    expect(await history()).toBe(2);
+  });
+
   it("are the engineer's own in GET /engineer/proposals", async () => {
     const session = await signInEngineer(app, designers[1]!);
     const customer = await signUp(app);

@@ -174,20 +174,35 @@ export class ProposalRepository {
   async create(proposal: NewProposal): Promise<WriteOutcome> {
     const now = new Date().toISOString();
     try {
-      const { id } = await this.db
-        .insertInto('proposals')
-        .values({
-          job_id: proposal.jobId,
-          engineer_id: proposal.engineerId,
-          amount: proposal.amount,
-          message: proposal.message,
-          delivery_days: proposal.deliveryDays,
-          status: 'new',
-          created_at: now,
-          updated_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const id = await this.db.transaction().execute(async (trx) => {
+        const row = await trx
+          .insertInto('proposals')
+          .values({
+            job_id: proposal.jobId,
+            engineer_id: proposal.engineerId,
+            amount: proposal.amount,
+            message: proposal.message,
+            delivery_days: proposal.deliveryDays,
+            status: 'new',
+            created_at: now,
+            updated_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        // The job's application count is its number of proposals; the owner's cached job lists move on with it.
+        const job = await trx
+          .updateTable('jobs')
+          .set((eb) => ({ applications_count: eb('applications_count', '+', 1) }))
+          .where('id', '=', proposal.jobId)
+          .returning('customer_id')
+          .executeTakeFirstOrThrow();
+        await trx
+          .updateTable('customers')
+          .set((eb) => ({ jobs_revision: eb('jobs_revision', '+', 1) }))
+          .where('id', '=', job.customer_id)
+          .execute();
+        return row.id;
+      });
       return { ok: true, proposal: (await this.findById(id))! };
     } catch (error) {
       if (isUniqueViolation(error)) return refuse('conflict', 'You have already sent a proposal for this job');
