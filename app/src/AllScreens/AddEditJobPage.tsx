@@ -25,7 +25,7 @@ import { DashedBorder, DashedBorderOverlay } from '../utils/DashedBorder';
 import { StateDropdown } from '../widgets/StateDropdown';
 import { showSnackbar } from '../widgets/SnackbarHost';
 import { showDialog } from '../widgets/DialogHost';
-import { JobScreenState, useBackToJobs } from './JobStateViews';
+import { JobScreenState, RequireCustomer, useBackToJobs } from './JobStateViews';
 
 const PRIMARY = '#00A65A';
 const SECONDARY_GREEN = '#059669';
@@ -113,8 +113,11 @@ const initialExpanded = () =>
 /** The full-screen form that publishes a new job (optionally from a draft) or edits one by its id. */
 export function AddEditJobPage({ route }: RootStackScreenProps<'AddEditJob'>) {
   const { id, draft } = route.params ?? {};
-  if (id !== undefined) return <EditJobLoader key={id} id={id} />;
-  return <NewJobLoader key={draft ?? ''} draftKey={draft} />;
+  return (
+    <RequireCustomer title={id !== undefined ? 'Edit Job Posting' : 'Create Job Posting'}>
+      {id !== undefined ? <EditJobLoader key={id} id={id} /> : <NewJobLoader key={draft ?? ''} draftKey={draft} />}
+    </RequireCustomer>
+  );
 }
 
 function EditJobLoader({ id }: { id: string }) {

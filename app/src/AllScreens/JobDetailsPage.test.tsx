@@ -4,6 +4,7 @@ import { renderInStack, testQueryClient } from '../testing/renderWithProviders';
 import { deferred } from '../testing/deferred';
 import { fail, historyPage, ok } from '../testing/jobFixtures';
 import type { JsonObject } from '../services/ApiService';
+import { AuthService } from '../services/AuthService';
 import { JobService } from '../services/JobService';
 import { jobKeys } from '../state/jobs';
 import { JobDetailsPage, performanceFigures } from './JobDetailsPage';
@@ -23,6 +24,7 @@ jest.mock('../services/JobService', () => ({
   JobService: { history: jest.fn(), job: jest.fn(), publish: jest.fn(), update: jest.fn(), setStatus: jest.fn() },
 }));
 
+const auth = AuthService.instance as unknown as { isLoggedIn: boolean };
 const jobs = JobService as unknown as Record<'history' | 'job' | 'publish' | 'update' | 'setStatus', jest.Mock>;
 
 async function flush() {
@@ -55,6 +57,7 @@ let stored: JsonObject;
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2025, 0, 10, 12, 0) });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  auth.isLoggedIn = true;
   stored = storedJob;
   jobs.job.mockImplementation(async () => ok(stored));
   jobs.update.mockImplementation(async (_id: string, changes: JsonObject) => {
@@ -241,5 +244,15 @@ describe('JobDetailsPage', () => {
     expect(screen.getByText('This job is no longer available. It may have been removed.')).toBeTruthy();
     fireEvent.press(screen.getByText('Back to Jobs'));
     expect(view.navigation.getCurrentRoute()).toMatchObject({ name: 'Main', params: { tab: 'jobs' } });
+  });
+
+  it('asks a signed-out visitor to sign in instead of loading', async () => {
+    auth.isLoggedIn = false;
+    const view = renderInStack({ JobDetails: JobDetailsPage }, 'JobDetails', { id: '12' });
+    await flush();
+    expect(jobs.job).not.toHaveBeenCalled();
+    expect(screen.getByText('Sign in to see your jobs')).toBeTruthy();
+    fireEvent.press(screen.getByText('Sign in'));
+    expect(view.currentRouteName()).toBe('Login');
   });
 });

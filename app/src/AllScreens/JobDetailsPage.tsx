@@ -16,7 +16,7 @@ import type { JobPosting } from '../models/JobPosting';
 import { splitList, type JobChanges } from '../models/jobForm';
 import { isJobGone, useJob, useSaveJob } from '../state/jobs';
 import { showSnackbar } from '../widgets/SnackbarHost';
-import { JobScreenState, useBackToJobs } from './JobStateViews';
+import { JobScreenState, RequireCustomer, useBackToJobs } from './JobStateViews';
 
 const GREEN = '#00A65A';
 const EDIT_GREEN = '#388E3C';
@@ -51,7 +51,15 @@ type QuickEdit =
 
 /** One job in full by its id, with quick edits of its four text parts, the full edit and its proposals. */
 export function JobDetailsPage({ route }: RootStackScreenProps<'JobDetails'>) {
-  const query = useJob(route.params.id);
+  return (
+    <RequireCustomer title="Job Details">
+      <JobDetailsLoader id={route.params.id} />
+    </RequireCustomer>
+  );
+}
+
+function JobDetailsLoader({ id }: { id: string }) {
+  const query = useJob(id);
   if (query.data === undefined || isJobGone(query.error)) {
     return (
       <JobScreenState

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import type { RootNavigation } from '../navigation/types';
-import { isJobGone } from '../state/jobs';
+import { isJobGone, useCustomerSession } from '../state/jobs';
 import { StateView } from '../widgets/StateView';
 
 const GREY = '#757575';
@@ -53,13 +53,40 @@ export function JobScreenState({ title, error, onRetry }: JobScreenStateProps) {
       </>
     );
   }
+  return <JobScreenFrame title={title}>{body}</JobScreenFrame>;
+}
+
+/**
+ * The job screens hold the signed-in customer's own jobs: a visit without a sign-in (a reload after signing out,
+ * a shared link) is asked to sign in instead of waiting for ever.
+ */
+export function RequireCustomer({ title, children }: { title: string; children: React.ReactNode }) {
+  const navigation = useNavigation<RootNavigation>();
+  const { customerId, isRestoring } = useCustomerSession();
+  if (customerId !== undefined) return <>{children}</>;
+  if (isRestoring) return <JobScreenState title={title} onRetry={() => undefined} />;
+  return (
+    <JobScreenFrame title={title}>
+      <StateView
+        kind="empty"
+        icon="account-lock-outline"
+        title="Sign in to see your jobs"
+        message="Your job postings are kept with your account."
+        action={{ label: 'Sign in', onPress: () => navigation.navigate('Login') }}
+      />
+    </JobScreenFrame>
+  );
+}
+
+function JobScreenFrame({ title, children }: { title: string; children: React.ReactNode }) {
+  const back = useBackToJobs();
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar}>
         <Appbar.BackAction color="#000000" onPress={back} style={styles.tapTarget} accessibilityLabel="Back" />
         <Appbar.Content title={title} titleStyle={styles.title} style={styles.titleBox} />
       </Appbar.Header>
-      <View style={styles.centered}>{body}</View>
+      <View style={styles.centered}>{children}</View>
     </View>
   );
 }

@@ -50,26 +50,43 @@ function unwrap<T>(response: ApiResponse<T>): T {
   throw new JobRequestError(response.error, response.status);
 }
 
-/** The signed-in customer's id, following sign-in and sign-out. */
-export function useCustomerId(): string | undefined {
+export interface CustomerSession {
+  /** The signed-in customer's id; absent when signed out (or while the sign-in is being restored). */
+  readonly customerId?: string;
+  /** The stored sign-in is still being read, so "signed out" is not known yet. */
+  readonly isRestoring: boolean;
+}
+
+/** The signed-in customer, following sign-in and sign-out. */
+export function useCustomerSession(): CustomerSession {
   const service = AuthService.instance;
-  const read = () => (service.isLoggedIn ? service.currentUserId : undefined);
-  const [customerId, setCustomerId] = useState(read);
+  const signedInId = () => (service.isLoggedIn ? service.currentUserId : undefined);
+  const [customerId, setCustomerId] = useState(signedInId);
+  const [isRestoring, setIsRestoring] = useState(() => !service.isInitialized);
   useEffect(() => {
     let live = true;
     const update = () => {
-      if (live) setCustomerId(read());
+      if (live) setCustomerId(signedInId());
     };
     service.addListener(update);
-    void Promise.resolve(service.initialize()).then(update);
+    void Promise.resolve(service.initialize()).then(() => {
+      if (!live) return;
+      update();
+      setIsRestoring(false);
+    });
     return () => {
       live = false;
       service.removeListener(update);
     };
-    // `read` only reads the service, which is a singleton.
+    // `signedInId` only reads the service, which is a singleton.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [service]);
-  return customerId;
+  return { customerId, isRestoring };
+}
+
+/** The signed-in customer's id, following sign-in and sign-out. */
+export function useCustomerId(): string | undefined {
+  return useCustomerSession().customerId;
 }
 
 export interface JobHistory {
