@@ -321,15 +321,21 @@ export class EngineerRepository {
   /**
    * SQLite's planner takes a range filter's index and sorts every match, even when walking the sort's index
    * would find the page after a few thousand entries; 20 % of 100,000 rows then cost 45 ms instead of 1.
-   * The count tells which is cheaper: walking reads about (offset + limit) × size / matches index entries,
-   * sorting looks up and orders every match, some twenty times dearer per row. Postgres weighs this itself.
+   * The count tells which is cheaper: walking reads about (offset + limit) × walked / matches index entries
+   * (walked: the catalogue, or the share of it in the chosen categories), sorting looks up and orders every
+   * match, measured some fifty times dearer per row at a million engineers. Postgres weighs this itself.
    */
-  private async walksSortIndex(filter: EngineerFilter, matches: number): Promise<boolean> {
+  private async walksSortIndex(
+    filter: EngineerFilter,
+    categoryIds: readonly number[] | undefined,
+    matches: number,
+  ): Promise<boolean> {
     if (this.dialect !== 'sqlite') return false;
     const ranged = [filter.minRating, filter.maxRating, filter.minProjects, filter.maxProjects, filter.featured];
     if (ranged.every((value) => value === undefined)) return false;
-    const entriesWalked = ((filter.offset + filter.limit) * (await this.catalogueSize())) / matches;
-    return entriesWalked < 20 * matches;
+    const share = categoryIds === undefined ? 1 : categoryIds.length / Math.max(1, (await this.categories()).length);
+    const walked = (await this.catalogueSize()) * share;
+    return ((filter.offset + filter.limit) * walked) / matches < 50 * matches;
   }
 
   async list(filter: EngineerFilter): Promise<EngineerPage> {
@@ -356,7 +362,7 @@ export class EngineerRepository {
     }
 
     // The page's ids first, from an index that holds the sort and the filters; then only those rows.
-    const walk = await this.walksSortIndex(filter, counted.totalCapped ? COUNT_CAP + 1 : counted.total);
+    const walk = await this.walksSortIndex(filter, categoryIds, counted.totalCapped ? COUNT_CAP + 1 : counted.total);
     const pageIds = this.filtered(filter, categoryIds, walk)
       .select('f.id')
       .orderBy(FILTER_SORT_COLUMNS[filter.sortBy], filter.sortOrder)
