@@ -218,8 +218,14 @@ test('the Jobs page scrolls to its fifth job, clear of the floating button, and 
   await storeSignIn(page, customer);
   await passOnboarding(page);
   await page.getByText('Continue as Guest').click();
+  const historyLoads: string[] = [];
+  page.on('request', (sent) => {
+    if (sent.url().includes('/jobs/job/customers/')) historyLoads.push(sent.url());
+  });
   await openJobsTab(page);
   await expect(counter(page, 'Total Jobs')).toContainText('5');
+  // Opening the page loads the history once.
+  expect(historyLoads).toHaveLength(1);
 
   const card = tabPage(page, 0).getByTestId(`job-card-${fifth.id}`);
   const edit = card.getByText('Edit', { exact: true });
@@ -234,6 +240,12 @@ test('the Jobs page scrolls to its fifth job, clear of the floating button, and 
   expect(editBox.y + editBox.height).toBeLessThan(fab.y);
   await shot(page, 'jobs-scrolled-to-fifth');
   expect(await smallTapTargets(page)).toEqual([]);
+
+  // The web has no pull-to-refresh: the header's refresh button brings in a job posted elsewhere.
+  await postViaApi(request, customer, 'Rooftop survey 6');
+  await page.getByRole('button', { name: 'Refresh jobs' }).click();
+  await expect(counter(page, 'Total Jobs')).toContainText('6');
+  expect(historyLoads).toHaveLength(2);
 
   await edit.click();
   await expect(page.getByText('Edit Job Posting', { exact: true })).toBeVisible();
