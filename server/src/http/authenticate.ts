@@ -1,6 +1,7 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { Sessions } from '../auth/sessions.js';
-import { forbidden, unauthorized } from './errors.js';
+import { forbidden } from './errors.js';
+import { requireParty } from './party.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -9,17 +10,9 @@ declare module 'fastify' {
   }
 }
 
-/** An onRequest hook: a valid bearer access token or 401. */
+/** An onRequest hook: a valid bearer access token of a customer, else 401 (or 403 for an engineer's). */
 export function requireAccessToken(sessions: Sessions) {
-  return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
-    const header = request.headers.authorization;
-    const match = header === undefined ? null : /^Bearer\s+(\S+)\s*$/i.exec(header);
-    if (!match) throw unauthorized('Authentication required');
-    const claims = await sessions.verifyAccessToken(match[1]!);
-    if (claims === undefined) throw unauthorized('Invalid or expired access token');
-    if (claims.role !== 'customer') throw forbidden('This route is for customer accounts');
-    request.customerId = claims.subject;
-  };
+  return requireParty(sessions, ['customer']);
 }
 
 /** A customer acts only on their own account. */

@@ -1,16 +1,8 @@
+import { mulberry32 } from '../db/seed/generator.js';
 import type { EngineerCategory } from '../domain.js';
 
-/** A small seeded generator: every instance makes the same choices for the same job. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0 || 1;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** Seeded, so every instance makes the same choices for the same job. */
+export const seededRandom = mulberry32;
 
 const naira = (amount: number) => `₦${amount.toLocaleString('en-NG')}`;
 

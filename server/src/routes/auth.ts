@@ -35,7 +35,7 @@ const SignUpBody = Type.Object(
   { additionalProperties: false },
 );
 
-const SignInBody = Type.Object(
+export const SignInBody = Type.Object(
   {
     email: Type.String({ minLength: 1, maxLength: 254 }),
     password: Type.String({ minLength: 1, maxLength: 1024 }),
@@ -43,7 +43,7 @@ const SignInBody = Type.Object(
   { additionalProperties: false },
 );
 
-const RefreshBody = Type.Object(
+export const RefreshBody = Type.Object(
   { refresh_token: Type.String({ minLength: 1, maxLength: 512 }) },
   { additionalProperties: false },
 );
@@ -55,7 +55,7 @@ const SessionResponse = Type.Object({
   customer: CustomerJson,
 });
 
-const TokensResponse = Type.Object({ access_token: Type.String(), refresh_token: Type.String() });
+export const TokensResponse = Type.Object({ access_token: Type.String(), refresh_token: Type.String() });
 
 const BAD_CREDENTIALS = 'Invalid email or password';
 const TOO_MANY_FAILURES = 'Too many failed sign-in attempts. Please try again later.';

@@ -6,20 +6,8 @@ import { ThrottleCounterRepository } from '../db/repositories/throttle-counters.
 import { HttpError, notFound, unauthorized } from '../http/errors.js';
 import { EngineerJson, engineerJson } from '../http/representations.js';
 import { errorResponses } from '../http/schemas.js';
+import { RefreshBody, SignInBody, TokensResponse } from './auth.js';
 import { requestBaseUrl, type MarketplaceContext } from './marketplace-context.js';
-
-const SignInBody = Type.Object(
-  {
-    email: Type.String({ minLength: 1, maxLength: 254 }),
-    password: Type.String({ minLength: 1, maxLength: 1024 }),
-  },
-  { additionalProperties: false },
-);
-
-const RefreshBody = Type.Object(
-  { refresh_token: Type.String({ minLength: 1, maxLength: 512 }) },
-  { additionalProperties: false },
-);
 
 const SessionResponse = Type.Object({
   message: Type.String(),
@@ -27,8 +15,6 @@ const SessionResponse = Type.Object({
   refresh_token: Type.String(),
   engineer: EngineerJson,
 });
-
-const TokensResponse = Type.Object({ access_token: Type.String(), refresh_token: Type.String() });
 
 const BAD_CREDENTIALS = 'Invalid email or password';
 

@@ -67,7 +67,7 @@ const COMPANY_WORDS = [
 const COMPANY_KINDS = ['Solar Ltd', 'Energy Works', 'Power Systems', 'Renewables', 'Solar Services', 'Energy Co.'];
 
 /** A small deterministic generator, so every benchmark run loads the same catalogue. */
-function mulberry32(seed: number): () => number {
+export function mulberry32(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
