@@ -148,6 +148,12 @@ test('a customer posts, closes and edits a job from the Jobs tab', async ({ page
   await expect(page.getByText('Job updated successfully')).toBeVisible();
   await expect(page.getByText(NEW_DESCRIPTION, { exact: true })).toBeVisible();
   await shot(page, 'jobs-details-description');
+  // Each bottom button's icon sits beside its label, not on it.
+  for (const button of ['job-details-applications', 'job-details-edit']) {
+    const icon = (await page.getByTestId(`${button}-icon-container`).boundingBox())!;
+    const label = (await page.getByTestId(`${button}-text`).boundingBox())!;
+    expect(icon.x + icon.width).toBeLessThanOrEqual(label.x);
+  }
   expect(await smallTapTargets(page)).toEqual([]);
 
   // Then the full edit: a new title.

@@ -258,6 +258,7 @@ function JobDetails({ job }: { job: JobPosting }) {
           labelStyle={styles.actionLabel}
           contentStyle={styles.actionContent}
           onPress={() => navigation.navigate('Proposals', { id: job.id })}
+          testID="job-details-applications"
         >
           View Applications
         </Button>
@@ -272,6 +273,7 @@ function JobDetails({ job }: { job: JobPosting }) {
           contentStyle={styles.actionContent}
           disabled={isUpdating}
           onPress={_navigateToEditPage}
+          testID="job-details-edit"
         >
           {isUpdating ? 'Updating...' : 'Edit Job'}
         </Button>
