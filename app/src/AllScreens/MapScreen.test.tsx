@@ -288,7 +288,10 @@ describe('the list and the markers', () => {
 describe('the filter sheet', () => {
   const sheet = () => within(screen.getByTestId('map-filter-sheet'));
   const openSheet = () => fireEvent.press(screen.getByLabelText('Filters'));
-  const switchOn = (label: string) => sheet().getByLabelText(label).props.accessibilityState.checked;
+  const switchOn = (label: string) => {
+    const { props } = sheet().getByLabelText(label);
+    return props['aria-checked'] ?? props.accessibilityState?.checked;
+  };
 
   it('closing it unapplied leaves the chips and the list as they were', async () => {
     await renderMap();

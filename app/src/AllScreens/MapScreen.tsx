@@ -453,9 +453,9 @@ function SwitchRow({ label, value, onChange }: { label: string; value: boolean; 
     <Pressable
       style={styles.switchRow}
       onPress={() => onChange(!value)}
-      accessibilityRole="switch"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: value }}
+      role="switch"
+      aria-label={label}
+      aria-checked={value}
     >
       <Text style={styles.switchLabel}>{label}</Text>
       <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">

@@ -123,8 +123,8 @@ describe('untouched filters filter nothing', () => {
   it('the projects slider reaches the catalogue’s highest count', async () => {
     await renderLoaded();
     await openPanel();
-    expect(thumb('Maximum projects').props.accessibilityValue).toMatchObject({ max: 140, now: 140 });
-    expect(thumb('Maximum rating').props.accessibilityValue).toMatchObject({ min: 0, max: 5, now: 5 });
+    expect(thumb('Maximum projects').props).toMatchObject({ 'aria-valuemax': 140, 'aria-valuenow': 140 });
+    expect(thumb('Maximum rating').props).toMatchObject({ 'aria-valuemin': 0, 'aria-valuemax': 5, 'aria-valuenow': 5 });
   });
 });
 

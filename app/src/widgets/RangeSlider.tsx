@@ -78,9 +78,12 @@ export function RangeSlider({
         style={styles.thumb}
         focusable
         accessible
-        accessibilityRole="adjustable"
-        accessibilityLabel={labels[index]}
-        accessibilityValue={{ min: minimumValue, max: maximumValue, now: value, text: valueText(value) }}
+        role="slider"
+        aria-label={labels[index]}
+        aria-valuemin={minimumValue}
+        aria-valuemax={maximumValue}
+        aria-valuenow={value}
+        aria-valuetext={valueText(value)}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={onAccessibilityAction}
         aria-orientation={vertical ? 'vertical' : 'horizontal'}
