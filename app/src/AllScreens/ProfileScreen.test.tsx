@@ -1,26 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { JsonObject } from '../services/ApiService';
+import type { HttpClient, HttpRequest, HttpResponse, JsonObject } from '../services/ApiService';
 import { AuthService, type AuthResult } from '../services/AuthService';
 import { fileExists, pickImage } from '../platform/imagePicker';
 import { renderInStack } from '../testing/renderWithProviders';
+import { signInForTest } from '../testing/authFixtures';
 import { deferred } from '../testing/deferred';
-import {
-  PROFILE_IMAGE_KEY,
-  ProfileScreen,
-  _formatPhoneForDisplay,
-  _getInitials,
-  _getDisplayName,
-} from './ProfileScreen';
+import { queryClient } from '../state/queryClient';
+import { pictureKeyOf } from '../state/profile';
+import { ProfileScreen, _formatPhoneForDisplay, _getInitials, _getDisplayName } from './ProfileScreen';
 
 jest.mock('../platform/imagePicker', () => ({ pickImage: jest.fn(), fileExists: jest.fn() }));
 
 const pick = pickImage as jest.MockedFunction<typeof pickImage>;
 const exists = fileExists as jest.MockedFunction<typeof fileExists>;
-const auth = AuthService.instance;
-const currentUser = jest.spyOn(auth, 'currentUser', 'get');
-const getProfile = jest.spyOn(auth, 'getProfile');
-const updateProfile = jest.spyOn(auth, 'updateProfile');
 
 const STORED: JsonObject = {
   id: 7,
@@ -31,10 +24,31 @@ const STORED: JsonObject = {
   state: 'Lagos',
   city: 'Ikeja',
 };
+const PICTURE_KEY = pictureKeyOf('7');
+
+let getProfile: jest.SpyInstance<Promise<AuthResult>, [signal?: AbortSignal]>;
+let updateProfile: jest.SpyInstance;
+
+/** Signs in with `stored` as the device's record and scripts the profile calls. */
+async function signIn(stored: JsonObject = STORED) {
+  const auth = await signInForTest(stored);
+  getProfile = jest.spyOn(auth, 'getProfile').mockResolvedValue({ success: true, message: '', user: STORED });
+  updateProfile = jest
+    .spyOn(auth, 'updateProfile')
+    .mockResolvedValue({ success: true, message: 'Profile updated successfully', user: STORED });
+  return auth;
+}
+
+/** Lets answers land: the query cache tells screens about changes on a zero-delay timer. */
+async function flush() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
 
 async function renderProfile() {
   const view = renderInStack({ Profile: ProfileScreen }, 'Profile');
-  await act(async () => undefined);
+  await flush();
   return view;
 }
 
@@ -46,25 +60,26 @@ async function settle() {
 
 async function enterEditMode() {
   fireEvent.press(screen.getByLabelText('Edit Profile'));
-  await act(async () => undefined);
+  await flush();
 }
 
 async function save() {
   await act(async () => {
     fireEvent.press(screen.getByLabelText('Save Changes'));
   });
+  await flush();
 }
 
 async function chooseState(state: string) {
   fireEvent.press(screen.getByTestId('profile-state-dropdown'));
-  await act(async () => undefined);
+  await flush();
   fireEvent.press(screen.getByText(state));
   await settle();
 }
 
 async function openSheetAndChoose(option: string) {
   fireEvent.press(screen.getByLabelText(/(Add|Change) profile picture/));
-  await act(async () => undefined);
+  await flush();
   await act(async () => {
     fireEvent.press(screen.getByLabelText(option));
   });
@@ -74,12 +89,9 @@ async function openSheetAndChoose(option: string) {
 beforeEach(async () => {
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  currentUser.mockReturnValue(STORED);
-  getProfile.mockReset().mockResolvedValue({ success: true, user: STORED });
-  updateProfile.mockReset().mockResolvedValue({ success: true, message: 'Profile updated successfully' });
   pick.mockReset();
   exists.mockReset().mockResolvedValue(true);
-  await AsyncStorage.clear();
+  await signIn();
 });
 
 afterEach(() => {
@@ -118,7 +130,8 @@ describe('ProfileScreen loading', () => {
     await renderProfile();
     expect(screen.getByText('Ada Obi')).toBeTruthy();
     expect(screen.getByTestId('profile-phone').props.value).toBe('+2348012345678');
-    await act(async () => answer.resolve({ success: true, user: { ...STORED, firstName: 'Adaeze' } }));
+    await act(async () => answer.resolve({ success: true, message: '', user: { ...STORED, firstName: 'Adaeze' } }));
+    await flush();
     expect(screen.getByText('Adaeze Obi')).toBeTruthy();
   });
 
@@ -130,53 +143,58 @@ describe('ProfileScreen loading', () => {
   });
 
   it('shows a progress ring while loading without a usable stored record', async () => {
-    currentUser.mockReturnValue({ id: 7, email: 'ada@example.com' });
+    await signIn({ id: 7, email: 'ada@example.com' });
     getProfile.mockReturnValue(deferred<AuthResult>().promise);
     await renderProfile();
     expect(screen.getByText('Loading your profile...')).toBeTruthy();
     expect(screen.queryByLabelText('Edit Profile')).toBeNull();
   });
 
-  it.each<[string, JsonObject | undefined, () => Promise<AuthResult>, string]>([
+  it.each<[string, JsonObject, () => Promise<AuthResult>, string]>([
     [
-      'no stored record and a failing backend',
-      undefined,
-      async () => ({ success: false, error: 'User not logged in' }),
-      'User not logged in',
+      'a stored record without names and a failing backend',
+      { id: 7, email: 'ada@example.com' },
+      async () => ({ success: false, error: 'Server error' }),
+      'Server error',
     ],
     [
       'a profile without names',
       { id: 7, email: 'ada@example.com' },
-      async () => ({ success: true, user: { id: 7, first_name: '', last_name: null } }),
+      async () => ({ success: true, message: '', user: { id: 7, first_name: '', last_name: null } }),
       'Profile data incomplete. Please try refreshing or updating your profile.',
     ],
-    [
-      'a load that throws',
-      undefined,
-      async () => {
-        throw new Error('boom');
-      },
-      'An error occurred while loading your profile',
-    ],
   ])('shows the error view for %s, and "Retry" loads again', async (_case, stored, answer, message) => {
-    currentUser.mockReturnValue(stored);
+    await signIn(stored);
     getProfile.mockImplementation(answer);
     await renderProfile();
     expect(screen.getByText('Error Loading Profile')).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
 
-    currentUser.mockReturnValue(undefined);
-    getProfile.mockResolvedValue({ success: true, user: STORED });
+    getProfile.mockResolvedValue({ success: true, message: '', user: STORED });
     await act(async () => {
       fireEvent.press(screen.getByText('Retry'));
     });
+    await flush();
     expect(screen.getByText('Ada Obi')).toBeTruthy();
     expect(getProfile).toHaveBeenCalledTimes(2);
+  });
+
+  it('offers the sign-in to a visitor who is not signed in', async () => {
+    await AuthService.instance.signOut();
+    const view = await renderProfile();
+    expect(screen.getByText('User not logged in')).toBeTruthy();
+    fireEvent.press(screen.getByText('Sign in'));
+    expect(view.routeNames()).toEqual(['Login']);
   });
 });
 
 describe('ProfileScreen editing', () => {
-  it('saves the trimmed texts and leaves edit mode on success', async () => {
+  it('saves the trimmed texts and leaves edit mode on success, showing what was saved', async () => {
+    updateProfile.mockImplementation(async (params) => ({
+      success: true,
+      message: 'Profile updated successfully',
+      user: { ...STORED, first_name: params.firstName, city: params.city },
+    }));
     await renderProfile();
     await enterEditMode();
     expect(screen.getByText('Edit mode active')).toBeTruthy();
@@ -195,7 +213,8 @@ describe('ProfileScreen editing', () => {
     });
     expect(screen.getByText('Profile updated successfully')).toBeTruthy();
     expect(screen.queryByText('Edit mode active')).toBeNull();
-    expect(screen.getByTestId('profile-firstName').props.value).toBe('  Adaeze ');
+    expect(screen.getByTestId('profile-firstName').props.value).toBe('Adaeze');
+    expect(screen.getByText('Adaeze Obi')).toBeTruthy();
   });
 
   it.each([
@@ -215,7 +234,7 @@ describe('ProfileScreen editing', () => {
   });
 
   it('refuses a stored state that is not one of the entries until one is chosen', async () => {
-    currentUser.mockReturnValue({ ...STORED, state: 'FCT - Abuja' });
+    await signIn({ ...STORED, state: 'FCT - Abuja' });
     getProfile.mockResolvedValue({ success: false, error: 'offline' });
     await renderProfile();
     expect(screen.getByTestId('profile-state').props.value).toBe('FCT - Abuja');
@@ -252,17 +271,68 @@ describe('ProfileScreen editing', () => {
     expect(updateProfile).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('save-progress')).toBeTruthy();
     expect(screen.getByText('Cancel')).toBeDisabled();
-    await act(async () => answer.resolve({ success: true, message: 'Profile updated successfully' }));
+    await act(async () => answer.resolve({ success: true, message: 'Profile updated successfully', user: STORED }));
+    await flush();
   });
 
-  it('"Cancel" leaves edit mode and keeps what was typed', async () => {
+  it('"Cancel" leaves edit mode and restores the saved values, the header included', async () => {
+    await renderProfile();
+    await enterEditMode();
+    fireEvent.changeText(screen.getByTestId('profile-firstName'), 'Zed');
+    fireEvent.changeText(screen.getByTestId('profile-city'), 'Yaba');
+    expect(screen.getByText('Zed Obi')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByText('Edit mode active')).toBeNull();
+    expect(screen.getByTestId('profile-city').props.value).toBe('Ikeja');
+    expect(screen.getByTestId('profile-firstName').props.value).toBe('Ada');
+    expect(screen.getByText('Ada Obi')).toBeTruthy();
+    expect(updateProfile).not.toHaveBeenCalled();
+  });
+
+  it('fills only the untouched fields when the fresh profile arrives while the customer types', async () => {
+    const answer = deferred<AuthResult>();
+    getProfile.mockReturnValue(answer.promise);
     await renderProfile();
     await enterEditMode();
     fireEvent.changeText(screen.getByTestId('profile-city'), 'Yaba');
-    fireEvent.press(screen.getByText('Cancel'));
-    expect(screen.queryByText('Edit mode active')).toBeNull();
+    await act(async () =>
+      answer.resolve({ success: true, message: '', user: { ...STORED, first_name: 'Adaeze', city: 'Surulere' } }),
+    );
+    await flush();
     expect(screen.getByTestId('profile-city').props.value).toBe('Yaba');
+    expect(screen.getByTestId('profile-firstName').props.value).toBe('Adaeze');
+    await save();
+    expect(updateProfile).toHaveBeenCalledWith(expect.objectContaining({ firstName: 'Adaeze', city: 'Yaba' }));
+    await flush();
+  });
+
+  it('sends with Enter in the last field, and Enter in another field does not send', async () => {
+    await renderProfile();
+    await enterEditMode();
+    await act(async () => {
+      fireEvent(screen.getByTestId('profile-firstName'), 'submitEditing');
+    });
     expect(updateProfile).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent(screen.getByTestId('profile-city'), 'submitEditing');
+    });
+    expect(updateProfile).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the same phone and e-mail rules as the server', async () => {
+    await renderProfile();
+    await enterEditMode();
+    fireEvent.changeText(screen.getByTestId('profile-phone'), '0803.111.2222');
+    fireEvent.changeText(screen.getByTestId('profile-email'), 'ada+qela@brand.solar');
+    await save();
+    expect(screen.getByText('Please enter a valid phone number')).toBeTruthy();
+    expect(screen.queryByText('Please enter a valid email address')).toBeNull();
+    expect(updateProfile).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByTestId('profile-phone'), '0803 111 2222');
+    await save();
+    expect(updateProfile).toHaveBeenCalledWith(
+      expect.objectContaining({ phoneNo: '0803 111 2222', email: 'ada+qela@brand.solar' }),
+    );
   });
 
   it('shows the fallback text when saving throws', async () => {
@@ -276,7 +346,7 @@ describe('ProfileScreen editing', () => {
 
 describe('ProfileScreen picture', () => {
   it('ignores a stored picture whose file is gone', async () => {
-    await AsyncStorage.setItem(PROFILE_IMAGE_KEY, 'file:///gone.jpg');
+    await AsyncStorage.setItem(PICTURE_KEY, 'file:///gone.jpg');
     exists.mockResolvedValue(false);
     await renderProfile();
     expect(exists).toHaveBeenCalledWith('file:///gone.jpg');
@@ -286,7 +356,7 @@ describe('ProfileScreen picture', () => {
   });
 
   it('shows a stored picture and hides the camera button outside edit mode', async () => {
-    await AsyncStorage.setItem(PROFILE_IMAGE_KEY, 'file:///me.jpg');
+    await AsyncStorage.setItem(PICTURE_KEY, 'file:///me.jpg');
     await renderProfile();
     expect(screen.getByTestId('profile-picture').props.source).toEqual({ uri: 'file:///me.jpg' });
     expect(screen.queryByLabelText('Change profile picture')).toBeNull();
@@ -300,7 +370,7 @@ describe('ProfileScreen picture', () => {
     await openSheetAndChoose('Gallery');
     expect(pick).toHaveBeenCalledWith('gallery');
     expect(screen.getByTestId('profile-picture').props.source).toEqual({ uri: 'file:///picked.jpg' });
-    expect(await AsyncStorage.getItem(PROFILE_IMAGE_KEY)).toBe('file:///picked.jpg');
+    expect(await AsyncStorage.getItem(PICTURE_KEY)).toBe('file:///picked.jpg');
     expect(screen.getByText('Profile picture updated successfully!')).toBeTruthy();
   });
 
@@ -311,7 +381,7 @@ describe('ProfileScreen picture', () => {
     expect(pick).toHaveBeenCalledWith('camera');
     expect(screen.queryByTestId('picture-progress')).toBeNull();
     expect(screen.getByText('AO')).toBeTruthy();
-    expect(await AsyncStorage.getItem(PROFILE_IMAGE_KEY)).toBeNull();
+    expect(await AsyncStorage.getItem(PICTURE_KEY)).toBeNull();
   });
 
   it('shows the picker failure', async () => {
@@ -323,11 +393,11 @@ describe('ProfileScreen picture', () => {
   });
 
   it('removes the picture and its stored path', async () => {
-    await AsyncStorage.setItem(PROFILE_IMAGE_KEY, 'file:///me.jpg');
+    await AsyncStorage.setItem(PICTURE_KEY, 'file:///me.jpg');
     await renderProfile();
     await enterEditMode();
     await openSheetAndChoose('Remove');
-    expect(await AsyncStorage.getItem(PROFILE_IMAGE_KEY)).toBeNull();
+    expect(await AsyncStorage.getItem(PICTURE_KEY)).toBeNull();
     expect(screen.queryByTestId('profile-picture')).toBeNull();
     expect(screen.getByText('AO')).toBeTruthy();
     expect(screen.getByText('Profile picture removed successfully!')).toBeTruthy();
@@ -336,9 +406,85 @@ describe('ProfileScreen picture', () => {
   it('offers "Remove" only when there is a picture', async () => {
     await renderProfile();
     fireEvent.press(screen.getByLabelText('Add profile picture'));
-    await act(async () => undefined);
+    await flush();
     expect(screen.getByText('Update Profile Picture')).toBeTruthy();
     expect(screen.getByLabelText('Gallery')).toBeTruthy();
     expect(screen.queryByLabelText('Remove')).toBeNull();
+  });
+});
+
+describe('ProfileScreen picture per account', () => {
+  it("never shows another account's picture or the one left on the device by earlier builds", async () => {
+    await AsyncStorage.setItem('profile_image_path', 'file:///left-by-someone.jpg');
+    await AsyncStorage.setItem(pictureKeyOf('8'), 'file:///other-account.jpg');
+    await renderProfile();
+    expect(screen.queryByTestId('profile-picture')).toBeNull();
+    expect(screen.getByText('AO')).toBeTruthy();
+    expect(await AsyncStorage.getItem('profile_image_path')).toBeNull();
+    expect(await AsyncStorage.getItem(pictureKeyOf('8'))).toBe('file:///other-account.jpg');
+  });
+
+  it('has a camera button of at least 44 by 44', async () => {
+    await renderProfile();
+    const button = screen.getByLabelText('Add profile picture');
+    const style = Object.assign({}, ...[button.props.style].flat(Infinity).filter(Boolean));
+    expect(Math.min(style.width, style.height)).toBeGreaterThanOrEqual(44);
+  });
+});
+
+describe('ProfileScreen sign-out', () => {
+  let requests: HttpRequest[];
+
+  /** Signs in against an in-memory backend that answers the profile and then `logoutReply`. */
+  async function signInAgainst(logoutReply: HttpResponse) {
+    requests = [];
+    const client: HttpClient = {
+      send: async (request) => {
+        requests.push(request);
+        return request.url.endsWith('/auth/logout')
+          ? logoutReply
+          : { status: 200, body: JSON.stringify({ customer: STORED }) };
+      },
+    };
+    await signInForTest(STORED, { createClient: () => client });
+  }
+
+  async function pressAndFlush(element: Parameters<typeof fireEvent.press>[0]) {
+    fireEvent.press(element);
+    await flush();
+  }
+
+  it('asks first, and "Cancel" keeps the customer signed in', async () => {
+    await signInAgainst({ status: 204, body: '' });
+    await renderProfile();
+    await pressAndFlush(screen.getByText('Sign out'));
+    expect(screen.getByText('Sign out?')).toBeTruthy();
+    await pressAndFlush(screen.getByText('Cancel'));
+    await settle();
+    expect(screen.queryByText('Sign out?')).toBeNull();
+    expect(AuthService.instance.isLoggedIn).toBe(true);
+    expect(requests.map((request) => request.url)).not.toContain('http://localhost:3000/api/auth/logout');
+  });
+
+  it.each([
+    ['revokes the session on the server', { status: 204, body: '' }],
+    ['still signs out against a backend without the route', { status: 404, body: '{"message":"Route not found"}' }],
+  ])('%s and forgets the account on the device', async (_label, logoutReply) => {
+    await signInAgainst(logoutReply);
+    queryClient.setQueryData(['jobs', '7'], { pages: [] });
+    const view = await renderProfile();
+    await pressAndFlush(screen.getByText('Sign out'));
+    await pressAndFlush(screen.getByLabelText('Confirm sign out'));
+    await flush();
+    expect(view.routeNames()).toEqual(['Login']);
+
+    const logout = requests.find((request) => request.url.endsWith('/api/auth/logout'));
+    expect(logout).toMatchObject({ method: 'POST', body: '{"refresh_token":"test-refresh-token"}' });
+    expect(logout?.headers.Authorization).toBeUndefined();
+    const secure = jest.requireMock<{ __store: Map<string, string> }>('expo-secure-store').__store;
+    expect([...secure.keys()]).toEqual([]);
+    expect(await AsyncStorage.getItem('user_data')).toBeNull();
+    expect(queryClient.getQueryData(['jobs', '7'])).toBeUndefined();
+    expect(AuthService.instance.isLoggedIn).toBe(false);
   });
 });

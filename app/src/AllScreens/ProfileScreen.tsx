@@ -1,19 +1,28 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Icon, Modal, Portal, Text } from 'react-native-paper';
+import React, { useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Dialog, Icon, Modal, Portal, Text } from 'react-native-paper';
 import { StatusBar } from 'expo-status-bar';
 import type { JsonObject } from '../services/ApiService';
 import { AuthService } from '../services/AuthService';
 import type { RootStackScreenProps } from '../navigation/types';
-import { fileExists, pickImage, type ImageSource } from '../platform/imagePicker';
-import { preferenceStore } from '../platform/preferenceStore';
+import type { ImageSource } from '../platform/imagePicker';
 import { colors, headerStyle } from '../theme';
 import { isValidEmail } from '../utils/email';
+import { phoneError } from '../utils/phone';
+import { namePartError } from '../utils/names';
 import { NIGERIAN_STATES } from '../utils/nigerianStates';
 import { StateDropdown } from '../widgets/StateDropdown';
+import { StateView } from '../widgets/StateView';
 import { AccountTextInput, showAccountError, showAccountSuccess } from '../widgets/AccountForm';
-
-export const PROFILE_IMAGE_KEY = 'profile_image_path';
+import { useAuthState } from '../widgets/AuthRequired';
+import {
+  useChangeProfilePicture,
+  useProfile,
+  useProfilePicture,
+  useSaveProfile,
+  UNEXPECTED_SAVE_ERROR,
+  type PictureChange,
+} from '../state/profile';
 
 export interface ProfileFields {
   firstName: string;
@@ -80,170 +89,74 @@ export function fieldsFromRecord(record: JsonObject): ProfileFields {
 
 export function validateProfile(fields: ProfileFields): ProfileErrors {
   const errors: ProfileErrors = {};
-  if (fields.firstName.trim() === '') errors.firstName = 'Please enter your first name';
-  if (fields.lastName.trim() === '') errors.lastName = 'Please enter your last name';
+  const firstName = namePartError(fields.firstName, 'first');
+  if (firstName) errors.firstName = firstName;
+  const middleName = namePartError(fields.middleName, 'middle');
+  if (middleName) errors.middleName = middleName;
+  const lastName = namePartError(fields.lastName, 'last');
+  if (lastName) errors.lastName = lastName;
   const email = fields.email.trim();
   if (email === '') errors.email = 'Please enter your email';
   else if (!isValidEmail(email)) errors.email = 'Please enter a valid email address';
-  if (fields.phone.trim() === '') errors.phone = 'Please enter your phone number';
+  const phone = phoneError(fields.phone);
+  if (phone) errors.phone = phone;
   if (!NIGERIAN_STATES.includes(fields.state)) errors.state = 'Please select your state';
   if (fields.city.trim() === '') errors.city = 'Please enter your city';
   return errors;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+const INCOMPLETE_PROFILE = 'Profile data incomplete. Please try refreshing or updating your profile.';
+
+/** The fields in reading order; Enter in one moves to the next, in the last one saves. */
+const FIELD_ORDER = ['firstName', 'middleName', 'lastName', 'email', 'phone', 'city'] as const;
+type TextFieldKey = (typeof FIELD_ORDER)[number];
 
 export function ProfileScreen({ navigation }: RootStackScreenProps<'Profile'>) {
-  const [fields, setFields] = useState<ProfileFields>(EMPTY_FIELDS);
-  const [errors, setErrors] = useState<ProfileErrors>({});
+  const { customerId } = useAuthState();
+  const profile = useProfile();
+  const picture = useProfilePicture();
+  const saveProfile = useSaveProfile();
+  const changePicture = useChangeProfilePicture();
   const [editMode, setEditMode] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [imageBusy, setImageBusy] = useState(false);
-  const [errorText, setErrorText] = useState<string | undefined>(undefined);
-  const [pickedFile, setPickedFile] = useState<string | undefined>(undefined);
-  const [picturePath, setPicturePath] = useState<string | undefined>(undefined);
+  // Only what the customer typed; every other field shows the latest saved record.
+  const [edits, setEdits] = useState<Partial<ProfileFields>>({});
+  const [errors, setErrors] = useState<ProfileErrors>({});
+  const [brokenPicture, setBrokenPicture] = useState<string | undefined>(undefined);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const mounted = useRef(true);
-  const savingRef = useRef(false);
-  const fieldsRef = useRef<ProfileFields>(EMPTY_FIELDS);
+  const [confirmingSignOut, setConfirmingSignOut] = useState(false);
+  const [signingOut, setSigningOut] = useState(false);
+  const inputs = useRef<Partial<Record<TextFieldKey, NativeTextInput | null>>>({});
+  // Set at once, so a second press before the next render sends nothing.
+  const submitting = useRef(false);
 
-  const _showSuccessMessage = (text: string) => {
-    if (mounted.current) showAccountSuccess(text, 3000, 'check-circle');
+  const saved = profile.data === undefined ? EMPTY_FIELDS : fieldsFromRecord(profile.data);
+  const fields: ProfileFields = { ...saved, ...edits };
+  const saving = saveProfile.isPending;
+  const picturePath = picture.data ?? undefined;
+  const shownPicture = picturePath !== brokenPicture ? picturePath : undefined;
+  const imageBusy = changePicture.isPending && changePicture.variables?.kind === 'pick';
+
+  const _showSuccessMessage = (text: string) => showAccountSuccess(text, 3000, 'check-circle');
+
+  const setField = (key: keyof ProfileFields) => (value: string) => setEdits((old) => ({ ...old, [key]: value }));
+
+  const _enterEditMode = () => setEditMode(true);
+
+  const _cancelEdit = () => {
+    setEdits({});
+    setErrors({});
+    setEditMode(false);
   };
 
-  const _showErrorMessage = (text: string) => {
-    if (mounted.current) showAccountError(text);
-  };
-
-  const _populateUserData = (record: JsonObject): ProfileFields => {
-    const filled = fieldsFromRecord(record);
-    fieldsRef.current = filled;
-    setFields(filled);
-    return filled;
-  };
-
-  const _loadUserProfile = async () => {
-    const auth = AuthService.instance;
-    setLoading(true);
-    setErrorText(undefined);
-    console.log('=== LOADING USER PROFILE ===');
-    console.log('Current user data: ' + JSON.stringify(auth.currentUser ?? null));
-    try {
-      let cacheValid = false;
-      const cached = auth.currentUser;
-      if (cached) {
-        console.log('Populating from current user data');
-        const name = _getDisplayName(_populateUserData(cached));
-        console.log(`Display name after populating from current user: "${name}"`);
-        cacheValid = name !== 'User';
-        if (cacheValid) setLoading(false);
-      }
-
-      console.log('Fetching fresh data from API...');
-      const result = await auth.getProfile();
-      if (!mounted.current) return;
-      console.log('API result - Success: ' + result.success);
-      console.log('API result - User data: ' + JSON.stringify(result.user ?? null));
-
-      let error: string | undefined;
-      if (result.success && result.user) {
-        console.log('Populating from fresh API data');
-        const name = _getDisplayName(_populateUserData(result.user));
-        console.log(`Display name after fresh API data: "${name}"`);
-      } else if (cacheValid) {
-        console.log('API failed but using valid cached data');
-      } else {
-        console.log('API failed and no valid cached data');
-        error = result.error;
-      }
-      setLoading(false);
-
-      const finalName = _getDisplayName(fieldsRef.current);
-      console.log(`Final display name: "${finalName}"`);
-      if (finalName === 'User' && !error) {
-        error = 'Profile data incomplete. Please try refreshing or updating your profile.';
-      }
-      setErrorText(error);
-    } catch (error) {
-      console.log('Profile loading error: ' + describe(error));
-      if (!mounted.current) return;
-      setLoading(false);
-      if (_getDisplayName(fieldsRef.current) === 'User') {
-        setErrorText('An error occurred while loading your profile');
-      }
-    }
-  };
-
-  const _loadProfileImage = async () => {
-    try {
-      const path = await preferenceStore.getItem(PROFILE_IMAGE_KEY);
-      if (path && (await fileExists(path)) && mounted.current) setPicturePath(path);
-    } catch (error) {
-      console.log('Error loading profile image: ' + describe(error));
-    }
-  };
-
-  const _saveProfileImage = async (path: string) => {
-    try {
-      await preferenceStore.setItem(PROFILE_IMAGE_KEY, path);
-      if (mounted.current) setPicturePath(path);
-    } catch (error) {
-      console.log('Error saving profile image path: ' + describe(error));
-    }
-  };
-
-  const _removeProfileImage = async () => {
-    try {
-      await preferenceStore.removeItem(PROFILE_IMAGE_KEY);
-      if (!mounted.current) return;
-      setPickedFile(undefined);
-      setPicturePath(undefined);
-      _showSuccessMessage('Profile picture removed successfully!');
-    } catch (error) {
-      _showErrorMessage('Error removing profile picture: ' + describe(error));
-    }
-  };
-
-  const _selectImage = async (source: ImageSource) => {
-    setImageBusy(true);
-    try {
-      const path = await pickImage(source);
-      if (path && mounted.current) {
-        setPickedFile(path);
-        await _saveProfileImage(path);
-        _showSuccessMessage('Profile picture updated successfully!');
-      }
-    } catch (error) {
-      _showErrorMessage('Error selecting image: ' + describe(error));
-    } finally {
-      if (mounted.current) setImageBusy(false);
-    }
-  };
-
-  const _pickProfileImage = () => setSheetOpen(true);
-
-  const chooseFromSheet = (choice: ImageSource | 'remove') => {
-    setSheetOpen(false);
-    if (choice === 'remove') void _removeProfileImage();
-    else void _selectImage(choice);
-  };
-
-  const _toggleEditMode = () => setEditMode((on) => !on);
-
-  const _saveProfile = async () => {
-    if (savingRef.current) return;
+  const _saveProfile = () => {
+    if (submitting.current) return;
     const found = validateProfile(fields);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-
-    savingRef.current = true;
-    setSaving(true);
+    submitting.current = true;
     const middleName = fields.middleName.trim();
-    try {
-      const result = await AuthService.instance.updateProfile({
+    saveProfile.mutate(
+      {
         city: fields.city.trim(),
         email: fields.email.trim(),
         firstName: fields.firstName.trim(),
@@ -251,67 +164,105 @@ export function ProfileScreen({ navigation }: RootStackScreenProps<'Profile'>) {
         middleName: middleName === '' ? undefined : middleName,
         phoneNo: fields.phone.trim(),
         state: fields.state.trim(),
-      });
-      if (!mounted.current) return;
-      setSaving(false);
-      if (result.success) {
-        setEditMode(false);
-        _showSuccessMessage(result.message ?? 'Profile updated successfully');
-      } else {
-        _showErrorMessage(result.error ?? 'Failed to update profile');
-      }
-    } catch {
-      if (!mounted.current) return;
-      setSaving(false);
-      _showErrorMessage('An unexpected error occurred. Please try again.');
-    } finally {
-      savingRef.current = false;
-    }
+      },
+      {
+        onSuccess: (result) => {
+          setEdits({});
+          setEditMode(false);
+          _showSuccessMessage(result.message);
+        },
+        onError: (error) => showAccountError(error.message || UNEXPECTED_SAVE_ERROR),
+        onSettled: () => {
+          submitting.current = false;
+        },
+      },
+    );
   };
 
-  useEffect(() => {
-    mounted.current = true;
-    void _loadProfileImage();
-    void _loadUserProfile();
-    return () => {
-      mounted.current = false;
-    };
-    // Runs once: the loaders read the service and the store, not props.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const setField = (key: keyof ProfileFields) => (value: string) =>
-    setFields((old) => {
-      const next = { ...old, [key]: value };
-      fieldsRef.current = next;
-      return next;
+  const _changePicture = (change: PictureChange) => {
+    changePicture.mutate(change, {
+      onSuccess: (result) => {
+        if (result === undefined) return;
+        setBrokenPicture(undefined);
+        _showSuccessMessage(
+          result.path === null ? 'Profile picture removed successfully!' : 'Profile picture updated successfully!',
+        );
+      },
+      onError: (error) =>
+        showAccountError(
+          (change.kind === 'remove' ? 'Error removing profile picture: ' : 'Error selecting image: ') + error.message,
+        ),
     });
+  };
 
-  const shownPicture = pickedFile ?? picturePath;
+  const chooseFromSheet = (choice: ImageSource | 'remove') => {
+    setSheetOpen(false);
+    _changePicture(choice === 'remove' ? { kind: 'remove' } : { kind: 'pick', source: choice });
+  };
+
+  const _signOut = async () => {
+    setSigningOut(true);
+    await AuthService.instance.signOut();
+    setConfirmingSignOut(false);
+    navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+  };
+
+  const focusAfter = (key: TextFieldKey) => {
+    const next = FIELD_ORDER[FIELD_ORDER.indexOf(key) + 1];
+    if (next === undefined) _saveProfile();
+    else inputs.current[next]?.focus();
+  };
+
+  const fieldProps = (key: TextFieldKey) => ({
+    testID: `profile-${key}`,
+    value: fields[key],
+    onChange: setField(key),
+    editable: editMode,
+    error: errors[key],
+    inputRef: (input: NativeTextInput | null) => {
+      inputs.current[key] = input;
+    },
+    onSubmit: () => focusAfter(key),
+    last: key === FIELD_ORDER[FIELD_ORDER.length - 1],
+  });
+
+  let errorText: string | undefined;
+  if (customerId === undefined) errorText = 'User not logged in';
+  else if (profile.data === undefined && profile.isError) {
+    errorText = profile.error.message || 'An error occurred while loading your profile';
+  } else if (profile.data !== undefined && _getDisplayName(saved) === 'User') errorText = INCOMPLETE_PROFILE;
+  const loading = errorText === undefined && profile.data === undefined;
 
   let body: React.ReactNode;
   if (loading) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator color={colors.accent} size="large" />
-        <Text style={styles.loadingText}>Loading your profile...</Text>
-      </View>
-    );
+    body = <StateView kind="loading" message="Loading your profile..." style={styles.centred} />;
   } else if (errorText !== undefined) {
     body = (
       <View style={styles.centred}>
         <Icon source="alert-circle-outline" size={64} color={colors.error} />
         <Text style={styles.errorTitle}>Error Loading Profile</Text>
         <Text style={styles.errorText}>{errorText}</Text>
-        <Button
-          mode="contained"
-          buttonColor={colors.accent}
-          textColor={colors.white}
-          onPress={() => void _loadUserProfile()}
-          style={styles.retry}
-        >
-          Retry
-        </Button>
+        {customerId !== undefined ? (
+          <Button
+            mode="contained"
+            buttonColor={colors.accent}
+            textColor={colors.white}
+            onPress={() => void profile.refetch()}
+            style={styles.retry}
+          >
+            Retry
+          </Button>
+        ) : (
+          <Button
+            mode="contained"
+            buttonColor={colors.accent}
+            textColor={colors.white}
+            onPress={() => navigation.reset({ index: 0, routes: [{ name: 'Login' }] })}
+            style={styles.retry}
+          >
+            Sign in
+          </Button>
+        )}
       </View>
     );
   } else {
@@ -324,11 +275,8 @@ export function ProfileScreen({ navigation }: RootStackScreenProps<'Profile'>) {
             initials={_getInitials(fields)}
             showButton={editMode || picturePath === undefined}
             hasPath={picturePath !== undefined}
-            onPick={_pickProfileImage}
-            onBroken={() => {
-              setPickedFile(undefined);
-              setPicturePath(undefined);
-            }}
+            onPick={() => setSheetOpen(true)}
+            onBroken={() => setBrokenPicture(picturePath)}
           />
           <Text style={styles.displayName}>{_getDisplayName(fields)}</Text>
           <View style={styles.pill}>
@@ -352,47 +300,11 @@ export function ProfileScreen({ navigation }: RootStackScreenProps<'Profile'>) {
 
         <View style={styles.card}>
           <Text style={styles.sectionTitle}>Personal Information</Text>
-          <ProfileField
-            testID="profile-firstName"
-            label="First Name"
-            value={fields.firstName}
-            onChange={setField('firstName')}
-            editable={editMode}
-            error={errors.firstName}
-          />
-          <ProfileField
-            testID="profile-middleName"
-            label="Middle Name (Optional)"
-            value={fields.middleName}
-            onChange={setField('middleName')}
-            editable={editMode}
-          />
-          <ProfileField
-            testID="profile-lastName"
-            label="Last Name"
-            value={fields.lastName}
-            onChange={setField('lastName')}
-            editable={editMode}
-            error={errors.lastName}
-          />
-          <ProfileField
-            testID="profile-email"
-            label="Email Address"
-            value={fields.email}
-            onChange={setField('email')}
-            editable={editMode}
-            error={errors.email}
-            keyboardType="email-address"
-          />
-          <ProfileField
-            testID="profile-phone"
-            label="Phone Number"
-            value={fields.phone}
-            onChange={setField('phone')}
-            editable={editMode}
-            error={errors.phone}
-            keyboardType="phone-pad"
-          />
+          <ProfileField label="First Name" {...fieldProps('firstName')} />
+          <ProfileField label="Middle Name (Optional)" {...fieldProps('middleName')} />
+          <ProfileField label="Last Name" {...fieldProps('lastName')} />
+          <ProfileField label="Email Address" keyboardType="email-address" {...fieldProps('email')} />
+          <ProfileField label="Phone Number" keyboardType="phone-pad" {...fieldProps('phone')} />
           {editMode ? (
             <View style={styles.fieldGap}>
               <StateDropdown
@@ -413,18 +325,26 @@ export function ProfileScreen({ navigation }: RootStackScreenProps<'Profile'>) {
               editable={false}
             />
           )}
-          <ProfileField
-            testID="profile-city"
-            label="City/Town"
-            value={fields.city}
-            onChange={setField('city')}
-            editable={editMode}
-            error={errors.city}
-          />
+          <ProfileField label="City/Town" {...fieldProps('city')} />
         </View>
+
+        {!editMode ? (
+          <Button
+            mode="outlined"
+            icon="logout"
+            onPress={() => setConfirmingSignOut(true)}
+            textColor={colors.error}
+            style={styles.signOut}
+            contentStyle={styles.signOutContent}
+          >
+            Sign out
+          </Button>
+        ) : null}
       </ScrollView>
     );
   }
+
+  const showForm = !loading && errorText === undefined;
 
   return (
     <View style={styles.page}>
@@ -432,18 +352,18 @@ export function ProfileScreen({ navigation }: RootStackScreenProps<'Profile'>) {
       <Appbar.Header mode="center-aligned" style={styles.bar} elevated={false}>
         <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" />
         <Appbar.Content title="My Profile" titleStyle={headerStyle.headerTitleStyle} />
-        {!editMode && !loading ? (
-          <Appbar.Action icon="pencil-outline" onPress={_toggleEditMode} accessibilityLabel="Edit Profile" />
+        {!editMode && showForm ? (
+          <Appbar.Action icon="pencil-outline" onPress={_enterEditMode} accessibilityLabel="Edit Profile" />
         ) : null}
       </Appbar.Header>
 
       {body}
 
-      {editMode && !loading && errorText === undefined ? (
+      {editMode && showForm ? (
         <View style={styles.saveBar}>
           <Button
             mode="outlined"
-            onPress={_toggleEditMode}
+            onPress={_cancelEdit}
             disabled={saving}
             textColor={colors.grey}
             style={[styles.saveBarButton, styles.cancel]}
@@ -453,7 +373,7 @@ export function ProfileScreen({ navigation }: RootStackScreenProps<'Profile'>) {
           </Button>
           <Button
             mode="contained"
-            onPress={() => void _saveProfile()}
+            onPress={_saveProfile}
             disabled={saving}
             buttonColor={colors.accent}
             textColor={colors.white}
@@ -493,6 +413,26 @@ export function ProfileScreen({ navigation }: RootStackScreenProps<'Profile'>) {
             ) : null}
           </View>
         </Modal>
+        <Dialog visible={confirmingSignOut} onDismiss={() => setConfirmingSignOut(false)}>
+          <Dialog.Title>Sign out?</Dialog.Title>
+          <Dialog.Content>
+            <Text>You will need to sign in again to post jobs and message engineers.</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setConfirmingSignOut(false)} disabled={signingOut}>
+              Cancel
+            </Button>
+            <Button
+              onPress={() => void _signOut()}
+              loading={signingOut}
+              disabled={signingOut}
+              textColor={colors.error}
+              accessibilityLabel="Confirm sign out"
+            >
+              Sign out
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
       </Portal>
     </View>
   );
@@ -539,12 +479,27 @@ interface ProfileFieldProps {
   editable: boolean;
   error?: string;
   keyboardType?: 'email-address' | 'phone-pad';
+  inputRef?: (input: NativeTextInput | null) => void;
+  onSubmit?: () => void;
+  last?: boolean;
 }
 
-function ProfileField({ testID, label, value, onChange, editable, error, keyboardType }: ProfileFieldProps) {
+function ProfileField({
+  testID,
+  label,
+  value,
+  onChange,
+  editable,
+  error,
+  keyboardType,
+  inputRef,
+  onSubmit,
+  last = false,
+}: ProfileFieldProps) {
   return (
     <View style={styles.fieldGap}>
       <AccountTextInput
+        ref={inputRef}
         testID={testID}
         label={label}
         value={value}
@@ -553,6 +508,9 @@ function ProfileField({ testID, label, value, onChange, editable, error, keyboar
         errorText={error}
         keyboardType={keyboardType}
         autoCapitalize={keyboardType ? 'none' : 'words'}
+        returnKeyType={last ? 'done' : 'next'}
+        submitBehavior={last ? 'blurAndSubmit' : 'submit'}
+        onSubmitEditing={onSubmit}
         style={editable ? styles.fieldEditable : styles.fieldLocked}
       />
     </View>
@@ -606,11 +564,11 @@ const styles = StyleSheet.create({
   initials: { fontSize: 36, fontWeight: '800', color: colors.accent },
   cameraButton: {
     position: 'absolute',
-    right: 0,
-    bottom: 0,
-    width: 34,
-    height: 34,
-    borderRadius: 17,
+    right: -6,
+    bottom: -6,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     backgroundColor: colors.accent,
     borderWidth: 2,
     borderColor: colors.white,
@@ -657,6 +615,8 @@ const styles = StyleSheet.create({
   saveBarContent: { height: 50 },
   cancel: { borderColor: colors.grey },
   saveBusy: { backgroundColor: 'rgba(0, 166, 90, 0.6)' },
+  signOut: { borderRadius: 12, borderColor: colors.error },
+  signOutContent: { height: 48 },
   sheetHost: { justifyContent: 'flex-end', marginBottom: 0 },
   sheet: {
     backgroundColor: colors.white,

@@ -15,19 +15,22 @@ export function useRequireAuth(): (action: () => void, feature: string) => void 
   );
 }
 
-/** The signed-in flag, re-rendering the screen on every announcement while it is mounted. */
-export function useAuthState(): { isLoggedIn: boolean } {
+/** The signed-in flag and customer id, re-rendering the screen on every announcement while it is mounted. */
+export function useAuthState(): { isLoggedIn: boolean; customerId: string | undefined } {
   const [isLoggedIn, setIsLoggedIn] = useState(() => AuthService.instance.isLoggedIn);
+  const [customerId, setCustomerId] = useState(() => AuthService.instance.currentUserId);
   const [, setAnnouncements] = useState(0);
   useEffect(() => {
     const service = AuthService.instance;
     const listener = (loggedIn: boolean) => {
       setIsLoggedIn(loggedIn);
+      setCustomerId(service.currentUserId);
       setAnnouncements((count) => count + 1);
     };
     service.addListener(listener);
     setIsLoggedIn(service.isLoggedIn);
+    setCustomerId(service.currentUserId);
     return () => service.removeListener(listener);
   }, []);
-  return { isLoggedIn };
+  return { isLoggedIn, customerId };
 }
