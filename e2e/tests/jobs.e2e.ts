@@ -253,6 +253,16 @@ test('the Jobs page scrolls to its fifth job, clear of the floating button, and 
   await expect(counter(page, 'Total Jobs')).toContainText('6');
   expect(historyLoads).toHaveLength(2);
 
+  // Search on the real server; the borderless field's focus ring is the theme's green.
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  const field = page.getByTestId('jobs-search-field');
+  await field.fill('survey 3');
+  await expect(tabPage(page, 0).getByTestId(/^job-card-/)).toHaveCount(1);
+  await expect(tabPage(page, 0).getByText('Rooftop survey 3', { exact: true })).toBeVisible();
+  expect(await field.evaluate((input) => getComputedStyle(input).outlineColor)).toBe('rgb(0, 166, 90)');
+  await page.getByRole('button', { name: 'Close search' }).click();
+  await expect(tabPage(page, 0).getByTestId(/^job-card-/)).toHaveCount(6);
+
   await edit.click();
   await expect(page.getByText('Edit Job Posting', { exact: true })).toBeVisible();
   await expect(page.getByPlaceholder('E.g., Senior Solar PV Engineer')).toHaveValue('Rooftop survey 1');
