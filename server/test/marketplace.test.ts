@@ -483,6 +483,22 @@ describe('open jobs for engineers', () => {
     const listed = response.json().data.jobs.find((j: { id: number }) => j.id === job.id);
     expect(listed.my_proposal).toEqual({ id: proposals[0]!.id, status: 'accepted' });
     expect(listed.customer).toMatchObject({ last_name: 'Bello', phoneNo: '08011112222', email: customer.email });
+    const later = await publishJob(app, customer);
+    const again = await app.inject({
+      method: 'GET',
+      url: '/api/engineer/jobs?limit=100',
+      headers: bearer(second.accessToken),
+    });
+    expect(again.json().data.jobs.find((j: { id: number }) => j.id === later.id).customer.last_name).toBe('Bello');
+    const others = await app.inject({
+      method: 'GET',
+      url: '/api/engineer/jobs?limit=100',
+      headers: bearer(third.accessToken),
+    });
+    expect(others.json().data.jobs.find((j: { id: number }) => j.id === later.id).customer).toEqual({
+      first_name: 'Ada',
+      city: 'Ikeja',
+    });
   });
 
   it('filter by category and state', async () => {

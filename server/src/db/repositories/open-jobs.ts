@@ -1,6 +1,6 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import { ENGINEER_CATEGORIES, FCT_JOB_FORM_SPELLING, type EngineerCategory } from '../../domain.js';
-import { likeContains, parseTextList, toCount, toIso } from '../normalise.js';
+import { likeContains, parseTextList, toCount, toFlag, toIso } from '../normalise.js';
 import type { Database, ProposalStatus } from '../types.js';
 
 /** Words in a job's texts that point to the speciality it needs. Jobs name no category of their own. */
@@ -106,7 +106,8 @@ export class OpenJobRepository {
         'c.phone_no',
         'p.id as proposal_id',
         'p.status as proposal_status',
-      ]);
+      ])
+      .select((eb) => acceptedBetween(eb, 'j.customer_id', engineerId).as('accepted'));
   }
 
   async list(engineerId: number, filter: OpenJobFilter): Promise<{ jobs: OpenJob[]; total: number }> {
@@ -160,23 +161,28 @@ export class OpenJobRepository {
     const row = await this.db
       .selectFrom('customers as c')
       .select(['c.first_name', 'c.last_name', 'c.city', 'c.state', 'c.email', 'c.phone_no'])
-      .select((eb) =>
-        eb
-          .exists(
-            eb
-              .selectFrom('proposals as p')
-              .innerJoin('jobs as j', 'j.id', 'p.job_id')
-              .select('p.id')
-              .whereRef('j.customer_id', '=', 'c.id')
-              .where('p.engineer_id', '=', engineerId)
-              .where('p.status', '=', 'accepted'),
-          )
-          .as('accepted'),
-      )
+      .select((eb) => acceptedBetween(eb, 'c.id', engineerId).as('accepted'))
       .where('c.id', '=', customerId)
       .executeTakeFirst();
-    return row && customerView(row, row.accepted === true || row.accepted === 1 || (row.accepted as unknown) === '1');
+    return row && customerView(row, toFlag(row.accepted));
   }
+}
+
+/** Whether a proposal of the engineer's on any of the customer's jobs was accepted. */
+function acceptedBetween(
+  eb: ExpressionBuilder<Database, never>,
+  customerColumn: 'c.id' | 'j.customer_id',
+  engineerId: number,
+) {
+  return eb.exists(
+    eb
+      .selectFrom('proposals as ap')
+      .innerJoin('jobs as aj', 'aj.id', 'ap.job_id')
+      .select('ap.id')
+      .where('aj.customer_id', '=', sql.ref<number>(customerColumn))
+      .where('ap.engineer_id', '=', engineerId)
+      .where('ap.status', '=', 'accepted'),
+  );
 }
 
 interface CustomerColumns {
@@ -216,6 +222,7 @@ type OpenJobRow = CustomerColumns & {
   updated_at: string | Date;
   proposal_id: number | null;
   proposal_status: ProposalStatus | null;
+  accepted: boolean | number;
 };
 
 function fromRow(row: OpenJobRow): OpenJob {
@@ -234,7 +241,7 @@ function fromRow(row: OpenJobRow): OpenJob {
     minSalary: row.min_salary,
     maxSalary: row.max_salary,
     statusId: row.status_id,
-    customer: customerView(row, row.proposal_status === 'accepted'),
+    customer: customerView(row, toFlag(row.accepted)),
     myProposal:
       row.proposal_id === null || row.proposal_status === null
         ? null
