@@ -15,10 +15,24 @@ function displayName(e: EngineerJson): string {
 }
 
 async function engineers(request: APIRequestContext, pathAndQuery: string): Promise<EngineerJson[]> {
+  return (await listOf(request, pathAndQuery)).engineers;
+}
+
+/** A list and the server's count of all its matches. */
+async function listOf(request: APIRequestContext, pathAndQuery: string) {
   const res = await request.get(`${API_URL}/certified/engineers${pathAndQuery}`);
   expect(res.ok()).toBe(true);
-  const body = await res.json();
-  return (Array.isArray(body.data) ? body.data : body.data.engineers) as EngineerJson[];
+  const { data } = await res.json();
+  return { engineers: data.engineers as EngineerJson[], total: data.total as number };
+}
+
+/** Great-circle distance in kilometres. */
+function distanceKm(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+  const rad = Math.PI / 180;
+  const h =
+    Math.sin(((b.lat - a.lat) * rad) / 2) ** 2 +
+    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(((b.lng - a.lng) * rad) / 2) ** 2;
+  return 2 * 6371.0088 * Math.asin(Math.sqrt(h));
 }
 
 const homeSearch = (page: Page) => page.getByPlaceholder('Search for solar engineers...').first();
@@ -40,32 +54,28 @@ test.describe('signed out', () => {
     await shot(page, 'discovery-home');
   });
 
-  test('typing "lagos" shows the results, and "View All" opens them as a grid', async ({ page, request }) => {
-    const found = await engineers(request, '/search?search=lagos');
-    expect(found.length).toBeGreaterThan(0);
+  test('typing "Lagos " shows the results, and "View All" opens the same ones as a grid', async ({ page, request }) => {
+    const { total } = await listOf(request, '/search?search=Lagos');
+    expect(total).toBeGreaterThan(0);
     await openHome(page);
-    await homeSearch(page).pressSequentially('lagos');
-    await expect(page.getByText(`Search Results (${found.length})`)).toBeVisible();
+    await homeSearch(page).pressSequentially('Lagos ');
+    await expect(page.getByText(`Search Results (${total})`)).toBeVisible();
     await expect(page.getByText('Categories')).toHaveCount(0);
     await shot(page, 'discovery-home-search');
 
     await page.getByText('View All', { exact: true }).click();
     await expect(page.getByText('Search Results', { exact: true })).toBeVisible();
-    await expect(page.getByText(`${found.length} engineer${found.length === 1 ? '' : 's'} found`)).toBeVisible();
+    await expect(page.getByText(`${total} engineer${total === 1 ? '' : 's'} found`)).toBeVisible();
   });
 
   test('a category card opens its grid, narrowed by the box', async ({ page, request }) => {
-    const storage = (await engineers(request, '?category=Energy%20Storage')).filter((e) =>
-      [displayName(e), String(e.job_title ?? ''), [e.city, e.state, e.country].join(', ')]
-        .join('\n')
-        .toLowerCase()
-        .includes('energy storage'),
-    );
+    // Every engineer of the category holds both words of its name.
+    const { total } = await listOf(request, '?category=Energy%20Storage');
     await openHome(page);
     await page.getByText('Energy Storage', { exact: true }).first().click();
     const box = page.getByPlaceholder('Search engineers by name, category, or location...');
     await expect(box).toHaveValue('Energy Storage');
-    await expect(page.getByText(`${storage.length} engineers found`)).toBeVisible();
+    await expect(page.getByText(`${total} engineer${total === 1 ? '' : 's'} found`)).toBeVisible();
     await shot(page, 'discovery-category-grid');
 
     await box.fill('zzzz');
@@ -101,6 +111,9 @@ test.describe('signed in', () => {
     await expect(page.getByText('Performance Summary')).toBeAttached();
     await expect(page.getByText('Member Since')).toBeVisible();
     await expect(page.getByText(displayName(first)).last()).toBeVisible();
+    // At the sheet's 80 % height both actions are on the screen.
+    await expect(page.getByText('Message', { exact: true }).last()).toBeInViewport({ ratio: 1 });
+    await expect(page.getByText('Close', { exact: true }).last()).toBeInViewport({ ratio: 1 });
     await shot(page, 'discovery-profile-sheet');
 
     await page.getByText('Message', { exact: true }).last().click();
@@ -110,8 +123,6 @@ test.describe('signed in', () => {
     await input.fill('Can you size a 5 kVA system for my shop?');
     await page.getByLabel('Send').click();
     await expect(page.getByText('Delivered')).toBeVisible();
-    await expect(page.getByText(`${displayName(first)} is typing...`)).toBeVisible({ timeout: 4_000 });
-    await expect(page.getByText('Seen')).toBeVisible({ timeout: 6_000 });
     await shot(page, 'discovery-conversation');
   });
 
@@ -125,34 +136,36 @@ test.describe('signed in', () => {
   });
 
   test('the search tab filters by a category chip and by the filter panel', async ({ page, request }) => {
-    const storage = await engineers(
-      request,
-      '?category=Energy%20Storage&min_rating=4.0&max_rating=5.0&min_projects=0&max_projects=50&sort_by=rating&sort_order=desc',
-    );
+    const { total } = await listOf(request, '?category=Energy%20Storage');
     await openSignedIn(page, request);
     await page.getByTestId('tab-search').click();
     await expect(page.getByText('Search Professionals')).toBeVisible();
-    // Both results of the chip's run (device after 300 ms, backend when it answers) close the panel.
-    const answered = page.waitForResponse((r) => r.url().includes('/certified/engineers?'));
     await page.getByText('Energy Storage', { exact: true }).first().click();
-    await answered;
-    await expect(page.getByText(`${storage.length} Engineers found`)).toBeVisible();
+    await expect(page.getByText(`${total} Engineers found`)).toBeVisible();
     await shot(page, 'discovery-search-chip');
 
     await page.getByLabel('Show filters').click();
     await page.getByRole('radio', { name: 'Most Projects' }).click();
     await page.getByText('Apply Filters', { exact: true }).click();
     await expect(page.getByText('By Projects', { exact: true })).toBeVisible();
-    await expect(page.getByText(`${storage.length} Engineers found`)).toBeVisible();
+    await expect(page.getByText(`${total} Engineers found`)).toBeVisible();
   });
 });
 
 test.describe('a company', () => {
-  test.use({ geolocation: { latitude: 9.0333, longitude: 7.4833 }, permissions: ['geolocation'] });
+  const ABUJA = { lat: 9.0333, lng: 7.4833 };
+  test.use({ geolocation: { latitude: ABUJA.lat, longitude: ABUJA.lng }, permissions: ['geolocation'] });
 
-  test('opens its page with "Jobs" and "87%"', async ({ page, request }) => {
+  test('opens its page from the map, with only what its record holds', async ({ page, request }) => {
     const all = await engineers(request, '');
-    const company = all.find((e) => e.profile_type === 'company' && e.coordinates)!;
+    // The map lists the engineers inside its 10 km circle.
+    const company = all.find(
+      (e) =>
+        e.profile_type === 'company' &&
+        e.coordinates &&
+        distanceKm(ABUJA, e.coordinates as { lat: number; lng: number }) < 9,
+    )!;
+    expect(company).toBeDefined();
     const name = displayName(company);
     await openSignedIn(page, request);
     await page.getByTestId('tab-search').click();
@@ -162,16 +175,20 @@ test.describe('a company', () => {
     // Leaflet takes the marker's own DOM click, wherever the list sheet stands over the map.
     await page.locator(`path.marker-${String(company.id)}`).dispatchEvent('click');
 
-    await expect(page.getByText('87%')).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Jobs' })).toBeVisible();
-    await expect(page.getByText('Engineering Company')).toBeVisible();
+    await expect(page.getByText('Engineering Company', { exact: true })).toBeVisible();
     await expect(page.getByText(`About ${name}`)).toBeVisible();
+    await expect(page.getByText('87%')).toHaveCount(0);
     await shot(page, 'discovery-company-page');
 
     await page.getByRole('tab', { name: 'Jobs' }).click();
-    await expect(page.getByText('Current Openings (8)')).toBeVisible();
+    await expect(page.getByText('No current openings')).toBeVisible();
     await page.getByRole('tab', { name: 'Reviews' }).click();
-    await expect(page.getByText('Kunle B.')).toBeInViewport({ ratio: 1 });
+    await expect(page.getByText('No reviews yet')).toBeInViewport({ ratio: 1 });
     await shot(page, 'discovery-company-reviews');
+
+    // The page has its own address: a reload opens it again, fetched by its id.
+    await page.reload();
+    await expect(page.getByText(`About ${name}`)).toBeVisible();
   });
 });

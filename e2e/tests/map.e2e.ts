@@ -11,6 +11,50 @@ interface EngineerJson {
 }
 
 const LAGOS = { latitude: 6.5244, longitude: 3.3792 };
+const ABUJA_FALLBACK = { latitude: 9.0765, longitude: 7.3986 };
+const RADIUS_KM = 10;
+
+function distanceKm(a: { latitude: number; longitude: number }, b: { lat: number; lng: number }): number {
+  const rad = Math.PI / 180;
+  const h =
+    Math.sin(((b.lat - a.latitude) * rad) / 2) ** 2 +
+    Math.cos(a.latitude * rad) * Math.cos(b.lat * rad) * Math.sin(((b.lng - a.longitude) * rad) / 2) ** 2;
+  return 2 * 6371.0088 * Math.asin(Math.sqrt(h));
+}
+
+/**
+ * Who the map may list inside the circle: companies at their exact place; individuals are drawn 1–2 km off
+ * their (already approximate) place, so those near the edge may fall either side.
+ */
+function nearby(engineers: EngineerJson[], centre: { latitude: number; longitude: number }) {
+  const located = engineers.filter((e) => e.coordinates !== null);
+  const d = (e: EngineerJson) => distanceKm(centre, e.coordinates!);
+  const companies = located.filter((e) => e.profile_type === 'company' && d(e) <= RADIUS_KM);
+  const individuals = located.filter((e) => e.profile_type !== 'company');
+  return {
+    companies,
+    fewest: companies.length + individuals.filter((e) => d(e) <= RADIUS_KM - 2).length,
+    most: companies.length + individuals.filter((e) => d(e) <= RADIUS_KM + 2).length,
+  };
+}
+
+/** The number in "N Engineers nearby", once the list has loaded. */
+async function nearbyCount(page: Page): Promise<number> {
+  const heading = page.getByText(/^\d+ Engineers nearby$/);
+  await expect(heading).toBeVisible();
+  return Number((await heading.innerText()).split(' ')[0]);
+}
+
+/** The whole circle is on the map. */
+async function expectCircleInView(page: Page) {
+  const circle = await page.locator('path.search-radius').boundingBox();
+  const viewport = page.viewportSize()!;
+  expect(circle).not.toBeNull();
+  expect(circle!.x).toBeGreaterThanOrEqual(0);
+  expect(circle!.y).toBeGreaterThanOrEqual(0);
+  expect(circle!.x + circle!.width).toBeLessThanOrEqual(viewport.width);
+  expect(circle!.y + circle!.height).toBeLessThanOrEqual(viewport.height);
+}
 
 async function catalogue(request: APIRequestContext): Promise<EngineerJson[]> {
   const res = await request.get(`${API_URL}/certified/engineers`);
@@ -46,15 +90,23 @@ async function expectCircleAroundUser(page: Page) {
 test.describe('map search with the position granted', () => {
   test.use({ geolocation: LAGOS, permissions: ['geolocation'] });
 
-  test('draws the circle and the companies, selects a company and opens its page', async ({ page, request }) => {
+  test('draws the circle and the companies inside it, selects a company and opens its page', async ({
+    page,
+    request,
+  }) => {
     const engineers = await catalogue(request);
-    const companies = engineers.filter((e) => e.profile_type === 'company' && e.coordinates !== null);
+    const { companies, fewest, most } = nearby(engineers, LAGOS);
     expect(companies.length).toBeGreaterThan(1);
+    expect(most).toBeLessThan(engineers.length);
 
     await openMapSearch(page);
-    await expect(page.getByText(`${engineers.length} Engineers nearby`)).toBeVisible();
+    const count = await nearbyCount(page);
+    expect(count).toBeGreaterThanOrEqual(fewest);
+    expect(count).toBeLessThanOrEqual(most);
     await expectCircleAroundUser(page);
     await expect(page.locator('path.map-marker')).toHaveCount(companies.length + 1);
+    await expect(page.getByText(/km away$/).first()).toBeVisible();
+    await expect(page.getByLabel('Sort by Distance')).toBeVisible();
     await expect(page.locator('path.marker-currentLocation.marker-hue-120')).toHaveCount(1);
     await expect(page.getByText('Using default location in Abuja.')).toHaveCount(0);
     await shot(page, 'map-lagos');
@@ -67,30 +119,41 @@ test.describe('map search with the position granted', () => {
     await page.getByText('Eko Sunworks Ltd', { exact: true }).last().click();
     const selected = page.locator(`path.marker-${eko.id}.marker-hue-240`);
     await expect(selected).toHaveCount(1);
-    await page.waitForTimeout(800); // the camera flies to the company
     await shot(page, 'map-selected');
 
-    await selected.click();
-    await expect(page.getByText('87%')).toBeVisible();
-    await expect(page.getByText('Jobs', { exact: true }).last()).toBeVisible();
+    // Leaflet takes the marker's own DOM click, wherever the list sheet stands over the map.
+    await selected.dispatchEvent('click');
+    await expect(page.getByText('Engineering Company', { exact: true })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Jobs' })).toBeVisible();
     await shot(page, 'map-company-page');
   });
 
-  test('the filter sheet and the category chips narrow the list', async ({ page, request }) => {
-    const engineers = await catalogue(request);
+  test('the filter sheet and the category chips narrow the list; what is highlighted is applied', async ({
+    page,
+    request,
+  }) => {
+    const { companies } = nearby(await catalogue(request), LAGOS);
     await openMapSearch(page);
-    await expect(page.getByText(`${engineers.length} Engineers nearby`)).toBeVisible();
+    const all = await nearbyCount(page);
+    await expectCircleInView(page);
+
+    // Closed without applying: nothing changes, "All" stays the chip in force.
+    await page.getByLabel('Filters', { exact: true }).click();
+    const sheet = page.getByTestId('map-filter-sheet');
+    await sheet.getByText('Energy Storage', { exact: true }).click();
+    await page.getByLabel('Close filters').click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByText(`${all} Engineers nearby`)).toBeVisible();
 
     await page.getByLabel('Filters', { exact: true }).click();
-    await page.getByLabel('Companies only').click();
+    await page.getByRole('switch', { name: 'Companies only' }).click();
     await shot(page, 'map-filter-sheet');
     await page.getByText('Apply Filters').click();
-    // Untouched choices keep verified engineers rated 4.0 or more; "Companies only" leaves the companies.
-    const expected = engineers.filter((e) => e.profile_type === 'company' && e.is_verified && e.rating >= 4).length;
-    await expect(page.getByText(`${expected} Engineers nearby`)).toBeVisible();
+    // Untouched choices filter nothing; "Companies only" leaves the companies inside the circle.
+    await expect(page.getByText(`${companies.length} Engineers nearby`)).toBeVisible();
 
     await page.getByText('All', { exact: true }).last().click();
-    await expect(page.getByText(`${engineers.length} Engineers nearby`)).toBeVisible();
+    await expect(page.getByText(`${companies.length} Engineers nearby`)).toBeVisible();
   });
 });
 
@@ -99,14 +162,15 @@ test.describe('map search with the position refused', () => {
 
   test('falls back to Abuja with a message and still draws everything', async ({ page, context, request }) => {
     await context.clearPermissions();
-    const engineers = await catalogue(request);
-    const companies = engineers.filter((e) => e.profile_type === 'company' && e.coordinates !== null);
+    const { companies, fewest, most } = nearby(await catalogue(request), ABUJA_FALLBACK);
 
     await openMapSearch(page);
     await expect(page.getByText('Using default location in Abuja.')).toBeVisible({ timeout: 20_000 });
     await expectCircleAroundUser(page);
     await expect(page.locator('path.map-marker')).toHaveCount(companies.length + 1);
-    await expect(page.getByText(`${engineers.length} Engineers nearby`)).toBeVisible();
+    const count = await nearbyCount(page);
+    expect(count).toBeGreaterThanOrEqual(fewest);
+    expect(count).toBeLessThanOrEqual(most);
     await shot(page, 'map-abuja-fallback');
   });
 });

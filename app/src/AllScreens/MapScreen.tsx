@@ -54,7 +54,7 @@ const SORT_KEYS: readonly MapSortKey[] = ['Distance', 'Rating', 'Projects'];
 const CIRCLE_PADDING = { top: 24, right: 96, bottom: 200, left: 24 };
 const MAP_PAGE_SIZE = 100;
 /** The device sorts out who is inside the circle; past this many engineers it stops loading more. */
-const MAP_MAX_ENGINEERS = 2000;
+const MAP_MAX_ENGINEERS = 1000;
 
 const CIRCLE_GREEN = '#4CAF50';
 const CIRCLE_FILL = 'rgba(76, 175, 80, 0.1)';
