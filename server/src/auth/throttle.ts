@@ -20,7 +20,7 @@ export interface ThrottleSettings {
 export const DEFAULT_THROTTLE: ThrottleSettings = {
   maxFailures: 10,
   windowMs: 15 * 60 * 1000,
-  maxFailuresPerAddress: 50,
+  maxFailuresPerAddress: 100,
   lockedRetryMs: 30 * 1000,
   maxSignUpsPerAddress: 60,
   signUpWindowMs: 10 * 60 * 1000,
