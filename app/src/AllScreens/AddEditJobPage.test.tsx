@@ -8,20 +8,9 @@ import type { RootStackParamList } from '../navigation/types';
 import { saveDraft } from '../state/jobDrafts';
 import { AddEditJobPage } from './AddEditJobPage';
 
-jest.mock('../services/AuthService', () => {
-  const instance: any = {
-    isLoggedIn: true,
-    currentUserId: '7',
-    initialize: jest.fn(async () => undefined),
-    addListener: jest.fn(),
-    removeListener: jest.fn(),
-  };
-  return { AuthService: { instance } };
-});
+jest.mock('../services/AuthService', () => require('../testing/jobFixtures').authServiceMock());
 
-jest.mock('../services/JobService', () => ({
-  JobService: { history: jest.fn(), job: jest.fn(), publish: jest.fn(), update: jest.fn(), setStatus: jest.fn() },
-}));
+jest.mock('../services/JobService', () => require('../testing/jobFixtures').jobServiceMock());
 
 const jobs = JobService as unknown as Record<'history' | 'job' | 'publish' | 'update' | 'setStatus', jest.Mock>;
 

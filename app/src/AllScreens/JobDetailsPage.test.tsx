@@ -9,20 +9,9 @@ import { JobService } from '../services/JobService';
 import { jobKeys } from '../state/jobs';
 import { JobDetailsPage, performanceFigures } from './JobDetailsPage';
 
-jest.mock('../services/AuthService', () => {
-  const instance: any = {
-    isLoggedIn: true,
-    currentUserId: '7',
-    initialize: jest.fn(async () => undefined),
-    addListener: jest.fn(),
-    removeListener: jest.fn(),
-  };
-  return { AuthService: { instance } };
-});
+jest.mock('../services/AuthService', () => require('../testing/jobFixtures').authServiceMock());
 
-jest.mock('../services/JobService', () => ({
-  JobService: { history: jest.fn(), job: jest.fn(), publish: jest.fn(), update: jest.fn(), setStatus: jest.fn() },
-}));
+jest.mock('../services/JobService', () => require('../testing/jobFixtures').jobServiceMock());
 
 const auth = AuthService.instance as unknown as { isLoggedIn: boolean };
 const jobs = JobService as unknown as Record<'history' | 'job' | 'publish' | 'update' | 'setStatus', jest.Mock>;

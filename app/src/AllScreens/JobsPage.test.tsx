@@ -11,22 +11,9 @@ import { JobsPage } from './JobsPage';
 import { AddEditJobPage } from './AddEditJobPage';
 import { JobDetailsPage } from './JobDetailsPage';
 
-jest.mock('../services/AuthService', () => {
-  const instance: any = {
-    isLoggedIn: true,
-    currentUserId: '7',
-    initialize: jest.fn(),
-    addListener: jest.fn(),
-    removeListener: jest.fn(),
-    requireAuth: jest.fn(),
-    showLoginPrompt: jest.fn(),
-  };
-  return { AuthService: { instance } };
-});
+jest.mock('../services/AuthService', () => require('../testing/jobFixtures').authServiceMock());
 
-jest.mock('../services/JobService', () => ({
-  JobService: { history: jest.fn(), job: jest.fn(), publish: jest.fn(), update: jest.fn(), setStatus: jest.fn() },
-}));
+jest.mock('../services/JobService', () => require('../testing/jobFixtures').jobServiceMock());
 
 const auth = AuthService.instance as unknown as {
   isLoggedIn: boolean;

@@ -36,3 +36,28 @@ export const manyJobs = (count: number, firstId = 100): JsonObject[] =>
     budget: '₦ 1M',
     status_id: 1,
   }));
+
+/** For `jest.mock('../services/JobService', () => require('../testing/jobFixtures').jobServiceMock())`. */
+export function jobServiceMock() {
+  return {
+    JobService: { history: jest.fn(), job: jest.fn(), publish: jest.fn(), update: jest.fn(), setStatus: jest.fn() },
+  };
+}
+
+/** For `jest.mock('../services/AuthService', () => require('../testing/jobFixtures').authServiceMock())`: customer 7. */
+export function authServiceMock() {
+  return {
+    AuthService: {
+      instance: {
+        isLoggedIn: true,
+        isInitialized: true,
+        currentUserId: '7',
+        initialize: jest.fn(async () => undefined),
+        addListener: jest.fn(),
+        removeListener: jest.fn(),
+        requireAuth: jest.fn(),
+        showLoginPrompt: jest.fn(),
+      },
+    },
+  };
+}
