@@ -59,6 +59,7 @@ export const EngineerJson = Type.Object({
   website: Nullable(Type.String()),
   skills: Type.Array(Type.String()),
   certifications: Type.Array(Type.String()),
+  reviews_count: Type.Integer(),
 });
 
 /** Pictures kept by this server are sent as absolute addresses, so a phone can load them. */
@@ -98,6 +99,7 @@ export function engineerJson(engineer: Engineer, baseUrl: string): Static<typeof
     website: engineer.website,
     skills: [...engineer.skills],
     certifications: [...engineer.certifications],
+    reviews_count: engineer.reviewsCount,
   };
 }
 
