@@ -68,14 +68,15 @@ function absoluteImage(image: string | null, baseUrl: string): string | null {
   return image.startsWith('/') ? `${baseUrl}${image}` : image;
 }
 
+/** Built without spreads or copies: a catalogue page maps up to a hundred of these per request. */
 export function engineerJson(engineer: Engineer, baseUrl: string): Static<typeof EngineerJson> {
-  const names =
-    engineer.profileType === 'company'
-      ? { name: engineer.displayName }
-      : { firstName: engineer.firstName ?? '', lastName: engineer.lastName ?? '' };
+  const company = engineer.profileType === 'company';
   return {
     id: engineer.id,
-    ...names,
+    // Absent members are left out of the JSON: people carry first and last name, companies a name.
+    firstName: company ? undefined : (engineer.firstName ?? ''),
+    lastName: company ? undefined : (engineer.lastName ?? ''),
+    name: company ? engineer.displayName : undefined,
     job_title: engineer.category,
     rating: engineer.rating,
     projects_completed: engineer.projectsCompleted,
@@ -97,8 +98,8 @@ export function engineerJson(engineer: Engineer, baseUrl: string): Static<typeof
     experience_years: engineer.experienceYears,
     company_name: engineer.companyName,
     website: engineer.website,
-    skills: [...engineer.skills],
-    certifications: [...engineer.certifications],
+    skills: engineer.skills as string[],
+    certifications: engineer.certifications as string[],
     reviews_count: engineer.reviewsCount,
   };
 }

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { CompiledQuery, sql, type Kysely, type RawBuilder } from 'kysely';
 import { parseTextList, toCount, toFlag, toIso } from '../normalise.js';
 import type { DialectKind } from '../database.js';
 import type { Database, EngineerRow } from '../types.js';
@@ -236,6 +236,8 @@ const CATEGORY_CACHE_MS = 60_000;
 export class EngineerRepository {
   private categoryCache: { rows: { id: number; name: string }[]; expires: number } | undefined;
   private sizeCache: { size: number; expires: number } | undefined;
+  /** Statement texts by shape; the shapes are few (filters present, sort, order). */
+  private readonly statements = new Map<string, string>();
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -346,36 +348,69 @@ export class EngineerRepository {
       if (categoryIds.length === 0) return EMPTY_PAGE;
     }
 
+    // The values in the order the builders below bind them.
+    const values: unknown[] = [...(categoryIds ?? [])];
+    for (const value of [filter.minRating, filter.maxRating, filter.minProjects, filter.maxProjects, filter.featured]) {
+      if (value !== undefined) values.push(value);
+    }
+    const shape = `${categoryIds?.length ?? 0}|${[filter.minRating, filter.maxRating, filter.minProjects, filter.maxProjects, filter.featured].map((value) => (value === undefined ? 0 : 1)).join('')}`;
+
     // Counted without the categories join (category_id is a required foreign key), from the index alone.
-    const countRow = await this.db
-      .selectFrom(
-        this.filtered(filter, categoryIds)
-          .select(sql<number>`1`.as('one'))
-          .limit(COUNT_CAP + 1)
-          .as('m'),
-      )
-      .select((eb) => eb.fn.countAll().as('total'))
-      .executeTakeFirst();
-    const counted = countedPage(toCount(countRow?.total as string | number | undefined));
+    const countRows = await this.run<{ total: string | number }>(`count|${shape}`, [...values, COUNT_CAP + 1], () =>
+      this.db
+        .selectFrom(
+          this.filtered(filter, categoryIds)
+            .select(sql<number>`1`.as('one'))
+            .limit(COUNT_CAP + 1)
+            .as('m'),
+        )
+        .select((eb) => eb.fn.countAll().as('total'))
+        .compile(),
+    );
+    const counted = countedPage(toCount(countRows[0]?.total));
     if (counted.total === 0 || (!counted.totalCapped && filter.offset >= counted.total)) {
       return { engineers: [], ...counted };
     }
 
     // The page's ids first, from an index that holds the sort and the filters; then only those rows.
     const walk = await this.walksSortIndex(filter, categoryIds, counted.totalCapped ? COUNT_CAP + 1 : counted.total);
-    const pageIds = this.filtered(filter, categoryIds, walk)
-      .select('f.id')
-      .orderBy(FILTER_SORT_COLUMNS[filter.sortBy], filter.sortOrder)
-      .orderBy('f.id', filter.sortOrder)
-      .limit(filter.limit)
-      .offset(filter.offset);
-    const rows = await this.base()
-      .select(ENGINEER_COLUMNS)
-      .where('e.id', 'in', pageIds)
-      .orderBy(SORT_COLUMNS[filter.sortBy], filter.sortOrder)
-      .orderBy('e.id', filter.sortOrder)
-      .execute();
+    const pageKey = `page|${shape}|${walk}|${filter.sortBy}|${filter.sortOrder}`;
+    const rows = await this.run<EngineerWithCategory>(pageKey, [...values, filter.limit, filter.offset], () =>
+      this.base()
+        .select(ENGINEER_COLUMNS)
+        .where(
+          'e.id',
+          'in',
+          this.filtered(filter, categoryIds, walk)
+            .select('f.id')
+            .orderBy(FILTER_SORT_COLUMNS[filter.sortBy], filter.sortOrder)
+            .orderBy('f.id', filter.sortOrder)
+            .limit(filter.limit)
+            .offset(filter.offset),
+        )
+        .orderBy(SORT_COLUMNS[filter.sortBy], filter.sortOrder)
+        .orderBy('e.id', filter.sortOrder)
+        .compile(),
+    );
     return { engineers: rows.map(fromRow), ...counted };
+  }
+
+  /**
+   * Runs a statement of the given shape with these values. Building and compiling a query costs the
+   * main thread more than running it on a reader, and only its values change from one request to the
+   * next: its text is kept by shape once the builder is seen to bind exactly these values, in this order.
+   */
+  private async run<R>(shape: string, values: unknown[], build: () => CompiledQuery): Promise<R[]> {
+    let text = this.statements.get(shape);
+    if (text === undefined) {
+      const compiled = build();
+      const same =
+        compiled.parameters.length === values.length && compiled.parameters.every((value, i) => value === values[i]);
+      if (!same) return (await this.db.executeQuery<R>(compiled)).rows;
+      text = compiled.sql;
+      this.statements.set(shape, text);
+    }
+    return (await this.db.executeQuery<R>(CompiledQuery.raw(text, values))).rows;
   }
 
   /** Full-text search over name, company, category, skills and location; every word must match. */
