@@ -76,6 +76,8 @@ export interface StreamEvent {
 /** An open event stream: events are kept as they come, and tests wait for the one they need. */
 export interface EventStream {
   readonly events: StreamEvent[];
+  /** Resolves when the server ends the stream. */
+  readonly ended: Promise<void>;
   next(type: string, where?: (data: EventData) => boolean, timeoutMs?: number): Promise<StreamEvent>;
   close(): void;
 }
@@ -97,6 +99,7 @@ export async function openStream(app: App, accessToken: string): Promise<EventSt
   let buffer = '';
   const stream = response.stream();
   stream.on('error', () => {});
+  const ended = new Promise<void>((resolve) => stream.on('end', resolve));
   stream.on('data', (chunk: Buffer) => {
     buffer += chunk.toString('utf8');
     let end: number;
@@ -111,6 +114,7 @@ export async function openStream(app: App, accessToken: string): Promise<EventSt
   });
   const result: EventStream = {
     events,
+    ended,
     next(type, where = () => true, timeoutMs = 10_000) {
       return new Promise((resolve, reject) => {
         let seen = 0;

@@ -796,6 +796,21 @@ describe('live events', () => {
     }
   });
 
+  it('are held open ten at a time per party: an eleventh ends the oldest', async () => {
+    const customer = await signUp(app);
+    const streams = [];
+    for (let n = 0; n < 11; n++) streams.push(await openStream(app, customer.accessToken));
+    try {
+      await streams[0]!.ended;
+      const session = await signInEngineer(app, installers[8]!);
+      const job = await publishJob(app, customer);
+      await propose(app, session, job.id);
+      await Promise.all(streams.slice(1).map((stream) => stream.next('proposal')));
+    } finally {
+      for (const stream of streams) stream.close();
+    }
+  });
+
   it('open only with a valid ticket, once', async () => {
     const customer = await signUp(app);
     const ticket = (

@@ -4,12 +4,15 @@ import { EVENT_TICKET_LIFETIME_MS } from '../db/repositories/event-tickets.js';
 import { unauthorized } from '../http/errors.js';
 import { requireParty } from '../http/party.js';
 import { errorResponses } from '../http/schemas.js';
-import type { LiveEvent } from '../live/hub.js';
+import { recipientKey, type LiveEvent } from '../live/hub.js';
 import { requestBaseUrl, type MarketplaceContext } from './marketplace-context.js';
 
 const TicketResponse = Type.Object({ ticket: Type.String(), expires_in: Type.Integer() });
 
 const StreamQuery = Type.Object({ ticket: Type.String({ minLength: 1, maxLength: 100 }) });
+
+/** Streams one party may hold open (phones, tabs); a new one beyond this ends the oldest. */
+export const STREAMS_PER_PARTY = 10;
 
 /** A client that stops reading is dropped rather than buffered without end; it catches up on reconnecting. */
 const MAX_BUFFERED_BYTES = 1024 * 1024;
@@ -31,6 +34,7 @@ function withAbsolutePictures(event: LiveEvent, baseUrl: string): unknown {
 export const eventRoutes: FastifyPluginAsyncTypebox<MarketplaceContext> = async (app, context) => {
   const { sessions, tickets, hub, heartbeatMs } = context;
   const open = new Set<ServerResponse>();
+  const byParty = new Map<string, ServerResponse[]>();
 
   // Open streams would otherwise hold the server's close until their clients leave.
   app.addHook('preClose', async () => {
@@ -69,6 +73,11 @@ export const eventRoutes: FastifyPluginAsyncTypebox<MarketplaceContext> = async 
     socket?.setTimeout?.(0);
     socket?.setNoDelay?.(true);
     open.add(stream);
+    const party = recipientKey({ role: holder.role, id: holder.subjectId });
+    const held = byParty.get(party) ?? [];
+    held.push(stream);
+    byParty.set(party, held);
+    if (held.length > STREAMS_PER_PARTY) held.shift()!.end();
 
     const write = (chunk: string) => {
       if (stream.writableLength > MAX_BUFFERED_BYTES) {
@@ -85,6 +94,9 @@ export const eventRoutes: FastifyPluginAsyncTypebox<MarketplaceContext> = async 
       clearInterval(heartbeat);
       unsubscribe();
       open.delete(stream);
+      const remaining = (byParty.get(party) ?? []).filter((other) => other !== stream);
+      if (remaining.length === 0) byParty.delete(party);
+      else byParty.set(party, remaining);
     });
     // The client reconnects after this long when the stream drops; `ready` tells it the subscription holds.
     write(`retry: 3000\nevent: ready\ndata: ${JSON.stringify({ role: holder.role, id: holder.subjectId })}\n\n`);
