@@ -1,10 +1,9 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderInStack } from '../testing/renderWithProviders';
 import { signInForTest } from '../testing/authFixtures';
-import { EngineerService } from '../services/engineer_service';
+import { FakeMarketplace, engineerJson } from '../testing/fakeMarketplace';
+import { stopMarketplaceLive } from '../state/conversations';
 import { EngineerLocation, ProfileType, SolarEngineer } from '../models/SolarEngineer';
-import { ChatDetailScreen } from '../widgets/ChatDetailScreen';
-import { MessagesScreen } from './MessagesScreen';
 import { NewMessageScreen, _filterEngineers, engineerCountLine } from './NewMessageScreen';
 
 function engineer(name: string, category: string, locationText?: string, profileImage = ''): SolarEngineer {
@@ -49,128 +48,82 @@ describe('_filterEngineers', () => {
 });
 
 describe('NewMessageScreen', () => {
-  let getEngineers: jest.SpyInstance;
+  const BASE = 'http://backend.test/api';
+  let server: FakeMarketplace;
 
-  beforeEach(() => {
-    getEngineers = jest.spyOn(EngineerService.instance, 'getEngineers').mockResolvedValue(CATALOGUE);
+  beforeEach(async () => {
+    server = new FakeMarketplace();
+    server.engineers.push(
+      engineerJson(1, { name: 'Ada Obi', job_title: 'Maintenance', location: 'Ikeja, Lagos' }),
+      engineerJson(2, { name: 'Musa Bello', job_title: 'Energy Storage', location: 'Kano' }),
+    );
+    await signInForTest(undefined, { baseUrl: BASE, createClient: () => server.client });
   });
 
-  afterEach(() => getEngineers.mockRestore());
+  afterEach(() => stopMarketplaceLive());
 
-  async function renderNewMessage(onStartChat = jest.fn()) {
-    const view = renderInStack({ NewMessage: NewMessageScreen }, 'NewMessage', { onStartChat });
-    await act(async () => undefined);
-    return view;
+  function renderNewMessage() {
+    return renderInStack({ NewMessage: NewMessageScreen }, 'NewMessage');
   }
 
-  it('shows the progress ring until the catalogue answers, then every engineer', async () => {
-    let answer: (list: SolarEngineer[]) => void = () => undefined;
-    getEngineers.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    renderInStack({ NewMessage: NewMessageScreen }, 'NewMessage', { onStartChat: jest.fn() });
-    expect(screen.getByRole('progressbar')).toBeTruthy();
-
-    await act(async () => answer(CATALOGUE));
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getByText('4 Engineers')).toBeTruthy();
-  });
-
-  it('filters as the text changes and × brings the full list back', async () => {
-    await renderNewMessage();
-    fireEvent.changeText(screen.getByPlaceholderText('Search for an engineer...'), 'lagos');
-    expect(screen.getByText('2 Engineers')).toBeTruthy();
-    expect(screen.queryByText('Musa Bello')).toBeNull();
-
-    fireEvent.press(screen.getByLabelText('Clear search'));
-    expect(screen.getByText('4 Engineers')).toBeTruthy();
-  });
-
-  it('shows "Try a different search term" when nothing matches', async () => {
-    await renderNewMessage();
-    fireEvent.changeText(screen.getByPlaceholderText('Search for an engineer...'), 'zzz');
-    expect(screen.getByText('No engineers found')).toBeTruthy();
+  it('lists the catalogue and filters it by the search text; × shows all again', async () => {
+    renderNewMessage();
+    expect(await screen.findByText('2 Engineers')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Search for an engineer...'), 'KANO');
+    expect(screen.getByText('1 Engineers')).toBeTruthy();
+    expect(screen.getByText('Musa Bello')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Search for an engineer...'), 'nobody');
     expect(screen.getByText('Try a different search term')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Clear search'));
+    expect(screen.getByText('2 Engineers')).toBeTruthy();
+  });
+
+  it('picking an engineer starts the conversation on the server and replaces this screen by it', async () => {
+    const view = renderNewMessage();
+    fireEvent.press(await screen.findByText('Musa Bello'));
+    await waitFor(() => expect(view.currentRouteName()).toBe('ChatDetail'));
+    expect(server.callsTo('POST', '/conversations')[0].body).toEqual({ engineer_id: 2 });
+    expect(view.navigation.getCurrentRoute()?.params).toEqual({ engineerId: '2' });
+    expect(view.routeNames()).not.toContain('NewMessage');
+  });
+
+  it("a conversation that cannot be started shows the server's reason and stays here", async () => {
+    server.overrides.set('POST /conversations', { status: 404, body: { message: 'Engineer not found' } });
+    const view = renderNewMessage();
+    fireEvent.press(await screen.findByText('Ada Obi'));
+    expect(await screen.findByText('Engineer not found')).toBeTruthy();
+    expect(view.currentRouteName()).toBe('NewMessage');
+  });
+
+  it('a catalogue that cannot be loaded shows the failure with Retry, not "No engineers are available"', async () => {
+    server.overrides.set('GET /certified/engineers', { status: 500, body: { message: 'Something went wrong' } });
+    renderNewMessage();
+    expect(await screen.findByText('Failed to load engineers. Please try again.')).toBeTruthy();
+    expect(screen.queryByText('No engineers are available')).toBeNull();
+    server.overrides.clear();
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('2 Engineers')).toBeTruthy();
   });
 
   it('an empty catalogue shows "No engineers are available"', async () => {
-    getEngineers.mockResolvedValue([]);
-    await renderNewMessage();
-    expect(screen.getByText('No engineers are available')).toBeTruthy();
+    server.engineers.length = 0;
+    renderNewMessage();
+    expect(await screen.findByText('No engineers are available')).toBeTruthy();
     expect(screen.getByText('0 Engineers')).toBeTruthy();
   });
 
-  it('a failing catalogue shows the failure message and the empty state', async () => {
-    getEngineers.mockRejectedValue(new Error('offline'));
-    await renderNewMessage();
-    expect(screen.getByText('Failed to load engineers. Please try again.')).toBeTruthy();
-    expect(screen.getByText('No engineers are available')).toBeTruthy();
-  });
-
   it('applies the text typed while the catalogue was loading to the list that arrives', async () => {
-    let answer: (list: SolarEngineer[]) => void = () => undefined;
-    getEngineers.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    renderInStack({ NewMessage: NewMessageScreen }, 'NewMessage', { onStartChat: jest.fn() });
+    renderNewMessage();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
     fireEvent.changeText(screen.getByPlaceholderText('Search for an engineer...'), 'kano');
-    await act(async () => answer(CATALOGUE));
-    expect(screen.getByText('1 Engineers')).toBeTruthy();
+    expect(await screen.findByText('1 Engineers')).toBeTruthy();
   });
 
   it('loads a picture only for addresses outside the bundled "assets/"', async () => {
-    await renderNewMessage();
+    server.engineers[0].profile_image = 'https://img.example/ada.png';
+    server.engineers[1].profile_image = 'assets/engineer2.jpg';
+    renderNewMessage();
+    await screen.findByText('2 Engineers');
     expect(screen.getAllByTestId('engineer-picture')).toHaveLength(1);
-  });
-});
-
-describe('starting a conversation from the hub', () => {
-  let getEngineers: jest.SpyInstance;
-
-  beforeEach(async () => {
-    await signInForTest();
-    getEngineers = jest.spyOn(EngineerService.instance, 'getEngineers').mockResolvedValue(CATALOGUE);
-  });
-
-  afterEach(() => getEngineers.mockRestore());
-
-  async function openNewMessage() {
-    const view = renderInStack(
-      { Main: MessagesScreen, NewMessage: NewMessageScreen, ChatDetail: ChatDetailScreen },
-      'Main',
-    );
-    await act(async () => undefined);
-    fireEvent.press(screen.getByLabelText('New Message'));
-    await act(async () => undefined);
-    return view;
-  }
-
-  it('a new engineer goes to the top of the hub and the conversation opens with the greeting', async () => {
-    const view = await openNewMessage();
-    fireEvent.press(screen.getByText('Musa Bello'));
-    await act(async () => undefined);
-
-    expect(view.currentRouteName()).toBe('ChatDetail');
-    expect(
-      screen.getByText(
-        "Hello! I'm an energy storage specialist with knowledge of the latest battery technologies. How can I help with your energy storage needs?",
-      ),
-    ).toBeTruthy();
-
-    fireEvent.press(screen.getByLabelText('Back'));
-    await act(async () => undefined);
-    expect(view.currentRouteName()).toBe('Main');
-    expect(screen.getByText('5 Conversations')).toBeTruthy();
-    const rows = screen.getAllByTestId(/^conversation-/).map((row) => row.props.testID);
-    expect(rows[0]).toBe('conversation-Musa Bello');
-  });
-
-  it('an engineer named like an existing conversation replaces that row in place', async () => {
-    const view = await openNewMessage();
-    fireEvent.press(screen.getByText('Eng. Grace Ibeh'));
-    await act(async () => undefined);
-    act(() => view.navigation.goBack());
-    await act(async () => undefined);
-
-    expect(screen.getByText('4 Conversations')).toBeTruthy();
-    const rows = screen.getAllByTestId(/^conversation-/).map((row) => row.props.testID);
-    expect(rows[1]).toBe('conversation-Eng. Grace Ibeh');
-    expect(within(screen.getByTestId('conversation-Eng. Grace Ibeh')).getByText('New conversation')).toBeTruthy();
   });
 });
