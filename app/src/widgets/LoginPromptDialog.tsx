@@ -7,7 +7,7 @@ import type { RootNavigation } from '../navigation/types';
 const GREEN = '#00A65A';
 const BADGE_GREEN = '#E8F5E9';
 
-/** Shows the sign-in prompt; only its three controls close it. */
+/** Shows the sign-in prompt; its close control, Escape or a tap outside closes it. */
 export function openLoginPromptDialog(navigation: RootNavigation, message: string): void {
   showDialog((close, visible) => (
     <LoginPromptDialog
@@ -36,7 +36,7 @@ interface LoginPromptDialogProps {
 
 export function LoginPromptDialog({ visible, message, onClose, onCreateAccount, onSignIn }: LoginPromptDialogProps) {
   return (
-    <Dialog visible={visible} dismissable={false} dismissableBackButton={false} style={styles.dialog}>
+    <Dialog visible={visible} onDismiss={onClose} style={styles.dialog}>
       <IconButton
         icon="close"
         size={18}

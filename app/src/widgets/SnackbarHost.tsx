@@ -1,5 +1,6 @@
-import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent, type ViewProps } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
 import { Snackbar } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
@@ -33,15 +34,62 @@ export function hideSnackbar(): void {
   listener?.(null);
 }
 
+// Screens that keep controls at their bottom (a form's action bar, a chat's message box) raise the bars above
+// them while shown; the latest raise wins over the tab bar's inset.
+const raises: { id: number; inset: number }[] = [];
+let nextRaise = 1;
+
+const effectiveInset = () => raises[raises.length - 1]?.inset ?? bottomInset;
+
 /** Lifts the bars above a bottom bar (the main navigation's tab bar). */
 export function setSnackbarBottomInset(inset: number): void {
   bottomInset = inset;
-  insetListener?.(inset);
+  insetListener?.(effectiveInset());
+}
+
+/** Keeps the bars `inset` px above the bottom until the returned function is called. */
+export function raiseSnackbars(inset: number): () => void {
+  const id = nextRaise++;
+  raises.push({ id, inset });
+  insetListener?.(effectiveInset());
+  return () => {
+    const index = raises.findIndex((raise) => raise.id === id);
+    if (index !== -1) raises.splice(index, 1);
+    insetListener?.(effectiveInset());
+  };
+}
+
+/** While the calling screen is focused, the bars stay `inset` px above the bottom (nothing while undefined). */
+export function useSnackbarBottomInset(inset: number | undefined): void {
+  useFocusEffect(
+    useCallback(() => {
+      if (inset === undefined || inset <= 0) return undefined;
+      return raiseSnackbars(inset);
+    }, [inset]),
+  );
+}
+
+/**
+ * A view at the bottom of a screen (an action bar, a message box) that the bars never cover: while its screen is
+ * focused they float above its measured height.
+ */
+export function SnackbarAvoidingView({ onLayout, ...props }: ViewProps) {
+  const [height, setHeight] = useState<number>();
+  useSnackbarBottomInset(height);
+  return (
+    <View
+      {...props}
+      onLayout={(event: LayoutChangeEvent) => {
+        setHeight(event.nativeEvent.layout.height);
+        onLayout?.(event);
+      }}
+    />
+  );
 }
 
 export function SnackbarHost() {
   const [bar, setBar] = useState<ShownSnackbar | null>(null);
-  const [inset, setInset] = useState(bottomInset);
+  const [inset, setInset] = useState(effectiveInset);
   useEffect(() => {
     listener = setBar;
     insetListener = setInset;
