@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ApiService, TIMEOUT_MESSAGE } from '../services/ApiService';
 import { AuthService, type AuthResult } from '../services/AuthService';
+import { signOutForTest } from '../testing/authFixtures';
 import { renderInStack } from '../testing/renderWithProviders';
 import { deferred } from '../testing/deferred';
 import { UNEXPECTED_ERROR } from '../widgets/AccountForm';
@@ -43,7 +45,6 @@ describe('LoginScreen validation', () => {
     ['   ', 'abc', 'Please enter your email', undefined],
     ['user@example', 'abc', 'Please enter a valid email', undefined],
     ['user@example.c', 'abc', 'Please enter a valid email', undefined],
-    ['user@example.comng', 'abc', 'Please enter a valid email', undefined],
     ['user name@example.com', 'abc', 'Please enter a valid email', undefined],
     ['user@example.com', 'ab', undefined, 'Password is too short'],
   ])('refuses %j / %j', async (email, password, emailMessage, passwordMessage) => {
@@ -62,6 +63,9 @@ describe('LoginScreen validation', () => {
     ['user@example.com', 'abc'],
     ['first.last-name@mail.example.ng', '   '],
     ['a_b@x-y.info', 'secret'],
+    ['ada+qela@gmail.com', 'secret'],
+    ['ada@brand.solar', 'secret'],
+    ['ada@domain.online', 'secret'],
   ])('accepts %j / %j', async (email, password) => {
     login.mockResolvedValue({ success: false, error: 'nope' });
     await renderLogin();
@@ -112,7 +116,7 @@ describe('LoginScreen signing in', () => {
   });
 
   it('shows the success message and opens the main screen in its place 500 ms later', async () => {
-    login.mockResolvedValue({ success: true, message: 'Login successful' });
+    login.mockResolvedValue({ success: true, message: 'Login successful', user: { id: 1 } });
     const view = await renderLogin();
     fill('user@example.com', 'secret');
     await pressSignIn();
@@ -142,7 +146,7 @@ describe('LoginScreen signing in', () => {
   });
 
   it('does not navigate when the screen is gone before the delay ends', async () => {
-    login.mockResolvedValue({ success: true, message: 'Login successful' });
+    login.mockResolvedValue({ success: true, message: 'Login successful', user: { id: 1 } });
     const view = await renderLogin();
     fill('user@example.com', 'secret');
     await pressSignIn();
@@ -180,5 +184,63 @@ describe('LoginScreen other controls', () => {
     fireEvent.press(screen.getByLabelText('Show password'));
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
     expect(screen.getByLabelText('Hide password')).toBeTruthy();
+  });
+});
+
+describe('LoginScreen keyboard', () => {
+  it('moves from the e-mail to the password with Enter, and signs in with Enter there', async () => {
+    login.mockResolvedValue({ success: false, error: 'nope' });
+    await renderLogin();
+    fill('user@example.com', 'secret');
+    await act(async () => {
+      fireEvent(screen.getByTestId('login-email'), 'submitEditing');
+    });
+    expect(login).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    });
+    expect(login).toHaveBeenCalledWith('user@example.com', 'secret');
+  });
+
+  it.each(['Skip', 'Sign up', 'Forgot Password?'])('gives "%s" a target of at least 44 px', async (label) => {
+    await renderLogin();
+    let node = screen.getByText(label).parent;
+    let minHeight = 0;
+    while (node && minHeight === 0) {
+      minHeight = Object.assign({}, ...[node.props.style].flat(Infinity).filter(Boolean)).minHeight ?? 0;
+      node = node.parent;
+    }
+    expect(minHeight).toBeGreaterThanOrEqual(44);
+  });
+});
+
+describe('LoginScreen against a server that never answers', () => {
+  const appAuth = AuthService.instance;
+  const appApi = ApiService.instance;
+
+  afterEach(() => {
+    AuthService.resetInstance(appAuth);
+    ApiService.resetInstance(appApi);
+  });
+
+  it('gives up after 30 s, says so, and enables every control again', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await signOutForTest({ createClient: () => ({ send: () => new Promise(() => undefined) }) });
+    await renderLogin();
+    fill('user@example.com', 'secret');
+    await pressSignIn();
+    expect(screen.getByTestId('login-email')).toBeDisabled();
+    expect(screen.getByText('Skip')).toBeDisabled();
+
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(30_000);
+    });
+    expect(screen.getByText(TIMEOUT_MESSAGE)).toBeTruthy();
+    for (const control of ['Sign in', 'Skip', 'Continue as Guest', 'Sign up']) {
+      expect(screen.getByText(control)).toBeEnabled();
+    }
+    expect(screen.getByTestId('login-email')).toBeEnabled();
+    expect(screen.getByTestId('login-password')).toBeEnabled();
+    (console.log as jest.Mock).mockRestore();
   });
 });

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { StatusBar } from 'expo-status-bar';
 import { AuthService } from '../services/AuthService';
@@ -48,6 +48,7 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
   // Set synchronously so a second press before the next render sends nothing.
   const busy = useRef(false);
   const leaveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const passwordInput = useRef<NativeTextInput>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -82,12 +83,12 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
       // After a success the screen is on its way out; a further press must not send again.
       busy.current = result.success;
       if (result.success) {
-        _showSuccessMessage(result.message ?? 'Login successful');
+        _showSuccessMessage(result.message);
         leaveTimer.current = setTimeout(() => {
           if (mounted.current) navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
         }, SUCCESS_NAVIGATION_DELAY_MS);
       } else {
-        _showErrorMessage(result.error ?? 'Login failed');
+        _showErrorMessage(result.error);
       }
     } catch {
       busy.current = false;
@@ -108,6 +109,7 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
           disabled={loading}
           textColor={colors.white}
           style={styles.skip}
+          contentStyle={styles.target}
           compact
         >
           Skip
@@ -136,6 +138,9 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
           autoComplete="email"
           disabled={loading}
           errorText={errors.email}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordInput.current?.focus()}
         />
 
         <PasswordInput
@@ -149,6 +154,9 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
           autoComplete="password"
           disabled={loading}
           errorText={errors.password}
+          ref={passwordInput}
+          returnKeyType="go"
+          onSubmitEditing={() => void _login()}
         />
 
         <Button
@@ -163,6 +171,7 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
           disabled={loading}
           textColor={colors.accent}
           style={styles.forgot}
+          contentStyle={styles.target}
         >
           Forgot Password?
         </Button>
@@ -216,5 +225,6 @@ const styles = StyleSheet.create({
   primary: { marginTop: 8, borderRadius: 28 },
   outlined: { marginTop: 12, borderRadius: 28, borderColor: colors.accent },
   tall: { height: 56 },
+  target: { minHeight: 44, minWidth: 44 },
   footer: { marginTop: 16, textAlign: 'center', fontSize: 12, color: colors.grey },
 });

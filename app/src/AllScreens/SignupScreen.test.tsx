@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { AuthService, type AuthResult } from '../services/AuthService';
 import { renderInStack } from '../testing/renderWithProviders';
 import { NIGERIAN_STATES } from '../utils/nigerianStates';
 import { LoginScreen } from './LoginScreen';
-import { SignupScreen, _parseFullName } from './SignupScreen';
+import { SignupScreen } from './SignupScreen';
 
 const signup = jest.spyOn(AuthService.instance, 'signup');
 let log: jest.SpyInstance;
@@ -28,7 +29,7 @@ const VALID: Form = {
 
 const MESSAGES = [
   'Please enter your full name',
-  'Name is too short',
+  'Please enter your first and last name',
   'Please enter your phone number',
   'Please enter a valid phone number',
   'Please enter your email',
@@ -85,24 +86,13 @@ afterEach(() => {
   log.mockRestore();
 });
 
-describe('_parseFullName', () => {
-  it.each([
-    ['Ada', { firstName: 'Ada', lastName: '' }],
-    ['Ada Obi', { firstName: 'Ada', lastName: 'Obi' }],
-    ['  Ada Obi  ', { firstName: 'Ada', lastName: 'Obi' }],
-    ['Ada Chioma Nneka Obi', { firstName: 'Ada', middleName: 'Chioma Nneka', lastName: 'Obi' }],
-    ['Ada  Obi', { firstName: 'Ada', middleName: '', lastName: 'Obi' }],
-  ])('splits %j', (text, parts) => {
-    expect(_parseFullName(text)).toEqual(parts);
-  });
-});
-
 describe('SignupScreen validation', () => {
   it.each<[string, Partial<Form>, string]>([
     ['empty name', { name: '  ' }, 'Please enter your full name'],
-    ['one-letter name', { name: ' A ' }, 'Name is too short'],
+    ['one-word name, which the profile could never save', { name: ' Ada ' }, 'Please enter your first and last name'],
     ['empty phone', { phone: ' ' }, 'Please enter your phone number'],
     ['phone of 9 digits', { phone: '+234-801 23' }, 'Please enter a valid phone number'],
+    ['phone with dots, which the server refuses', { phone: '0803.111.2222' }, 'Please enter a valid phone number'],
     ['empty e-mail', { email: '' }, 'Please enter your email'],
     ['bad e-mail', { email: 'ada@example.c' }, 'Please enter a valid email'],
     ['no state', { state: undefined }, 'Please select your state'],
@@ -155,12 +145,54 @@ describe('SignupScreen creating the account', () => {
     expect(logged).not.toContain('pass word');
   });
 
-  it('passes an empty middle name for a name with two spaces in a row', async () => {
+  it('reads a name with two spaces in a row as first and last name', async () => {
     signup.mockResolvedValue({ success: false, error: 'x' });
     await renderSignup();
     await fill({ ...VALID, name: 'Ada  Obi' });
     await pressCreate();
-    expect(signup).toHaveBeenCalledWith(expect.objectContaining({ firstName: 'Ada', middleName: '', lastName: 'Obi' }));
+    expect(signup).toHaveBeenCalledWith(
+      expect.objectContaining({ firstName: 'Ada', middleName: undefined, lastName: 'Obi' }),
+    );
+  });
+
+  it.each(['ada+qela@gmail.com', 'ada@brand.solar', 'ada@domain.online'])('accepts the address %s', async (email) => {
+    signup.mockResolvedValue({ success: false, error: 'x' });
+    await renderSignup();
+    await fill({ ...VALID, email });
+    await pressCreate();
+    expect(signup).toHaveBeenCalledWith(expect.objectContaining({ email }));
+  });
+
+  it('sends with Enter in the password field, and Enter elsewhere only moves on', async () => {
+    signup.mockResolvedValue({ success: false, error: 'x' });
+    await renderSignup();
+    await fill(VALID);
+    for (const field of ['signup-name', 'signup-phone', 'signup-email', 'signup-city']) {
+      await act(async () => {
+        fireEvent(screen.getByTestId(field), 'submitEditing');
+      });
+    }
+    expect(signup).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent(screen.getByTestId('signup-password'), 'submitEditing');
+    });
+    expect(signup).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the decorative field icons out of the Tab order and away from screen readers', async () => {
+    await renderSignup();
+    const insideDropdown = (node: ReactTestInstance | null): boolean =>
+      node !== null && (node.props.testID === 'state-dropdown' || insideDropdown(node.parent));
+    const unnamedFocusable = screen.UNSAFE_root.findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        node.props.accessibilityRole === 'button' &&
+        node.props.accessible !== false &&
+        node.props.focusable !== false &&
+        !node.props.accessibilityLabel,
+    ).filter((node) => /icon-adornment/.test(String(node.props.testID)) && !insideDropdown(node));
+    expect(unnamedFocusable).toHaveLength(0);
+    expect(screen.getByLabelText('Show password')).toBeTruthy();
   });
 
   it('shows the backend message in the red bar and re-enables every control', async () => {
@@ -186,7 +218,7 @@ describe('SignupScreen creating the account', () => {
   });
 
   it('opens the main screen in its place 500 ms after success', async () => {
-    signup.mockResolvedValue({ success: true, message: 'Account created successfully' });
+    signup.mockResolvedValue({ success: true, message: 'Account created successfully', user: { id: 1 } });
     const view = await renderSignup();
     await fill(VALID);
     await pressCreate();

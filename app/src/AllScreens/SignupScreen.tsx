@@ -1,11 +1,13 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text, TextInput } from 'react-native-paper';
+import { Image, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 import { StatusBar } from 'expo-status-bar';
 import { AuthService } from '../services/AuthService';
 import type { RootStackScreenProps } from '../navigation/types';
 import { colors } from '../theme';
 import { isValidEmail } from '../utils/email';
+import { phoneError } from '../utils/phone';
+import { fullNameError, parseFullName } from '../utils/names';
 import { NIGERIAN_STATES } from '../utils/nigerianStates';
 import { StateDropdown } from '../widgets/StateDropdown';
 import {
@@ -13,6 +15,7 @@ import {
   AccountSwitch,
   AccountTextInput,
   PasswordInput,
+  fieldIcon,
   SUCCESS_NAVIGATION_DELAY_MS,
   UNEXPECTED_ERROR,
   showAccountError,
@@ -33,33 +36,13 @@ export interface SignupFields {
 
 type SignupErrors = Partial<Record<keyof SignupFields, string>>;
 
-export interface NameParts {
-  firstName: string;
-  lastName: string;
-  middleName?: string;
-}
-
-/** Splits a full name at every single space: first, the middle parts joined, last. */
-export function _parseFullName(text: string): NameParts {
-  const parts = text.trim().split(' ');
-  if (parts.length === 1) return { firstName: parts[0], lastName: '' };
-  if (parts.length === 2) return { firstName: parts[0], lastName: parts[1] };
-  return {
-    firstName: parts[0],
-    middleName: parts.slice(1, -1).join(' '),
-    lastName: parts[parts.length - 1],
-  };
-}
-
 export function validateSignup(fields: SignupFields): SignupErrors {
   const errors: SignupErrors = {};
-  const name = fields.fullName.trim();
-  if (name === '') errors.fullName = 'Please enter your full name';
-  else if (name.length < 2) errors.fullName = 'Name is too short';
+  const name = fullNameError(fields.fullName);
+  if (name) errors.fullName = name;
 
-  const phone = fields.phone.trim();
-  if (phone === '') errors.phone = 'Please enter your phone number';
-  else if (phone.replace(/\D/g, '').length < 10) errors.phone = 'Please enter a valid phone number';
+  const phone = phoneError(fields.phone);
+  if (phone) errors.phone = phone;
 
   const email = fields.email.trim();
   if (email === '') errors.email = 'Please enter your email';
@@ -83,6 +66,15 @@ export function SignupScreen({ navigation }: RootStackScreenProps<'Signup'>) {
   const mounted = useRef(true);
   const busy = useRef(false);
   const leaveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const inputs = useRef<Partial<Record<'phone' | 'email' | 'city' | 'password', NativeTextInput | null>>>({});
+  const nextField = (key: keyof typeof inputs.current) => ({
+    returnKeyType: 'next' as const,
+    submitBehavior: 'submit' as const,
+    onSubmitEditing: () => inputs.current[key]?.focus(),
+  });
+  const keep = (key: keyof typeof inputs.current) => (input: NativeTextInput | null) => {
+    inputs.current[key] = input;
+  };
 
   useEffect(() => {
     mounted.current = true;
@@ -112,7 +104,7 @@ export function SignupScreen({ navigation }: RootStackScreenProps<'Signup'>) {
 
     busy.current = true;
     setLoading(true);
-    const nameParts = _parseFullName(fields.fullName.trim());
+    const nameParts = parseFullName(fields.fullName);
     const email = fields.email.trim();
     const phoneNo = fields.phone.trim();
     const city = fields.city.trim();
@@ -141,13 +133,13 @@ export function SignupScreen({ navigation }: RootStackScreenProps<'Signup'>) {
       // After a success the screen is on its way out; a further press must not send again.
       busy.current = result.success;
       if (result.success) {
-        showAccountSuccess(result.message ?? 'Account created successfully');
+        showAccountSuccess(result.message);
         leaveTimer.current = setTimeout(() => {
           if (mounted.current) navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
         }, SUCCESS_NAVIGATION_DELAY_MS);
       } else {
         console.log('Signup Error: ' + result.error);
-        _showErrorMessage(result.error ?? 'Signup failed');
+        _showErrorMessage(result.error);
       }
     } catch (error) {
       busy.current = false;
@@ -177,7 +169,8 @@ export function SignupScreen({ navigation }: RootStackScreenProps<'Signup'>) {
           autoCapitalize="words"
           autoComplete="name"
           disabled={loading}
-          left={<TextInput.Icon icon="account-outline" />}
+          {...nextField('phone')}
+          left={fieldIcon('account-outline')}
           errorText={errors.fullName}
         />
 
@@ -189,6 +182,8 @@ export function SignupScreen({ navigation }: RootStackScreenProps<'Signup'>) {
           keyboardType="phone-pad"
           autoComplete="tel"
           disabled={loading}
+          ref={keep('phone')}
+          {...nextField('email')}
           errorText={errors.phone}
         />
 
@@ -201,6 +196,8 @@ export function SignupScreen({ navigation }: RootStackScreenProps<'Signup'>) {
           autoCapitalize="none"
           autoComplete="email"
           disabled={loading}
+          ref={keep('email')}
+          {...nextField('city')}
           errorText={errors.email}
         />
 
@@ -224,7 +221,9 @@ export function SignupScreen({ navigation }: RootStackScreenProps<'Signup'>) {
           onChangeText={set('city')}
           autoCapitalize="words"
           disabled={loading}
-          left={<TextInput.Icon icon="city-variant-outline" />}
+          ref={keep('city')}
+          {...nextField('password')}
+          left={fieldIcon('city-variant-outline')}
           errorText={errors.city}
         />
 
@@ -235,7 +234,10 @@ export function SignupScreen({ navigation }: RootStackScreenProps<'Signup'>) {
           onChangeText={set('password')}
           autoComplete="new-password"
           disabled={loading}
-          left={<TextInput.Icon icon="lock-outline" />}
+          ref={keep('password')}
+          returnKeyType="go"
+          onSubmitEditing={() => void _signup()}
+          left={fieldIcon('lock-outline')}
           hidden={passwordHidden}
           onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
           errorText={errors.password}

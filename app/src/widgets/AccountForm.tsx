@@ -53,6 +53,14 @@ export function AccountTextInput({ errorText, style, ...props }: AccountTextInpu
   );
 }
 
+/**
+ * A decorative icon at the side of a field. It must stay a `TextInput.Icon` element for the field to
+ * place it, but it is no button: out of the Tab order and hidden from screen readers.
+ */
+export function fieldIcon(icon: string) {
+  return <TextInput.Icon icon={icon} focusable={false} accessible={false} aria-hidden importantForAccessibility="no" />;
+}
+
 type PasswordInputProps = Omit<AccountTextInputProps, 'secureTextEntry' | 'right'> & {
   hidden: boolean;
   onToggleHidden: () => void;
@@ -114,7 +122,14 @@ export function AccountSwitch({ question, label, onPress, disabled }: AccountSwi
   return (
     <View style={styles.switchRow}>
       <Text style={styles.question}>{question}</Text>
-      <Button mode="text" onPress={onPress} disabled={disabled} textColor={colors.orange} compact>
+      <Button
+        mode="text"
+        onPress={onPress}
+        disabled={disabled}
+        textColor={colors.orange}
+        compact
+        contentStyle={styles.target}
+      >
         {label}
       </Button>
     </View>
@@ -126,4 +141,6 @@ const styles = StyleSheet.create({
   submitBusy: { backgroundColor: 'rgba(0, 166, 90, 0.6)' },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12 },
   question: { color: '#6B7280' },
+  /** Tap targets of at least 44 by 44. */
+  target: { minHeight: 44, minWidth: 44 },
 });
