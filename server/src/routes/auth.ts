@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Sessions } from '../auth/sessions.js';
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../auth/passwords.js';
 import { DEFAULT_THROTTLE, SignInThrottle, type Admission } from '../auth/throttle.js';
 import { emailKey } from '../db/repositories/customers.js';
@@ -63,6 +64,19 @@ const TOO_MANY_SIGN_UPS = 'Too many accounts created from this address. Please t
 
 function assertAdmitted(admission: Admission, message: string): void {
   if (!admission.allowed) throw new HttpError(429, message, { 'retry-after': String(admission.retryAfterSeconds) });
+}
+
+/** A new token pair for a refresh token, or the 401 that says why not; customers and engineers alike. */
+export async function refreshSession(sessions: Sessions, refreshToken: string) {
+  const outcome = await sessions.refresh(refreshToken);
+  if (!outcome.ok) {
+    throw unauthorized(
+      outcome.reason === 'reused'
+        ? 'This refresh token was already used; please sign in again'
+        : 'Invalid or expired refresh token',
+    );
+  }
+  return { access_token: outcome.tokens.accessToken, refresh_token: outcome.tokens.refreshToken };
 }
 
 export const authRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, context) => {
@@ -138,17 +152,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, c
   app.post(
     '/auth/refresh-token',
     { schema: { body: RefreshBody, response: { 200: TokensResponse, ...errorResponses } } },
-    async (request) => {
-      const outcome = await sessions.refresh(request.body.refresh_token);
-      if (!outcome.ok) {
-        throw unauthorized(
-          outcome.reason === 'reused'
-            ? 'This refresh token was already used; please sign in again'
-            : 'Invalid or expired refresh token',
-        );
-      }
-      return { access_token: outcome.tokens.accessToken, refresh_token: outcome.tokens.refreshToken };
-    },
+    async (request) => refreshSession(sessions, request.body.refresh_token),
   );
 
   app.post(

@@ -6,7 +6,7 @@ import { ThrottleCounterRepository } from '../db/repositories/throttle-counters.
 import { HttpError, notFound, unauthorized } from '../http/errors.js';
 import { EngineerJson, engineerJson } from '../http/representations.js';
 import { errorResponses } from '../http/schemas.js';
-import { RefreshBody, SignInBody, TokensResponse } from './auth.js';
+import { RefreshBody, SignInBody, TokensResponse, refreshSession } from './auth.js';
 import { requestBaseUrl, type MarketplaceContext } from './marketplace-context.js';
 
 const SessionResponse = Type.Object({
@@ -62,17 +62,7 @@ export const engineerAuthRoutes: FastifyPluginAsyncTypebox<MarketplaceContext> =
   app.post(
     '/auth/engineer/refresh-token',
     { schema: { body: RefreshBody, response: { 200: TokensResponse, ...errorResponses } } },
-    async (request) => {
-      const outcome = await engineerSessions.refresh(request.body.refresh_token);
-      if (!outcome.ok) {
-        throw unauthorized(
-          outcome.reason === 'reused'
-            ? 'This refresh token was already used; please sign in again'
-            : 'Invalid or expired refresh token',
-        );
-      }
-      return { access_token: outcome.tokens.accessToken, refresh_token: outcome.tokens.refreshToken };
-    },
+    async (request) => refreshSession(engineerSessions, request.body.refresh_token),
   );
 
   app.post(
