@@ -11,6 +11,7 @@ import { lockPortrait } from './platform/orientation';
 import { ROOT_SCREENS, RootNavigator } from './navigation/RootNavigator';
 import { createLinking } from './navigation/linking';
 import { AppRootView } from './platform/AppRootView';
+import { prepareDocument } from './platform/webDocument';
 import { SnackbarHost } from './widgets/SnackbarHost';
 import { DialogHost } from './widgets/DialogHost';
 import { EngineerProfileSheetHost } from './navigation/deferred';
@@ -23,6 +24,7 @@ let startup: Promise<void> = Promise.resolve();
  * host looks for it as soon as the bundle has run) and shows the first screen when the restore is done.
  */
 export function main(): Promise<void> {
+  prepareDocument();
   startup = startUp();
   registerRootComponent(MyApp);
   return startup;
