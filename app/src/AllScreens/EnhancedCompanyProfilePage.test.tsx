@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderInStack, testQueryClient } from '../testing/renderWithProviders';
 import { EnhancedCompanyProfilePage, FIXED_COVER_PHOTO } from './EnhancedCompanyProfilePage';
 import { AuthService } from '../services/AuthService';
+import { MarketplaceService } from '../services/MarketplaceService';
 import { EngineerLocation, ProfileType, type SolarEngineer, type SolarEngineerFields } from '../models/SolarEngineer';
 import { makeEngineer } from '../testing/engineerFixtures';
 import { answered, fakeCatalogue, pageOf, refused, serverJson } from '../testing/catalogueFake';
@@ -60,6 +61,10 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   catalogue = fakeCatalogue(() => answered(pageOf([])));
   Object.assign(AuthService.instance, { _isLoggedIn: false });
+  // The reviews tab asks the server for the engineer's real ratings; these engineers have none.
+  jest
+    .spyOn(MarketplaceService.instance, 'engineerReviews')
+    .mockResolvedValue({ success: true, data: [], message: '' });
 });
 
 afterEach(() => {

@@ -14,6 +14,7 @@ import { colors } from '../theme';
 import { engineerImageSource } from '../utils/engineerImage';
 import { StateView } from '../widgets/StateView';
 import { useEngineerActions } from '../widgets/useEngineerActions';
+import { EngineerReviews } from '../widgets/EngineerReviews';
 
 /** Shown behind the header when the engineer has no picture of their own (or it fails to load). */
 export const FIXED_COVER_PHOTO = 'https://images.unsplash.com/photo-1509391366360-2e959784a276?w=1200&q=80';
@@ -385,7 +386,7 @@ function ReviewsTab({ engineer }: { engineer: SolarEngineer }) {
           ))}
         </View>
       </View>
-      <StateView kind="empty" icon="comment-outline" message="No reviews yet" />
+      <EngineerReviews engineerId={engineer.id} />
     </ScrollView>
   );
 }
