@@ -14,11 +14,6 @@ export interface TokenPair {
   readonly refreshToken: string;
 }
 
-/** A refresh-token table: customers and engineers each have one. */
-export type RefreshTokenStore = Pick<RefreshTokenRepository, 'insert' | 'findByHash' | 'markRotated' | 'revokeFamily'> & {
-  transaction<T>(work: (tokens: RefreshTokenStore) => Promise<T>): Promise<T>;
-};
-
 export type RefreshOutcome =
   | { readonly ok: true; readonly tokens: TokenPair }
   | { readonly ok: false; readonly reason: 'unknown' | 'expired' | 'revoked' | 'reused' };
@@ -27,14 +22,14 @@ export type RefreshOutcome =
 export class Sessions {
   constructor(
     private readonly accessTokens: AccessTokens,
-    private readonly refreshTokens: RefreshTokenStore,
+    private readonly refreshTokens: RefreshTokenRepository,
     private readonly reuseGraceMs: number,
     private readonly role: Role = 'customer',
   ) {}
 
   /** A fresh family: used at sign-in and sign-up. */
-  start(customerId: number): Promise<TokenPair> {
-    return this.issue(this.refreshTokens, customerId, randomUUID());
+  start(ownerId: number): Promise<TokenPair> {
+    return this.issue(this.refreshTokens, ownerId, randomUUID());
   }
 
   verifyAccessToken(token: string): Promise<AccessClaims | undefined> {
@@ -51,12 +46,12 @@ export class Sessions {
       }
       // The conditional update catches two requests racing with the same token: the loser sees it spent.
       if (stored.rotatedAt === null && (await tokens.markRotated(stored.id))) {
-        return { ok: true, tokens: await this.issue(tokens, stored.customerId, stored.familyId) };
+        return { ok: true, tokens: await this.issue(tokens, stored.ownerId, stored.familyId) };
       }
       // Overlapping refreshes of one client arrive moments apart; each gets its own pair in the family.
       const spentAt = stored.rotatedAt === null ? Date.now() : Date.parse(stored.rotatedAt);
       if (Date.now() - spentAt <= this.reuseGraceMs) {
-        return { ok: true, tokens: await this.issue(tokens, stored.customerId, stored.familyId) };
+        return { ok: true, tokens: await this.issue(tokens, stored.ownerId, stored.familyId) };
       }
       // A spent token coming back later means someone else holds a copy: end the whole family.
       await tokens.revokeFamily(stored.familyId);
@@ -70,14 +65,14 @@ export class Sessions {
     if (stored) await this.refreshTokens.revokeFamily(stored.familyId);
   }
 
-  private async issue(tokens: RefreshTokenStore, customerId: number, familyId: string): Promise<TokenPair> {
+  private async issue(tokens: RefreshTokenRepository, ownerId: number, familyId: string): Promise<TokenPair> {
     const refreshToken = newRefreshToken();
     await tokens.insert({
-      customerId,
+      ownerId,
       familyId,
       tokenHash: hashRefreshToken(refreshToken),
       expiresAt: new Date(Date.now() + REFRESH_TOKEN_LIFETIME_MS),
     });
-    return { accessToken: await this.accessTokens.sign(customerId, this.role), refreshToken };
+    return { accessToken: await this.accessTokens.sign(ownerId, this.role), refreshToken };
   }
 }

@@ -3,7 +3,6 @@ import type { Sessions } from '../auth/sessions.js';
 import type { DatabaseHandle } from '../db/database.js';
 import type { ConversationRepository } from '../db/repositories/conversations.js';
 import type { EngineerAccountRepository } from '../db/repositories/engineer-accounts.js';
-import type { EngineerRefreshTokenRepository } from '../db/repositories/engineer-refresh-tokens.js';
 import type { EngineerRepository } from '../db/repositories/engineers.js';
 import type { EventTicketRepository } from '../db/repositories/event-tickets.js';
 import type { JobRepository } from '../db/repositories/jobs.js';
@@ -22,7 +21,6 @@ export interface MarketplaceContext {
   readonly sessions: Sessions;
   readonly engineerSessions: Sessions;
   readonly engineerAccounts: EngineerAccountRepository;
-  readonly engineerRefreshTokens: EngineerRefreshTokenRepository;
   readonly engineers: EngineerRepository;
   readonly jobs: JobRepository;
   readonly openJobs: OpenJobRepository;

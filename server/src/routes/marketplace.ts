@@ -3,10 +3,10 @@ import { Sessions } from '../auth/sessions.js';
 import { AccessTokens } from '../auth/tokens.js';
 import { ConversationRepository } from '../db/repositories/conversations.js';
 import { EngineerAccountRepository } from '../db/repositories/engineer-accounts.js';
-import { EngineerRefreshTokenRepository } from '../db/repositories/engineer-refresh-tokens.js';
 import { EventTicketRepository } from '../db/repositories/event-tickets.js';
 import { OpenJobRepository } from '../db/repositories/open-jobs.js';
 import { ProposalRepository } from '../db/repositories/proposals.js';
+import { RefreshTokenRepository } from '../db/repositories/refresh-tokens.js';
 import { DemoResponder } from '../live/demo-responder.js';
 import { LocalHub, type LiveHub } from '../live/hub.js';
 import { MarketplaceEvents } from '../live/marketplace-events.js';
@@ -36,7 +36,6 @@ export const marketplaceRoutes: FastifyPluginAsyncTypebox<MarketplaceOptions> = 
   const hub = options.live ?? new LocalHub();
   const events = new MarketplaceEvents(hub, app.log);
   const engineerAccounts = new EngineerAccountRepository(db);
-  const engineerRefreshTokens = new EngineerRefreshTokenRepository(db);
   const proposals = new ProposalRepository(db, dialect);
   const conversations = new ConversationRepository(db);
   const openJobs = new OpenJobRepository(db);
@@ -59,12 +58,11 @@ export const marketplaceRoutes: FastifyPluginAsyncTypebox<MarketplaceOptions> = 
     sessions: options.sessions,
     engineerSessions: new Sessions(
       new AccessTokens(options.tokenSecret),
-      engineerRefreshTokens,
+      new RefreshTokenRepository(db, 'engineer'),
       options.refreshReuseGraceMs,
       'engineer',
     ),
     engineerAccounts,
-    engineerRefreshTokens,
     engineers: options.engineers,
     jobs: options.jobs,
     openJobs,

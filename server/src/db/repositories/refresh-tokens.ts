@@ -4,21 +4,40 @@ import type { Database } from '../types.js';
 
 export interface StoredRefreshToken {
   readonly id: number;
-  readonly customerId: number;
+  /** The customer or engineer the token was issued to. */
+  readonly ownerId: number;
   readonly familyId: string;
   readonly expiresAt: string;
   readonly rotatedAt: string | null;
   readonly revokedAt: string | null;
 }
 
-export class RefreshTokenRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+/** Customers' and engineers' tokens: a table each, alike but for the name of the owner's column. */
+const TOKEN_TABLES = {
+  customer: { table: 'refresh_tokens', owner: 'customer_id' },
+  engineer: { table: 'engineer_refresh_tokens', owner: 'engineer_id' },
+} as const;
 
-  async insert(token: { customerId: number; familyId: string; tokenHash: string; expiresAt: Date }): Promise<void> {
+export type TokenOwner = keyof typeof TOKEN_TABLES;
+
+export class RefreshTokenRepository {
+  // The queries are written against the customers' table; the engineers' has the same columns.
+  private readonly table: 'refresh_tokens';
+  private readonly ownerColumn: 'customer_id';
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly owner: TokenOwner = 'customer',
+  ) {
+    this.table = TOKEN_TABLES[owner].table as 'refresh_tokens';
+    this.ownerColumn = TOKEN_TABLES[owner].owner as 'customer_id';
+  }
+
+  async insert(token: { ownerId: number; familyId: string; tokenHash: string; expiresAt: Date }): Promise<void> {
     await this.db
-      .insertInto('refresh_tokens')
+      .insertInto(this.table)
       .values({
-        customer_id: token.customerId,
+        [this.ownerColumn]: token.ownerId,
         family_id: token.familyId,
         token_hash: token.tokenHash,
         expires_at: token.expiresAt.toISOString(),
@@ -29,14 +48,15 @@ export class RefreshTokenRepository {
 
   async findByHash(tokenHash: string): Promise<StoredRefreshToken | undefined> {
     const row = await this.db
-      .selectFrom('refresh_tokens')
-      .select(['id', 'customer_id', 'family_id', 'expires_at', 'rotated_at', 'revoked_at'])
+      .selectFrom(this.table)
+      .select([`${this.ownerColumn} as owner_id` as 'customer_id as owner_id'])
+      .select(['id', 'family_id', 'expires_at', 'rotated_at', 'revoked_at'])
       .where('token_hash', '=', tokenHash)
       .executeTakeFirst();
     return (
       row && {
         id: row.id,
-        customerId: row.customer_id,
+        ownerId: row.owner_id,
         familyId: row.family_id,
         expiresAt: toIso(row.expires_at),
         rotatedAt: toIsoOrNull(row.rotated_at),
@@ -51,7 +71,7 @@ export class RefreshTokenRepository {
    */
   async markRotated(id: number): Promise<boolean> {
     const result = await this.db
-      .updateTable('refresh_tokens')
+      .updateTable(this.table)
       .set({ rotated_at: new Date().toISOString() })
       .where('id', '=', id)
       .where('rotated_at', 'is', null)
@@ -62,7 +82,7 @@ export class RefreshTokenRepository {
 
   async revokeFamily(familyId: string): Promise<void> {
     await this.db
-      .updateTable('refresh_tokens')
+      .updateTable(this.table)
       .set({ revoked_at: new Date().toISOString() })
       .where('family_id', '=', familyId)
       .where('revoked_at', 'is', null)
@@ -71,6 +91,6 @@ export class RefreshTokenRepository {
 
   /** Runs `work` in one transaction on a repository bound to it. */
   async transaction<T>(work: (tokens: RefreshTokenRepository) => Promise<T>): Promise<T> {
-    return this.db.transaction().execute((trx) => work(new RefreshTokenRepository(trx)));
+    return this.db.transaction().execute((trx) => work(new RefreshTokenRepository(trx, this.owner)));
   }
 }
