@@ -20,24 +20,32 @@ import {
  * made). Writes and everything inside a transaction stay on the one writing connection.
  */
 
-/** Plain CommonJS so that it runs the same under tsx, vitest and the built service. */
+/**
+ * Plain CommonJS so that it runs the same under tsx, vitest and the built service. A statement's text
+ * crosses once per reader, then only its key; rows come back as value arrays beside one list of column
+ * names, which is far cheaper to copy between threads than objects repeating every name.
+ */
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driverPath);
 const db = new Database(workerData.filename, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
 const statements = new Map();
-parentPort.on('message', ({ id, sql, parameters }) => {
+parentPort.on('message', ({ id, key, sql, parameters }) => {
   try {
-    let statement = statements.get(sql);
-    if (statement === undefined) {
-      statement = db.prepare(sql);
-      if (statements.size >= 256) statements.delete(statements.keys().next().value);
-      statements.set(sql, statement);
+    let entry = key === undefined ? undefined : statements.get(key);
+    if (entry === undefined) {
+      if (sql === undefined) return parentPort.postMessage({ id, unknown: true });
+      const statement = db.prepare(sql);
+      if (!statement.reader) return parentPort.postMessage({ id, notReader: true });
+      entry = { statement: statement.raw(true), columns: statement.columns().map((column) => column.name) };
+      if (key !== undefined) {
+        if (statements.size >= 512) statements.delete(statements.keys().next().value);
+        statements.set(key, entry);
+      }
     }
-    if (!statement.reader) return parentPort.postMessage({ id, notReader: true });
     const values = parameters.map((value) => (typeof value === 'boolean' ? (value ? 1 : 0) : value));
-    parentPort.postMessage({ id, rows: statement.all(values) });
+    parentPort.postMessage({ id, rows: entry.statement.all(values), columns: entry.columns });
   } catch (error) {
     // A statement that writes after all (a CTE with RETURNING, say) goes back to the writer.
     if (error.code === 'SQLITE_READONLY') return parentPort.postMessage({ id, notReader: true });
@@ -47,19 +55,30 @@ parentPort.on('message', ({ id, sql, parameters }) => {
 `;
 
 type Reply =
-  | { id: number; rows: unknown[] }
+  | { id: number; rows: unknown[][]; columns: string[] }
   | { id: number; notReader: true }
+  | { id: number; unknown: true }
   | { id: number; error: { message: string; code?: string } };
 
 interface Pending {
-  resolve(rows: unknown[] | undefined): void;
+  resolve(reply: Reply): void;
   reject(error: Error): void;
+}
+
+function rowObjects(rows: unknown[][], columns: string[]): Record<string, unknown>[] {
+  return rows.map((values) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i];
+    return row;
+  });
 }
 
 class Reader {
   readonly pending = new Map<number, Pending>();
   private readonly worker: Worker;
   private failure: Error | undefined;
+  /** Keys of the statements whose text this reader has been sent. */
+  private readonly known = new Set<number>();
 
   constructor(filename: string, driverPath: string) {
     this.worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { filename, driverPath } });
@@ -68,9 +87,8 @@ class Reader {
       const waiting = this.pending.get(reply.id);
       if (!waiting) return;
       this.pending.delete(reply.id);
-      if ('rows' in reply) waiting.resolve(reply.rows);
-      else if ('notReader' in reply) waiting.resolve(undefined);
-      else waiting.reject(Object.assign(new Error(reply.error.message), { code: reply.error.code }));
+      if ('error' in reply) waiting.reject(Object.assign(new Error(reply.error.message), { code: reply.error.code }));
+      else waiting.resolve(reply);
     });
     const fail = (error: Error) => {
       this.failure = error;
@@ -85,10 +103,23 @@ class Reader {
     return this.failure === undefined;
   }
 
-  run(id: number, sql: string, parameters: readonly unknown[]): Promise<unknown[] | undefined> {
+  async run(
+    id: number,
+    key: number | undefined,
+    sql: string,
+    parameters: readonly unknown[],
+  ): Promise<Record<string, unknown>[] | undefined> {
+    const send = key === undefined || !this.known.has(key);
+    let reply = await this.ask({ id, key, sql: send ? sql : undefined, parameters });
+    if ('unknown' in reply) reply = await this.ask({ id, key, sql, parameters });
+    if (key !== undefined) this.known.add(key);
+    return 'rows' in reply ? rowObjects(reply.rows, reply.columns) : undefined;
+  }
+
+  private ask(message: { id: number; key?: number; sql?: string; parameters: readonly unknown[] }): Promise<Reply> {
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ id, sql, parameters });
+      this.pending.set(message.id, { resolve, reject });
+      this.worker.postMessage(message);
     });
   }
 
@@ -97,10 +128,13 @@ class Reader {
   }
 }
 
+const MAX_STATEMENT_KEYS = 2000;
+
 /** Worker threads holding read-only connections; started on the first read. */
 export class SqliteReaderPool {
   private readers: Reader[] | undefined;
   private nextId = 1;
+  private readonly keys = new Map<string, number>();
 
   constructor(
     private readonly filename: string,
@@ -108,13 +142,23 @@ export class SqliteReaderPool {
   ) {}
 
   /** The rows, or undefined when the statement turns out to write (it must run on the writer). */
-  async all(sql: string, parameters: readonly unknown[]): Promise<unknown[] | undefined> {
+  async all(sql: string, parameters: readonly unknown[]): Promise<Record<string, unknown>[] | undefined> {
     this.readers ??= this.start();
     const usable = this.readers.filter((reader) => reader.usable);
     if (usable.length === 0) return undefined;
     // The least busy reader, so one slow query does not hold back the ones queued behind it.
     const reader = usable.reduce((best, candidate) => (candidate.pending.size < best.pending.size ? candidate : best));
-    return reader.run(this.nextId++, sql, parameters);
+    return reader.run(this.nextId++, this.keyOf(sql), sql, parameters);
+  }
+
+  /** A key per statement text; past the bound, texts are sent in full each time. */
+  private keyOf(sql: string): number | undefined {
+    let key = this.keys.get(sql);
+    if (key === undefined && this.keys.size < MAX_STATEMENT_KEYS) {
+      key = this.keys.size + 1;
+      this.keys.set(sql, key);
+    }
+    return key;
   }
 
   async close(): Promise<void> {

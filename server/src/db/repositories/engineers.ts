@@ -320,6 +320,13 @@ export class EngineerRepository {
     return this.sizeCache.size;
   }
 
+  /** Whether the page's plan depends on the count: on SQLite, when a range filter may be left to the sort's walk. */
+  private steersByCount(filter: EngineerFilter): boolean {
+    if (this.dialect !== 'sqlite') return false;
+    const ranged = [filter.minRating, filter.maxRating, filter.minProjects, filter.maxProjects, filter.featured];
+    return ranged.some((value) => value !== undefined);
+  }
+
   /**
    * SQLite's planner takes a range filter's index and sorts every match, even when walking the sort's index
    * would find the page after a few thousand entries; 20 % of 100,000 rows then cost 45 ms instead of 1.
@@ -332,9 +339,6 @@ export class EngineerRepository {
     categoryIds: readonly number[] | undefined,
     matches: number,
   ): Promise<boolean> {
-    if (this.dialect !== 'sqlite') return false;
-    const ranged = [filter.minRating, filter.maxRating, filter.minProjects, filter.maxProjects, filter.featured];
-    if (ranged.every((value) => value === undefined)) return false;
     const share = categoryIds === undefined ? 1 : categoryIds.length / Math.max(1, (await this.categories()).length);
     const walked = (await this.catalogueSize()) * share;
     return ((filter.offset + filter.limit) * walked) / matches < 50 * matches;
@@ -356,42 +360,54 @@ export class EngineerRepository {
     const shape = `${categoryIds?.length ?? 0}|${[filter.minRating, filter.maxRating, filter.minProjects, filter.maxProjects, filter.featured].map((value) => (value === undefined ? 0 : 1)).join('')}`;
 
     // Counted without the categories join (category_id is a required foreign key), from the index alone.
-    const countRows = await this.run<{ total: string | number }>(`count|${shape}`, [...values, COUNT_CAP + 1], () =>
-      this.db
-        .selectFrom(
-          this.filtered(filter, categoryIds)
-            .select(sql<number>`1`.as('one'))
-            .limit(COUNT_CAP + 1)
-            .as('m'),
-        )
-        .select((eb) => eb.fn.countAll().as('total'))
-        .compile(),
-    );
-    const counted = countedPage(toCount(countRows[0]?.total));
+    const count = async () => {
+      const rows = await this.run<{ total: string | number }>(`count|${shape}`, [...values, COUNT_CAP + 1], () =>
+        this.db
+          .selectFrom(
+            this.filtered(filter, categoryIds)
+              .select(sql<number>`1`.as('one'))
+              .limit(COUNT_CAP + 1)
+              .as('m'),
+          )
+          .select((eb) => eb.fn.countAll().as('total'))
+          .compile(),
+      );
+      return countedPage(toCount(rows[0]?.total));
+    };
+    // The page's ids first, from an index that holds the sort and the filters; then only those rows.
+    const page = (walk: boolean) =>
+      this.run<EngineerWithCategory>(
+        `page|${shape}|${walk}|${filter.sortBy}|${filter.sortOrder}`,
+        [...values, filter.limit, filter.offset],
+        () =>
+          this.base()
+            .select(ENGINEER_COLUMNS)
+            .where(
+              'e.id',
+              'in',
+              this.filtered(filter, categoryIds, walk)
+                .select('f.id')
+                .orderBy(FILTER_SORT_COLUMNS[filter.sortBy], filter.sortOrder)
+                .orderBy('f.id', filter.sortOrder)
+                .limit(filter.limit)
+                .offset(filter.offset),
+            )
+            .orderBy(SORT_COLUMNS[filter.sortBy], filter.sortOrder)
+            .orderBy('e.id', filter.sortOrder)
+            .compile(),
+      );
+
+    if (!this.steersByCount(filter)) {
+      // The plan does not hang on the count: both run at once, on two connections.
+      const [counted, rows] = await Promise.all([count(), page(false)]);
+      return { engineers: rows.map(fromRow), ...counted };
+    }
+    const counted = await count();
     if (counted.total === 0 || (!counted.totalCapped && filter.offset >= counted.total)) {
       return { engineers: [], ...counted };
     }
-
-    // The page's ids first, from an index that holds the sort and the filters; then only those rows.
     const walk = await this.walksSortIndex(filter, categoryIds, counted.totalCapped ? COUNT_CAP + 1 : counted.total);
-    const pageKey = `page|${shape}|${walk}|${filter.sortBy}|${filter.sortOrder}`;
-    const rows = await this.run<EngineerWithCategory>(pageKey, [...values, filter.limit, filter.offset], () =>
-      this.base()
-        .select(ENGINEER_COLUMNS)
-        .where(
-          'e.id',
-          'in',
-          this.filtered(filter, categoryIds, walk)
-            .select('f.id')
-            .orderBy(FILTER_SORT_COLUMNS[filter.sortBy], filter.sortOrder)
-            .orderBy('f.id', filter.sortOrder)
-            .limit(filter.limit)
-            .offset(filter.offset),
-        )
-        .orderBy(SORT_COLUMNS[filter.sortBy], filter.sortOrder)
-        .orderBy('e.id', filter.sortOrder)
-        .compile(),
-    );
+    const rows = await page(walk);
     return { engineers: rows.map(fromRow), ...counted };
   }
 
@@ -460,9 +476,10 @@ export class EngineerRepository {
       limit,
       offset,
     );
-    const phrase = terms.map(({ word }) => word).join(' ');
-    // Nothing at all: try near misses ("lagso"), which the trigram index finds quickly; a letter or two has none.
-    if (exact.total > 0 || phrase.length < 3) return exact;
+    // Nothing at all: try near misses of one word ("chinedo"). Several words that match nothing together,
+    // or a short one, would make the trigram index weigh a large share of the catalogue for no answer.
+    const phrase = terms[0]!.word;
+    if (exact.total > 0 || terms.length > 1 || phrase.length < 4) return exact;
     return this.pagePostgres(
       sql<boolean>`${phrase} <% e.search_text`,
       sql`word_similarity(${phrase}, e.search_text)`,
