@@ -69,6 +69,8 @@ export default async function globalSetup() {
       DATABASE_URL: `sqlite:${join(dataDir, 'e2e.sqlite')}`,
       SEED: 'true',
       LOG_LEVEL: 'warn',
+      // The demo engineers answer ten times faster, so the journeys wait fractions of a second.
+      DEMO_RESPONSE_SCALE: process.env.DEMO_RESPONSE_SCALE ?? '0.1',
       PUBLIC_URL: `http://127.0.0.1:${API_PORT}`,
     },
   });

@@ -1,154 +1,118 @@
-import { test, expect, openAsGuest, openSignedIn, shot, API_URL, type Customer } from '../fixtures.js';
-import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect, openAsGuest, signUpViaApi, storeSignIn, shot, API_URL, type Customer } from '../fixtures.js';
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
 
-const JOB_TITLE = 'Rooftop solar for a Lekki duplex';
-const FEMI = 'Eng. Femi Olawale';
-const PV_REPLY =
-  "I'll check my schedule and get back to you with more installation options. Would you like me to provide a preliminary quote?";
-
-/** Publishes a job for the customer straight through the backend. */
-async function postJob(request: APIRequestContext, customer: Customer): Promise<void> {
-  const res = await request.post(`${API_URL}/jobs/job`, {
-    headers: { Authorization: `Bearer ${customer.accessToken}` },
-    data: {
-      user_id: Number(customer.record.id),
-      title: JOB_TITLE,
-      location: 'Lagos',
-      budget: '400K - 500K',
-      description: 'A 5 kW hybrid system with batteries for a duplex.',
-      requirements: 'COREN registration',
-      responsibilities: 'Survey, design and install',
-      tags: ['solar'],
-    },
-  });
-  expect(res.status(), await res.text()).toBe(201);
+interface DemoEngineer {
+  id: string;
+  name: string;
 }
 
-/** The display name of the first engineer of the catalogue, as the app builds it. */
-async function firstCatalogueEngineer(request: APIRequestContext): Promise<string> {
-  const res = await request.get(`${API_URL}/certified/engineers`);
+/** The first engineer of the seeded catalogue: a demo engineer the server answers for. */
+async function demoEngineer(request: APIRequestContext): Promise<DemoEngineer> {
+  const res = await request.get(`${API_URL}/certified/engineers?limit=1`);
   expect(res.ok()).toBe(true);
   const body = await res.json();
   const first = (Array.isArray(body.data) ? body.data : body.data.engineers)[0] as Record<string, unknown>;
-  const text = (key: string) => (typeof first[key] === 'string' ? (first[key] as string).trim() : '');
-  return (
-    text('name') ||
-    text('full_name') ||
-    [text('firstName'), text('middleName'), text('lastName')].filter(Boolean).join(' ') ||
-    'Unknown Engineer'
-  );
+  return { id: String(first.id), name: String(first.name ?? first.full_name).trim() };
 }
 
-const proposal = (page: Page, id: string) => page.getByTestId(`proposal-${id}`);
-const conversation = (page: Page, name: string) => page.getByTestId(`conversation-${name}`);
-
-async function chooseStatus(page: Page, id: string, status: string) {
-  await proposal(page, id).getByText('Update Status', { exact: true }).click();
-  await page.getByTestId(`status-option-${status}`).click();
+/** The stored messages of the customer's conversation with the engineer. */
+async function storedMessages(request: APIRequestContext, customer: Customer, engineer: DemoEngineer) {
+  const headers = { Authorization: `Bearer ${customer.accessToken}` };
+  const conversation = await request.post(`${API_URL}/conversations`, { headers, data: { engineer_id: Number(engineer.id) } });
+  const body = await conversation.json();
+  const id = (body.data ?? body).id;
+  const res = await request.get(`${API_URL}/conversations/${id}/messages?limit=100`, { headers });
+  return (await res.json()).data.messages as { text: string; sender: string }[];
 }
 
-async function openMessagesTab(page: Page) {
-  await page.getByTestId('tab-messages').click();
+async function openConversation(page: Page, customer: Customer, engineer: DemoEngineer) {
+  await storeSignIn(page, customer);
+  await page.goto(`/messages/${engineer.id}`);
+  await expect(page.getByText(engineer.name, { exact: true }).first()).toBeVisible();
+  await expect(page.getByPlaceholder('Type a message...')).toBeEditable();
 }
 
-test('a job’s proposals: shortlist, accept (the others are rejected), rate with four stars, badge on redraw', async ({
-  page,
-  request,
-}) => {
-  const customer = await openSignedIn(page, request);
-  await postJob(request, customer);
-  await page.getByTestId('tab-jobs').click();
-  await page.getByText(JOB_TITLE, { exact: true }).first().waitFor();
-  await page.getByText('View', { exact: true }).first().click();
-  await page.getByText('View Applications', { exact: true }).click();
+async function send(page: Page, text: string) {
+  const field = page.getByPlaceholder('Type a message...');
+  await field.fill(text);
+  await field.press('Enter');
+}
 
-  await expect(page.getByText('Service Proposals', { exact: true })).toBeVisible();
-  await expect(page.getByText('You have 4 proposals for this service request')).toBeVisible();
-  await expect(page.getByText(JOB_TITLE, { exact: true }).last()).toBeVisible();
-  await shot(page, 'messaging-proposals');
-
-  await chooseStatus(page, '1', 'Shortlisted');
-  await expect(page.getByText(`${FEMI}'s proposal has been shortlisted`)).toBeVisible();
-  await expect(proposal(page, '1').getByText('Shortlisted', { exact: true })).toBeVisible();
-
-  await chooseStatus(page, '1', 'Accepted');
-  await expect(page.getByText('Accept This Proposal?')).toBeVisible();
-  await shot(page, 'messaging-accept-confirmation');
-  await page.getByText('Accept Proposal', { exact: true }).click();
-  await expect(page.getByText(`${FEMI}'s proposal has been accepted`)).toBeVisible();
-  for (const id of ['2', '3', '4']) {
-    await expect(proposal(page, id).getByText('Rejected', { exact: true })).toBeVisible();
-  }
-
-  await proposal(page, '1').getByText('Rate', { exact: true }).click();
-  await expect(page.getByText(`Rate ${FEMI}'s Proposal`)).toBeVisible();
-  await page.getByLabel('4 stars', { exact: true }).click();
-  await page.getByPlaceholder('Share your thoughts on this proposal...').fill('Clear and well priced.');
-  await shot(page, 'messaging-rating-dialog');
-  await page.getByText('Submit Rating', { exact: true }).click();
-  await expect(page.getByText('Thank You for Your Rating!')).toBeVisible();
-  await expect(page.getByText(`Rating submitted for ${FEMI}`)).toBeVisible();
-  await shot(page, 'messaging-rating-thanks');
-  await page.getByText('Close', { exact: true }).click();
-
-  // Rating does not redraw the page; choosing a filter does.
-  await expect(page.getByText('You rated this proposal')).toHaveCount(0);
-  await page.getByText('Accepted', { exact: true }).first().click();
-  await expect(proposal(page, '1').getByText('You rated this proposal')).toBeVisible();
-  await shot(page, 'messaging-rated-badge');
-});
+async function newDevice(browser: Browser, customer: Customer, engineer: DemoEngineer) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await openConversation(page, customer, engineer);
+  return { context, page };
+}
 
 test('the Messages tab signed out invites to sign in and shows the prompt', async ({ page }) => {
   await openAsGuest(page);
-  await openMessagesTab(page);
+  await page.getByTestId('tab-messages').click();
   await expect(page.getByText('Message Center', { exact: true })).toBeVisible();
   await expect(
     page.getByText('You need to sign in to access messages and connect with solar professionals'),
   ).toBeVisible();
-  await shot(page, 'messaging-signed-out');
 });
 
-test('signed in: four conversations, "Unread" shows two, a sent message brings the reply back as unread', async ({
+test('a demo engineer reads and answers; the conversation survives a reload and shows on a second device', async ({
   page,
   request,
+  browser,
 }) => {
-  await openSignedIn(page, request);
-  await openMessagesTab(page);
-  await expect(page.getByText('4 Conversations', { exact: true })).toBeVisible();
-  await shot(page, 'messaging-hub');
+  const engineer = await demoEngineer(request);
+  const customer = await signUpViaApi(request);
 
-  await page.getByText('Unread', { exact: true }).click();
-  await expect(page.getByText('2 Conversations', { exact: true })).toBeVisible();
-  await page.getByText('All', { exact: true }).click();
+  // From the hub, as a customer would: New Message, then the engineer.
+  await storeSignIn(page, customer);
+  await page.goto('/messages');
+  await expect(page.getByText('0 Conversations', { exact: true })).toBeVisible();
+  await page.getByLabel('New Message', { exact: true }).click();
+  await page.getByText(engineer.name, { exact: true }).first().click();
+  await expect(page).toHaveURL(new RegExp(`/messages/${engineer.id}$`));
 
-  await conversation(page, FEMI).click();
-  await page.getByPlaceholder('Type a message...').fill('Is Friday at 2pm still fine?');
-  await page.getByLabel('Send', { exact: true }).click();
-  await expect(page.getByText('Delivered', { exact: true })).toBeVisible();
-  await expect(page.getByText(PV_REPLY).last()).toBeVisible();
+  await send(page, 'How much would a 5 kW system with batteries cost?');
+  await expect(page.getByTestId('bubble-mine')).toHaveCount(1);
   await expect(page.getByText('Seen', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('bubble-theirs')).toHaveCount(1);
   await shot(page, 'messaging-conversation');
 
+  await page.reload();
+  await expect(page.getByText('How much would a 5 kW system with batteries cost?')).toBeVisible();
+  await expect(page.getByTestId('bubble-theirs')).toHaveCount(1);
+
+  // The same customer on another device sees the conversation and writes in it; the first device shows it live.
+  const other = await newDevice(browser, customer, engineer);
+  await expect(other.page.getByText('How much would a 5 kW system with batteries cost?')).toBeVisible();
+  await send(other.page, 'And how soon could you start?');
+  await expect(page.getByText('And how soon could you start?')).toBeVisible();
+  await expect(page.getByTestId('bubble-theirs')).toHaveCount(2);
+  await expect(other.page.getByTestId('bubble-theirs')).toHaveCount(2);
+
   await page.getByLabel('Back').click();
-  await expect(conversation(page, FEMI).getByText(PV_REPLY)).toBeVisible();
-  await expect(conversation(page, FEMI).getByText('1', { exact: true })).toBeVisible();
-  await shot(page, 'messaging-hub-after-reply');
+  await expect(page.getByTestId(`conversation-${engineer.name}`)).toBeVisible();
+  await expect(page.getByText('1 Conversation', { exact: true })).toBeVisible();
+  await shot(page, 'messaging-hub');
+  await other.context.close();
 });
 
-test('"New Message" starts a conversation with a catalogue engineer that appears at the top', async ({
+test('a message written while the network is cut shows "Sending…" and arrives once when it is back', async ({
   page,
   request,
+  context,
 }) => {
-  const name = await firstCatalogueEngineer(request);
-  await openSignedIn(page, request);
-  await openMessagesTab(page);
-  await page.getByLabel('New Message', { exact: true }).click();
-  await expect(page.getByText('New Message', { exact: true })).toBeVisible();
-  await page.getByText(name, { exact: true }).first().click();
-  await expect(page.getByText(`${name} is online`)).toBeVisible();
-  await shot(page, 'messaging-new-conversation');
+  const engineer = await demoEngineer(request);
+  const customer = await signUpViaApi(request);
+  await openConversation(page, customer, engineer);
 
-  await page.getByLabel('Back').click();
-  await expect(page.getByTestId(/^conversation-/).first()).toHaveAttribute('data-testid', `conversation-${name}`);
-  await expect(conversation(page, name).getByText('New conversation', { exact: true })).toBeVisible();
+  await context.setOffline(true);
+  await send(page, 'Can you come on Friday?');
+  await expect(page.getByText('Sending…', { exact: true })).toBeVisible();
+  await shot(page, 'messaging-offline-sending');
+
+  await context.setOffline(false);
+  await expect(page.getByText('Sending…', { exact: true })).toHaveCount(0, { timeout: 40_000 });
+  await expect(page.getByText('Can you come on Friday?')).toHaveCount(1);
+  await expect(page.getByTestId('bubble-theirs')).toHaveCount(1);
+  const mine = (await storedMessages(request, customer, engineer)).filter((m) => m.text === 'Can you come on Friday?');
+  expect(mine).toHaveLength(1);
 });

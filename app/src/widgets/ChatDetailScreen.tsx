@@ -183,7 +183,10 @@ function ChatItem({ message }: { message: ChatMessage }) {
   }
   const mine = message.isMe;
   return (
-    <View style={[styles.bubble, mine ? styles.myBubble : styles.theirBubble]}>
+    <View
+      style={[styles.bubble, mine ? styles.myBubble : styles.theirBubble]}
+      testID={mine ? 'bubble-mine' : 'bubble-theirs'}
+    >
       <Text style={[styles.bubbleText, { color: mine ? colors.white : '#424242' }]}>{message.text}</Text>
       <Text style={[styles.bubbleTime, { color: mine ? 'rgba(255,255,255,0.7)' : '#757575' }]}>{message.time}</Text>
     </View>
