@@ -51,19 +51,22 @@ describe('main', () => {
 
   it('draws the onboarding page with the sign-in already restored', async () => {
     secureStore.set('access_token', 'acc');
+    await AsyncStorage.setItem('user_data', '{"id":3}');
     await main();
     const App = registeredApp();
     render(<App />);
     expect(await screen.findByText('Onboarding, signed in: true')).toBeTruthy();
   });
 
-  it('still shows the onboarding page when the preference store cannot be read', async () => {
+  it('signs out cleanly and opens the login screen when the customer record cannot be read', async () => {
     secureStore.set('access_token', 'acc');
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('disk error'));
     await main();
     const App = registeredApp();
     render(<App />);
-    expect(await screen.findByText(/^Onboarding/)).toBeTruthy();
+    expect(await screen.findByText('Your session has ended. Please sign in again.')).toBeTruthy();
+    expect(await screen.findByText('Welcome Back 👋🏾')).toBeTruthy();
     expect(logSpy).toHaveBeenCalledWith('AuthService initialized successfully');
+    expect(secureStore.has('access_token')).toBe(false);
   });
 });

@@ -14,6 +14,7 @@ import { AppRootView } from './platform/AppRootView';
 import { prepareDocument } from './platform/webDocument';
 import { SnackbarHost } from './widgets/SnackbarHost';
 import { DialogHost } from './widgets/DialogHost';
+import { SessionEndedHost } from './widgets/AuthRequired';
 import { EngineerProfileSheetHost } from './navigation/deferred';
 import { QueryProvider } from './state/queryClient';
 
@@ -74,6 +75,7 @@ export function MyApp() {
                 <RootNavigator />
                 <SnackbarHost />
                 <DialogHost />
+                <SessionEndedHost />
                 <EngineerProfileSheetHost />
               </NavigationContainer>
             ) : (

@@ -1,8 +1,10 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useAuthState, useRequireAuth } from './AuthRequired';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { SessionEndedHost, useAuthState, useRequireAuth } from './AuthRequired';
+import { ApiService, type HttpClient } from '../services/ApiService';
+import { AuthService } from '../services/AuthService';
 import { renderScreen } from '../testing/renderWithProviders';
 import { signInForTest, signOutForTest } from '../testing/authFixtures';
 
@@ -55,14 +57,16 @@ describe('the sign-in gate', () => {
     expect(view.navigation.getState()?.routes).toHaveLength(2);
   });
 
-  it('closes with the cross and with nothing else', async () => {
+  it.each([
+    ['the cross', () => fireEvent.press(screen.getByLabelText('Close'))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('modal-backdrop'))],
+  ])('closes with %s, staying on the screen', async (_label, close) => {
     const auth = await signOutForTest();
     const view = renderScreen(<Guarded feature="rate proposals" onRun={jest.fn()} />);
     act(() => auth.showLoginPrompt(view.navigation.current as never, 'rate proposals'));
-    fireEvent.press(screen.getByTestId('modal-backdrop'));
     expect(screen.getByText('Authentication Required')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Close'));
-    expect(screen.queryByText('Authentication Required')).toBeNull();
+    close();
+    await waitFor(() => expect(screen.queryByText('Authentication Required')).toBeNull());
     expect(view.currentRouteName()).toBe('TestScreen');
   });
 });
@@ -85,5 +89,51 @@ describe('useAuthState', () => {
     expect(onRender.mock.calls.length).toBe(renders + 1);
     view.unmount();
     expect(removeListener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a session that ends on its own', () => {
+  const ENDED = 'Your session has ended. Please sign in again.';
+
+  function CallsTheServer() {
+    return (
+      <Button onPress={() => void ApiService.instance.request({ method: 'GET', path: '/jobs/job/customers/17' })}>
+        Load
+      </Button>
+    );
+  }
+
+  it('opens the login screen with the message when the server refuses the refresh token', async () => {
+    const client: HttpClient = {
+      send: async () => ({ status: 401, body: '{"message":"Invalid or expired refresh token"}' }),
+    };
+    await signInForTest(undefined, { createClient: () => client });
+    const view = renderScreen(
+      <>
+        <CallsTheServer />
+        <SessionEndedHost />
+      </>,
+    );
+    await act(async () => {
+      fireEvent.press(screen.getByText('Load'));
+    });
+    await waitFor(() => expect(view.currentRouteName()).toBe('Login'));
+    expect(screen.getByText(ENDED)).toBeTruthy();
+    expect(AuthService.instance.isLoggedIn).toBe(false);
+    expect(ApiService.instance.refreshToken).toBeUndefined();
+  });
+
+  it('opens the login screen with the message for a stored token without a customer record', async () => {
+    const secure = jest.requireMock<{ __store: Map<string, string> }>('expo-secure-store').__store;
+    await signOutForTest();
+    secure.set('access_token', 'left-behind');
+    secure.set('refresh_token', 'left-behind-r');
+    ApiService.resetInstance();
+    AuthService.resetInstance();
+    await AuthService.instance.initialize();
+    const view = renderScreen(<SessionEndedHost />);
+    await waitFor(() => expect(view.currentRouteName()).toBe('Login'));
+    expect(screen.getByText(ENDED)).toBeTruthy();
+    expect([...secure.keys()]).toEqual([]);
   });
 });

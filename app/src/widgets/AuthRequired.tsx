@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, type NavigationContainerRef } from '@react-navigation/native';
 import { AuthService } from '../services/AuthService';
-import type { RootNavigation } from '../navigation/types';
+import type { RootNavigation, RootStackParamList } from '../navigation/types';
+import { colors } from '../theme';
+import { hideSnackbar, showSnackbar } from './SnackbarHost';
 
 /**
  * The screen's own sign-in check: `requireAuth(action, feature)` runs `action` when signed in,
@@ -33,4 +35,40 @@ export function useAuthState(): { isLoggedIn: boolean; customerId: string | unde
     return () => service.removeListener(listener);
   }, []);
   return { isLoggedIn, customerId };
+}
+
+/**
+ * Mounted once inside the navigation container: when the session ends on its own (the server refused the
+ * refresh token, or a stored token had no customer record) it says so and opens the login screen.
+ */
+export function SessionEndedHost() {
+  // The container's navigation in the app; a screen's in tests, which is always ready.
+  const navigation = useNavigation() as unknown as Partial<NavigationContainerRef<RootStackParamList>> &
+    Pick<NavigationContainerRef<RootStackParamList>, 'reset' | 'addListener'>;
+  useEffect(() => {
+    const toLogin = () => navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+    let stopWaiting: (() => void) | undefined;
+    // After the commit: the snackbar host beside this one may not be listening yet at start-up.
+    const announce = (message: string) => {
+      showSnackbar({
+        message,
+        backgroundColor: colors.error,
+        duration: 6000,
+        action: { label: 'Dismiss', textColor: colors.white, onPress: hideSnackbar },
+      });
+      if (navigation.isReady?.() ?? true) toLogin();
+      else {
+        stopWaiting = navigation.addListener('state', () => {
+          stopWaiting?.();
+          toLogin();
+        });
+      }
+    };
+    const unsubscribe = AuthService.instance.onSessionEnded((message) => queueMicrotask(() => announce(message)));
+    return () => {
+      unsubscribe();
+      stopWaiting?.();
+    };
+  }, [navigation]);
+  return null;
 }
