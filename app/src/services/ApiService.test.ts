@@ -55,8 +55,8 @@ describe('headers', () => {
 
   it('sends the stored access token as a bearer token', async () => {
     const { api } = service({ access_token: 'acc-1', refresh_token: 'ref-1' });
-    server.reply({ status: 200, body: [] });
-    await api.getEngineers();
+    server.reply({ status: 200, body: { id: 1 } });
+    await api.getCustomerProfile('1');
     expect(server.requests[0].headers.authorization).toBe('Bearer acc-1');
   });
 });
@@ -93,9 +93,9 @@ describe('token refresh on 401', () => {
     server.reply(
       { status: 401 },
       { status: 200, body: { access_token: 'a2', refresh_token: 'r2' } },
-      { status: 200, body: [] },
+      { status: 200, body: { id: 1 } },
     );
-    await api.getEngineers();
+    await api.getCustomerProfile('1');
     expect(Object.fromEntries(store.values)).toEqual({ access_token: 'a2', refresh_token: 'r2' });
   });
 
@@ -344,261 +344,14 @@ describe('account endpoints', () => {
   });
 });
 
-describe('engineer endpoints', () => {
-  const two = [{ id: 1 }, { id: 2 }];
-
-  it.each([
-    [{}, '/api/certified/engineers'],
-    [
-      { category: 'Solar & Wind', minRating: 4, sortBy: 'rating' },
-      '/api/certified/engineers?category=Solar%20%26%20Wind&min_rating=4.0&sort_by=rating',
-    ],
-    [{ category: '', sortBy: '', minProjects: 0 }, '/api/certified/engineers?min_projects=0'],
-    [
-      {
-        sortOrder: 'desc',
-        sortBy: 'projects',
-        maxProjects: 50,
-        minProjects: 2,
-        maxRating: 4.5,
-        minRating: 3,
-        category: 'PV Installation',
-      },
-      '/api/certified/engineers?category=PV%20Installation&min_rating=3.0&max_rating=4.5&min_projects=2' +
-        '&max_projects=50&sort_by=projects&sort_order=desc',
-    ],
-  ])('getEngineers(%j) requests %s', async (filters, path) => {
-    const { api } = service();
-    server.reply({ status: 200, body: [] });
-    await api.getEngineers(filters);
-    expect(server.requests[0].url).toBe(path);
-  });
-
-  it.each([
-    [
-      'searchEngineers',
-      (api: ApiService) => api.searchEngineers('solar & wind'),
-      '/api/certified/engineers/search?search=solar%20%26%20wind',
-      'Engineers search completed successfully',
-    ],
-    [
-      'getTopRatedEngineers',
-      (api: ApiService) => api.getTopRatedEngineers(),
-      '/api/certified/engineers?sort_by=rating&sort_order=desc&limit=10',
-      'Top rated engineers retrieved successfully',
-    ],
-    [
-      'getFeaturedEngineers',
-      (api: ApiService) => api.getFeaturedEngineers(),
-      '/api/certified/engineers?featured=true&limit=5',
-      'Featured engineers retrieved successfully',
-    ],
-  ])('%s requests its path', async (_name, call, path, message) => {
-    const { api } = service();
-    server.reply({ status: 200, body: two });
-    expect(await call(api)).toEqual({ success: true, data: two, message });
-    expect(server.requests[0].url).toBe(path);
-  });
-
-  it.each([
-    ['success with data.engineers', { success: true, data: { engineers: two } }],
-    ['a top-level engineers array', { engineers: two, message: 'Here' }],
-    ['a data array', { data: two }],
-    ['a data array with success', { success: true, data: two }],
-    ['a bare array', two],
-  ])('takes the list from %s', async (_label, body) => {
-    const { api } = service();
-    server.reply({ status: 200, body });
-    const result = await api.getEngineers();
-    expect(result.success).toBe(true);
-    expect(result.data).toEqual(two);
-    expect(result.message).toBe((body as { message?: string }).message ?? 'Engineers retrieved successfully');
-  });
-
-  it('gives an empty list for an unsuccessful envelope without arrays', async () => {
-    const { api } = service();
-    server.reply({ status: 200, body: { success: false } });
-    expect(await api.getEngineers()).toEqual({ success: true, data: [], message: 'Engineers retrieved successfully' });
-  });
-
-  it.each([
-    ['an element that is not an object', [{ id: 1 }, 7]],
-    ['data.engineers that is not an array', { success: true, data: { engineers: { id: 1 } } }],
-  ])('fails the whole list on %s', async (_label, body) => {
-    const { api } = service();
-    server.reply({ status: 200, body });
-    const result = await api.getTopRatedEngineers();
-    expect(result.success).toBe(false);
-    expect(result.error).toMatch(/^Network error: /);
-    expect(logLines().some((l) => l.startsWith('Get Top Rated Engineers Error: '))).toBe(true);
-  });
-
-  it.each([
-    ['success and data', { success: true, data: { id: 7, name: 'Sun Co' } }, { id: 7, name: 'Sun Co' }],
-    ['an engineer member', { engineer: { id: 7 } }, { id: 7 }],
-    ['a plain object', { id: 7, name: 'Sun Co' }, { id: 7, name: 'Sun Co' }],
-    ['only success', { success: true }, undefined],
-    ['an array', [{ id: 7 }], undefined],
-  ])('getEngineerById picks the engineer from %s', async (_label, body, expected) => {
-    const { api } = service();
-    server.reply({ status: 200, body });
-    const result = await api.getEngineerById('7');
-    expect(server.requests[0].url).toBe('/api/certified/engineers/7');
-    expect(result).toEqual({ success: true, data: expected, message: 'Engineer retrieved successfully' });
-  });
-
-  it('reports a 404 with the backend message', async () => {
-    const { api } = service();
-    server.reply({ status: 404, body: { message: 'Not found' } });
-    expect(await api.getEngineerById('99')).toEqual({ success: false, error: 'Not found', status: 404 });
-    expect(logLines()).toEqual([
-      'Get Engineer By ID Response Status: 404',
-      'Get Engineer By ID Response Body: {"message":"Not found"}',
-    ]);
-  });
-
+describe('request', () => {
   it('keeps an id from reaching another path', async () => {
     const { api } = service();
     server.reply({ status: 200, body: {} });
-    await api.getEngineerById('../../jobs/job');
-    expect(server.requests[0].url).toBe('/api/certified/engineers/..%2F..%2Fjobs%2Fjob');
-  });
-});
-
-describe('job endpoints', () => {
-  const job = {
-    title: 'Roof install',
-    location: 'Lagos',
-    budget: '₦500,000',
-    description: 'Ten panels',
-    requirements: ['Certified', 'Own tools'],
-    responsibilities: 'Install\nTest',
-    tags: ['roof'],
-    customerId: '17',
-  };
-
-  it('posts a job with the members in order and status 1 by default', async () => {
-    const { api } = service({ access_token: 'acc' });
-    server.reply({ status: 201, body: { id: 40 } });
-    const result = await api.postJob(job);
-    expect(`${server.requests[0].method} ${server.requests[0].url}`).toBe('POST /api/jobs/job');
-    expect(server.requests[0].body).toBe(
-      '{"user_type":"customers","user_id":17,"job_type_id":1,"status_id":1,"title":"Roof install","location":"Lagos",' +
-        '"budget":"₦500,000","description":"Ten panels","requirements":"Certified\\nOwn tools",' +
-        '"responsibilities":"Install\\nTest","tags":["roof"]}',
-    );
-    expect(result).toEqual({ success: true, data: { id: 40 }, message: 'Job posted successfully' });
-    expect(logLines()[0]).toBe('Post Job Request Body: ' + server.requests[0].body);
+    await api.getCustomerProfile('../../jobs/job');
+    expect(server.requests[0].url).toBe('/api/customers/profile/..%2F..%2Fjobs%2Fjob');
   });
 
-  it('places the optional members where they belong', async () => {
-    const { api } = service();
-    server.reply({ status: 200, body: {} });
-    await api.postJob({
-      ...job,
-      statusId: 4,
-      applicationDeadline: '2025-01-31',
-      skills: ['wiring'],
-      maxSalary: '900',
-      minSalary: '100',
-      jobsExperience: '3 years',
-      jobsEducation: 'BSc',
-    });
-    const body = JSON.parse(server.requests[0].body);
-    expect(Object.keys(body)).toEqual([
-      'user_type',
-      'user_id',
-      'job_type_id',
-      'status_id',
-      'title',
-      'location',
-      'budget',
-      'description',
-      'application_deadline',
-      'requirements',
-      'responsibilities',
-      'tags',
-      'skills',
-      'max_salary',
-      'min_salary',
-      'jobs_experience',
-      'jobs_education',
-    ]);
-    expect(body.status_id).toBe(4);
-  });
-
-  it('fails without a request when the customer id is not a whole number', async () => {
-    const { api } = service();
-    const result = await api.postJob({ ...job, customerId: 'abc' });
-    expect(result.error).toMatch(/^Network error: /);
-    expect(server.requests).toHaveLength(0);
-    expect(logLines().some((l) => l.startsWith('Post Job Error: '))).toBe(true);
-  });
-
-  it('updates only the members given', async () => {
-    const { api } = service();
-    server.reply({ status: 200, body: { message: 'Updated' } });
-    const result = await api.updateJob({ jobId: '12', description: 'New text' });
-    expect(`${server.requests[0].method} ${server.requests[0].url}`).toBe('PUT /api/jobs/job/12');
-    expect(server.requests[0].body).toBe('{"description":"New text"}');
-    expect(result).toEqual({ success: true, data: { message: 'Updated' }, message: 'Updated' });
-  });
-
-  it('sends the status id as text', async () => {
-    const { api } = service();
-    server.reply({ status: 200, body: {} });
-    const result = await api.updateJobStatus('12', 3);
-    expect(`${server.requests[0].method} ${server.requests[0].url}`).toBe('PUT /api/jobs/job/12/status');
-    expect(server.requests[0].body).toBe('{"statusId":"3"}');
-    expect(result.message).toBe('Job status updated successfully');
-  });
-
-  it.each([
-    ['a body that is an array', []],
-    ['a message that is not text', { message: 5 }],
-  ])('fails a job update answered with %s', async (_label, body) => {
-    const { api } = service();
-    server.reply({ status: 200, body });
-    expect((await api.updateJob({ jobId: '12', title: 'x' })).error).toMatch(/^Network error: /);
-  });
-
-  it.each([
-    [{ search: 'solar panels' }, '/api/jobs/job/customers/17?search=solar%20panels'],
-    [{ search: '', sortBy: 'created_at_asc' }, '/api/jobs/job/customers/17?sort_by=created_at_asc'],
-    [{ search: 'a&b', sortBy: 'title' }, '/api/jobs/job/customers/17?search=a%26b&sort_by=title'],
-    [{ search: '', sortBy: '' }, '/api/jobs/job/customers/17'],
-  ])('requests the history with %j as %s', async (query, path) => {
-    const { api } = service();
-    server.reply({ status: 200, body: [] });
-    await api.getJobPostingHistory({ customerId: '17', ...query });
-    expect(server.requests[0].url).toBe(path);
-  });
-
-  const jobs = [{ id: 1 }, { id: 2 }];
-  it.each([
-    ['data.jobs', { success: true, data: { jobs } }, jobs, 'DEBUG: Found jobs in data.jobs structure: 2'],
-    ['jobs', { success: false, jobs }, jobs, 'DEBUG: Found jobs in direct jobs structure: 2'],
-    ['a data array', { data: jobs }, jobs, 'DEBUG: Found jobs in data array structure: 2'],
-    ['a data array with success', { success: true, data: jobs }, jobs, 'DEBUG: Found jobs in data array structure: 2'],
-    ['a bare array', jobs, jobs, 'DEBUG: Found jobs in direct array structure: 2'],
-    ['an empty data object', { success: true, data: {} }, [], undefined],
-  ])('takes the history from %s', async (_label, body, expected, foundLine) => {
-    const { api } = service();
-    server.reply({ status: 200, body });
-    const result = await api.getJobPostingHistory({ customerId: '17' });
-    expect(result).toEqual({ success: true, data: expected, message: 'Job history retrieved successfully' });
-    const debug = logLines().filter((l) => l.startsWith('DEBUG: '));
-    expect(debug).toEqual([...(foundLine ? [foundLine] : []), `DEBUG: Total jobs parsed: ${expected.length}`]);
-  });
-
-  it('fails the whole history when an element is not an object', async () => {
-    const { api } = service();
-    server.reply({ status: 200, body: [{ id: 1 }, 2] });
-    expect((await api.getJobPostingHistory({ customerId: '17' })).error).toMatch(/^Network error: /);
-  });
-});
-
-describe('request', () => {
   it('sends any method with a JSON body and answers json.data by default', async () => {
     const { api } = service({ access_token: 'acc' });
     server.reply({ status: 201, body: { message: 'Created', data: { id: 4 } } });

@@ -82,16 +82,6 @@ export interface ApiServiceOptions {
   tokenStore?: TokenStore;
 }
 
-export interface EngineerFilters {
-  category?: string;
-  minRating?: number;
-  maxRating?: number;
-  minProjects?: number;
-  maxProjects?: number;
-  sortBy?: string;
-  sortOrder?: string;
-}
-
 export interface SignupCustomerParams {
   city: string;
   email: string;
@@ -112,49 +102,6 @@ export interface UpdateCustomerProfileParams {
   middleName?: string;
   phoneNo: string;
   state: string;
-}
-
-/** Requirement and responsibility lines: one text, or the lines (joined with "\n" when sent). */
-export type JobLines = string | readonly string[];
-
-export interface JobOptionalFields {
-  applicationDeadline?: string;
-  skills?: readonly string[];
-  maxSalary?: string;
-  minSalary?: string;
-  jobsExperience?: string;
-  jobsEducation?: string;
-}
-
-export interface PostJobParams extends JobOptionalFields {
-  title: string;
-  location: string;
-  budget: string;
-  description: string;
-  requirements: JobLines;
-  responsibilities: JobLines;
-  tags: readonly string[];
-  customerId: string;
-  statusId?: number;
-}
-
-export interface UpdateJobParams extends JobOptionalFields {
-  jobId: string;
-  title?: string;
-  company?: string;
-  location?: string;
-  budget?: string;
-  description?: string;
-  specialization?: string;
-  requirements?: JobLines;
-  responsibilities?: JobLines;
-  tags?: readonly string[];
-}
-
-export interface JobHistoryParams {
-  customerId: string;
-  search?: string;
-  sortBy?: string;
 }
 
 const ACCESS_TOKEN_KEY = 'access_token';
@@ -463,152 +410,6 @@ export class ApiService {
     });
   }
 
-  // Engineers
-
-  getEngineers(filters: EngineerFilters = {}): Promise<ApiResponse<JsonObject[]>> {
-    return this._engineerList('Get Engineers', engineerQuery(filters), 'Engineers retrieved successfully');
-  }
-
-  searchEngineers(query: string): Promise<ApiResponse<JsonObject[]>> {
-    return this._engineerList(
-      'Search Engineers',
-      '/search' + buildQuery([['search', query]]),
-      'Engineers search completed successfully',
-    );
-  }
-
-  getTopRatedEngineers(): Promise<ApiResponse<JsonObject[]>> {
-    return this._engineerList(
-      'Get Top Rated Engineers',
-      '?sort_by=rating&sort_order=desc&limit=10',
-      'Top rated engineers retrieved successfully',
-    );
-  }
-
-  getFeaturedEngineers(): Promise<ApiResponse<JsonObject[]>> {
-    return this._engineerList(
-      'Get Featured Engineers',
-      '?featured=true&limit=5',
-      'Featured engineers retrieved successfully',
-    );
-  }
-
-  getEngineerById(id: string): Promise<ApiResponse<JsonObject | undefined>> {
-    return this._request<JsonObject | undefined>({
-      logName: 'Get Engineer By ID',
-      method: 'GET',
-      path: '/certified/engineers/' + pathSegment(id),
-      protected: true,
-      accepted: [200],
-      defaultMessage: 'Engineer retrieved successfully',
-      pick: pickEngineer,
-    });
-  }
-
-  // Jobs
-
-  postJob(params: PostJobParams): Promise<ApiResponse<JsonObject>> {
-    return this._request<JsonObject>({
-      logName: 'Post Job',
-      method: 'POST',
-      path: '/jobs/job',
-      body: () =>
-        withoutAbsent({
-          user_type: 'customers',
-          user_id: parseDecimalInteger(params.customerId),
-          job_type_id: 1,
-          status_id: params.statusId ?? 1,
-          title: params.title,
-          location: params.location,
-          budget: params.budget,
-          description: params.description,
-          application_deadline: params.applicationDeadline,
-          requirements: joinLines(params.requirements),
-          responsibilities: joinLines(params.responsibilities),
-          tags: [...params.tags],
-          skills: params.skills && [...params.skills],
-          max_salary: params.maxSalary,
-          min_salary: params.minSalary,
-          jobs_experience: params.jobsExperience,
-          jobs_education: params.jobsEducation,
-        }),
-      protected: true,
-      accepted: [200, 201],
-      defaultMessage: 'Job posted successfully',
-      pick: asObject,
-    });
-  }
-
-  updateJob(params: UpdateJobParams): Promise<ApiResponse<JsonObject>> {
-    return this._request<JsonObject>({
-      logName: 'Update Job',
-      method: 'PUT',
-      path: '/jobs/job/' + pathSegment(params.jobId),
-      body: () =>
-        withoutAbsent({
-          title: params.title,
-          company: params.company,
-          location: params.location,
-          budget: params.budget,
-          description: params.description,
-          specialization: params.specialization,
-          application_deadline: params.applicationDeadline,
-          requirements: params.requirements == null ? undefined : joinLines(params.requirements),
-          responsibilities: params.responsibilities == null ? undefined : joinLines(params.responsibilities),
-          tags: params.tags && [...params.tags],
-          skills: params.skills && [...params.skills],
-          max_salary: params.maxSalary,
-          min_salary: params.minSalary,
-          jobs_experience: params.jobsExperience,
-          jobs_education: params.jobsEducation,
-        }),
-      protected: true,
-      accepted: [200],
-      defaultMessage: 'Job updated successfully',
-      pick: asObject,
-    });
-  }
-
-  updateJobStatus(jobId: string, statusId: number): Promise<ApiResponse<JsonObject>> {
-    return this._request<JsonObject>({
-      logName: 'Update Job Status',
-      method: 'PUT',
-      path: '/jobs/job/' + pathSegment(jobId) + '/status',
-      body: () => ({ statusId: String(statusId) }),
-      protected: true,
-      accepted: [200],
-      defaultMessage: 'Job status updated successfully',
-      pick: asObject,
-    });
-  }
-
-  getJobPostingHistory(params: JobHistoryParams): Promise<ApiResponse<JsonObject[]>> {
-    const entries: [string, string][] = [];
-    if (params.search) entries.push(['search', params.search]);
-    if (params.sortBy) entries.push(['sort_by', params.sortBy]);
-    return this._request<JsonObject[]>({
-      logName: 'Get Job History',
-      method: 'GET',
-      path: '/jobs/job/customers/' + pathSegment(params.customerId) + buildQuery(entries),
-      protected: true,
-      accepted: [200],
-      defaultMessage: 'Job history retrieved successfully',
-      pick: pickJobs,
-    });
-  }
-
-  private _engineerList(logName: string, suffix: string, defaultMessage: string): Promise<ApiResponse<JsonObject[]>> {
-    return this._request<JsonObject[]>({
-      logName,
-      method: 'GET',
-      path: '/certified/engineers' + suffix,
-      protected: true,
-      accepted: [200],
-      defaultMessage,
-      pick: pickEngineerList,
-    });
-  }
-
   /** Keeps the tokens of a sign-in or sign-up answer that carries an access token. */
   private async _adoptTokensOf(body: JsonObject): Promise<JsonObject> {
     if (body[ACCESS_TOKEN_KEY] != null) {
@@ -660,7 +461,7 @@ export class ApiService {
         log(' Error: ', String(error));
         return { success: false, error: endpoint.unreadable(error), status: response.status };
       }
-      const accept = endpoint.accept ?? ((picked: T | undefined): picked is T => true);
+      const accept = endpoint.accept ?? ((_picked: T | undefined): _picked is T => true);
       if (!accept(data)) return { success: false, error: UNEXPECTED_ANSWER, status: response.status };
       return { success: true, data, message: message ?? endpoint.defaultMessage };
     } catch (error) {
@@ -713,28 +514,10 @@ export function normalizePhoneNumber(phone: string): string {
   return phone.startsWith('+234') ? '0' + phone.slice(4) : phone;
 }
 
-/** "key=value&…" with URI-component encoded values, prefixed with "?"; empty when there are no entries. */
-export function buildQuery(entries: readonly (readonly [string, string])[]): string {
-  if (entries.length === 0) return '';
-  return '?' + entries.map(([key, value]) => key + '=' + encodeURIComponent(value)).join('&');
-}
-
 /** Shortest decimal text of a real, always with a fraction part (4 -> "4.0"). */
 export function formatReal(value: number): string {
   const text = String(value);
   return Number.isInteger(value) && !/e/i.test(text) ? text + '.0' : text;
-}
-
-export function engineerQuery(filters: EngineerFilters): string {
-  const entries: [string, string][] = [];
-  if (filters.category) entries.push(['category', filters.category]);
-  if (filters.minRating != null) entries.push(['min_rating', formatReal(filters.minRating)]);
-  if (filters.maxRating != null) entries.push(['max_rating', formatReal(filters.maxRating)]);
-  if (filters.minProjects != null) entries.push(['min_projects', String(Math.trunc(filters.minProjects))]);
-  if (filters.maxProjects != null) entries.push(['max_projects', String(Math.trunc(filters.maxProjects))]);
-  if (filters.sortBy) entries.push(['sort_by', filters.sortBy]);
-  if (filters.sortOrder) entries.push(['sort_order', filters.sortOrder]);
-  return buildQuery(entries);
 }
 
 /** A copy of `value` with passwords and token values removed, for log lines. */
@@ -775,11 +558,6 @@ function asObject(value: unknown): JsonObject {
   return { ...value };
 }
 
-function asObjectList(value: unknown): JsonObject[] {
-  if (!Array.isArray(value)) throw new TypeError('Expected a JSON array but got ' + describe(value));
-  return value.map(asObject);
-}
-
 function describe(value: unknown): string {
   if (value === null) return 'null';
   return Array.isArray(value) ? 'an array' : typeof value;
@@ -797,63 +575,7 @@ function messageOf(decoded: unknown): string | undefined {
   return isJsonObject(decoded) ? optionalText(decoded, 'message') : undefined;
 }
 
-function pickEngineerList(body: unknown): JsonObject[] {
-  if (isJsonObject(body)) {
-    if (body.success === true && isJsonObject(body.data) && body.data.engineers != null) {
-      return asObjectList(body.data.engineers);
-    }
-    if (Array.isArray(body.engineers)) return asObjectList(body.engineers);
-    if (Array.isArray(body.data)) return asObjectList(body.data);
-    return [];
-  }
-  return Array.isArray(body) ? asObjectList(body) : [];
-}
-
-/**
- * A successful envelope without "data" holds no engineer, so only a body that is not such an envelope
- * counts as the engineer itself.
- */
-function pickEngineer(body: unknown): JsonObject | undefined {
-  if (!isJsonObject(body)) return undefined;
-  if (body.success === true && body.data != null) return asObject(body.data);
-  if (body.engineer != null) return asObject(body.engineer);
-  return body.success === true ? undefined : { ...body };
-}
-
-function pickJobs(body: unknown): JsonObject[] {
-  let jobs: JsonObject[] = [];
-  if (isJsonObject(body) && body.success === true && isJsonObject(body.data) && body.data.jobs != null) {
-    jobs = asObjectList(body.data.jobs);
-    console.log('DEBUG: Found jobs in data.jobs structure: ' + jobs.length);
-  } else if (isJsonObject(body) && Array.isArray(body.jobs)) {
-    jobs = asObjectList(body.jobs);
-    console.log('DEBUG: Found jobs in direct jobs structure: ' + jobs.length);
-  } else if (isJsonObject(body) && Array.isArray(body.data)) {
-    jobs = asObjectList(body.data);
-    console.log('DEBUG: Found jobs in data array structure: ' + jobs.length);
-  } else if (Array.isArray(body)) {
-    jobs = asObjectList(body);
-    console.log('DEBUG: Found jobs in direct array structure: ' + jobs.length);
-  }
-  console.log('DEBUG: Total jobs parsed: ' + jobs.length);
-  return jobs;
-}
-
-function joinLines(lines: JobLines): string {
-  return typeof lines === 'string' ? lines : lines.join('\n');
-}
-
-function withoutAbsent(members: Record<string, unknown>): JsonObject {
-  return Object.fromEntries(Object.entries(members).filter(([, value]) => value != null));
-}
-
 /** Ids travel in the path; encoding keeps an odd id from reaching another endpoint. */
 function pathSegment(id: string): string {
   return encodeURIComponent(id);
-}
-
-function parseDecimalInteger(text: string): number {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) throw new Error(`Invalid customer id: "${text}"`);
-  return Number.parseInt(trimmed, 10);
 }
