@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { API_URL } from './ports.js';
 
 const screenshots = join(dirname(fileURLToPath(import.meta.url)), 'screenshots');
@@ -104,6 +104,35 @@ export async function openSignedIn(page: Page, request: APIRequestContext): Prom
   await passOnboarding(page);
   await page.getByText('Continue as Guest').click();
   return customer;
+}
+
+/** Opens a state drop-down with one click and chooses `state` with one more (Playwright scrolls the menu's list). */
+export async function chooseState(page: Page, field: Locator, state: string): Promise<void> {
+  await field.click();
+  const item = page.getByRole('menuitem', { name: state, exact: true });
+  await expect(page.getByRole('menuitem', { name: 'Abia', exact: true })).toBeVisible();
+  await item.click();
+  await expect(item).toHaveCount(0);
+}
+
+/** Publishes a job for the customer straight through the backend and returns its id. */
+export async function postJobViaApi(request: APIRequestContext, customer: Customer, title: string): Promise<string> {
+  const res = await request.post(`${API_URL}/jobs/job`, {
+    headers: { Authorization: `Bearer ${customer.accessToken}` },
+    data: {
+      user_id: Number(customer.record.id),
+      title,
+      location: 'Lagos',
+      budget: '400K - 500K',
+      description: `${title}: survey, design and install.`,
+      requirements: 'COREN registration',
+      responsibilities: 'Survey, design and install',
+      tags: ['solar'],
+    },
+  });
+  expect(res.status(), await res.text()).toBe(201);
+  const body = await res.json();
+  return String(body.data?.job?.id ?? body.job?.id ?? body.data?.id ?? body.id);
 }
 
 export const test = base;

@@ -7,6 +7,7 @@ import type { Server } from 'node:http';
 import { findChromium } from './chromium.mjs';
 import { serveStatic } from './serve-static.mjs';
 import { compressDir } from '../scripts/compress-web.mjs';
+import { subsetIcons } from '../scripts/subset-icons.mjs';
 import { API_PORT, API_URL, WEB_PORT } from './ports.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -86,7 +87,8 @@ export default async function globalSetup() {
       { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_BASE_URL: API_URL, TMPDIR: metroCache() },
     );
   }
-  // Served as `npm start` serves it: pre-compressed copies beside the files.
+  // Served as `npm start` serves it: icon fonts cut to the glyphs in use, pre-compressed copies beside the files.
+  await subsetIcons(webBuild);
   compressDir(webBuild);
   const web: Server = await serveStatic(webBuild, WEB_PORT);
 

@@ -12,7 +12,7 @@
 // and goes back; every run is a fresh visit, so each opening is a page's first in that visit. Prints the median and
 // the slowest time from the tap to the page's title being painted.
 //
-//   node scripts/measure-web.mjs --pages --runs 20 --api-port 3390
+//   node scripts/measure-web.mjs --pages --runs 20 --api-port 3390 [--skip "proposals,new message"] [--cpu 4]
 //   (starts the built backend, server/dist, on a fresh seeded SQLite file; the export is built for that address
 //   unless --dir is given, in which case it must have been built with EXPO_PUBLIC_API_BASE_URL pointing there)
 import { spawn, spawnSync } from 'node:child_process';
@@ -41,6 +41,8 @@ const { values: args } = parseArgs({
     throttle: { type: 'boolean', default: false },
     cpu: { type: 'string', default: '1' },
     pages: { type: 'boolean', default: false },
+    // Pages left out, comma-separated (e.g. one that a build in progress cannot open).
+    skip: { type: 'string', default: '' },
   },
 });
 
@@ -63,7 +65,8 @@ function exportWeb(env = {}) {
   });
   rmSync(metroTmp, { recursive: true, force: true });
   if (result.status !== 0) throw new Error(`expo export failed (exit ${result.status})`);
-  // The same pre-compression the served build gets.
+  // The same icon subsetting and pre-compression the served build gets.
+  spawnSync('node', [join(root, 'scripts', 'subset-icons.mjs'), outDir], { stdio: 'inherit' });
   spawnSync('node', [join(root, 'scripts', 'compress-web.mjs'), outDir], { stdio: 'inherit' });
   return outDir;
 }
@@ -342,7 +345,9 @@ async function prepareData(api) {
 // Runs in the page: the time of the latest tap, and a watcher for a page title that notes the frame after the
 // title first shows on screen (in the top bar, visible, with a size).
 function installTapProbe() {
-  window.__bench = { tapAt: null, titleAt: null };
+  window.__bench = { tapAt: null, titleAt: null, crashed: false };
+  // A page that throws leaves a blank screen: stop waiting for its title.
+  addEventListener('error', () => (window.__bench.crashed = true));
   addEventListener('pointerdown', () => (window.__bench.tapAt = performance.now()), true);
   const visibleTitle = (title, maxTop) => {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT);
@@ -371,10 +376,14 @@ async function timeOpening(page, target, title, maxTop = 200) {
   await page.evaluate(([t, m]) => window.__watchTitle(t, m), [title, maxTop]);
   await target.click({ timeout: PAGE_TIMEOUT_MS });
   try {
-    await page.waitForFunction(() => window.__bench.titleAt !== null, null, { timeout: PAGE_TIMEOUT_MS, polling: 50 });
+    await page.waitForFunction(() => window.__bench.titleAt !== null || window.__bench.crashed, null, {
+      timeout: PAGE_TIMEOUT_MS,
+      polling: 50,
+    });
   } catch {
     return Infinity;
   }
+  if (await page.evaluate(() => window.__bench.crashed)) throw new Error('the page threw an error');
   return page.evaluate(() => window.__bench.titleAt - window.__bench.tapAt);
 }
 
@@ -457,7 +466,8 @@ async function visitOnce(executablePath, url, data) {
     let page = await arrive(browser, url, data, errors);
     times['shell after Skip'] = await timeOpening(page, byText(page, 'Skip'), 'QELA', 400);
     await byText(page, TAB_MARKERS.home).waitFor({ timeout: PAGE_TIMEOUT_MS });
-    for (const step of STEPS) {
+    const skipped = new Set(args.skip.split(',').map((name) => name.trim()));
+    for (const step of STEPS.filter((s) => !skipped.has(s.name))) {
       try {
         const marker = TAB_MARKERS[step.tab ?? 'home'];
         if (step.tab) await page.getByTestId(`tab-${step.tab}`).click();
@@ -493,6 +503,9 @@ async function visitOnce(executablePath, url, data) {
 async function pagesReport(executablePath) {
   const apiPort = Number(args['api-port']);
   const api = await startApi(apiPort);
+  const stopOnSignal = () => void api.stop().then(() => process.exit(130));
+  process.once('SIGINT', stopOnSignal);
+  process.once('SIGTERM', stopOnSignal);
   const builtHere = !args.dir;
   const dir = args.dir ? resolve(args.dir) : exportWeb({ EXPO_PUBLIC_API_BASE_URL: api.api });
   const server = await serveStatic(dir, Number(args.port));

@@ -1,4 +1,4 @@
-import { expect, openAsGuest, passOnboarding, shot, signUpViaApi, test, uniqueEmail } from '../fixtures.js';
+import { chooseState, expect, openAsGuest, passOnboarding, shot, signUpViaApi, test, uniqueEmail } from '../fixtures.js';
 
 test.describe('account', () => {
   test('a new customer signs up, edits the profile and finds it all again after a reload', async ({ page }) => {
@@ -14,11 +14,7 @@ test.describe('account', () => {
     await page.getByPlaceholder('Full Name').fill('Chidinma Grace Eze');
     await page.getByPlaceholder('Phone Number (e.g., 08012345678)').fill('+2348031234567');
     await page.getByPlaceholder('Email').fill(email);
-    await page.getByRole('button', { name: 'Select your state' }).click();
-    // The menu re-measures while it scrolls, so Playwright never sees the item as stable.
-    const lagos = page.getByText('Lagos', { exact: true });
-    await lagos.scrollIntoViewIfNeeded();
-    await lagos.click({ force: true });
+    await chooseState(page, page.getByRole('button', { name: 'Select your state' }), 'Lagos');
     await page.getByPlaceholder('Enter your city/town').fill('Ikeja');
     await page.getByPlaceholder('Password').fill('sunshine42');
     await shot(page, 'account-03-signup');

@@ -1,6 +1,7 @@
 import {
   test,
   expect,
+  chooseState as chooseStateInMenu,
   openSignedIn,
   passOnboarding,
   shot,
@@ -40,34 +41,8 @@ async function jobsOf(request: APIRequestContext, customer: Customer): Promise<J
 const tabPage = (page: Page, index: number) => page.getByTestId(`jobs-page-${index}`);
 const counter = (page: Page, label: string) => tabPage(page, 0).getByTestId(`counter-${label}`);
 
-/**
- * On the web, Paper's Menu hides itself again right after its first opening while the field still
- * counts as open (reported to the drop-down's owner): Escape resets the field, and after the menu's
- * closing animation the next tap opens it for good.
- */
 async function chooseState(page: Page, state: string) {
-  const field = page.getByTestId('job-state-dropdown');
-  const first = page.getByRole('menuitem', { name: 'Abia' });
-  await field.click();
-  await expect(async () => {
-    if (!(await first.isVisible())) {
-      await page.keyboard.press('Escape');
-      await page.waitForTimeout(500);
-      await field.click();
-    }
-    await expect(first).toBeInViewport({ timeout: 1000 });
-    await page.waitForTimeout(300);
-    await expect(first).toBeInViewport({ timeout: 100 });
-  }).toPass({ timeout: 15_000 });
-  // Scroll the menu's own list with the wheel over it.
-  const box = (await field.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height + 120);
-  const item = page.getByRole('menuitem', { name: state });
-  await expect(async () => {
-    await page.mouse.wheel(0, 150);
-    await expect(item).toBeInViewport({ timeout: 500 });
-  }).toPass({ timeout: 10_000 });
-  await item.click();
+  await chooseStateInMenu(page, page.getByTestId('job-state-dropdown'), state);
   await expect(page.getByPlaceholder('Specific city or area (optional)')).toBeVisible();
 }
 
