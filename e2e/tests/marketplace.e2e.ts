@@ -48,7 +48,7 @@ test('proposals arrive live on the open page; accept one, rate it, and a reload 
   await page.goto(`/jobs/${jobId}/proposals`);
 
   await expect(page.getByText('Service Proposals', { exact: true })).toBeVisible();
-  await expect(page.getByText(JOB_TITLE, { exact: true })).toBeVisible();
+  await expect(page.getByTestId('service-info').getByText(JOB_TITLE, { exact: true })).toBeVisible();
   await expect(page.getByText('No proposals have arrived yet', { exact: true })).toBeVisible();
   await shot(page, 'marketplace-no-proposals-yet');
 
@@ -84,6 +84,8 @@ test('proposals arrive live on the open page; accept one, rate it, and a reload 
   await expect(page.getByText('Rejected', { exact: true })).toHaveCount(total - 1);
 
   await chosen.getByText('Rate', { exact: true }).click();
-  await expect(page.getByText('You previously rated this proposal 4.0 stars. You can update your rating below.')).toBeVisible();
+  await expect(
+    page.getByText('You previously rated this proposal 4.0 stars. You can update your rating below.'),
+  ).toBeVisible();
   await expect(page.getByPlaceholder('Share your thoughts on this proposal...')).toHaveValue('Clear and well priced.');
 });

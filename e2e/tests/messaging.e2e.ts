@@ -18,7 +18,10 @@ async function demoEngineer(request: APIRequestContext): Promise<DemoEngineer> {
 /** The stored messages of the customer's conversation with the engineer. */
 async function storedMessages(request: APIRequestContext, customer: Customer, engineer: DemoEngineer) {
   const headers = { Authorization: `Bearer ${customer.accessToken}` };
-  const conversation = await request.post(`${API_URL}/conversations`, { headers, data: { engineer_id: Number(engineer.id) } });
+  const conversation = await request.post(`${API_URL}/conversations`, {
+    headers,
+    data: { engineer_id: Number(engineer.id) },
+  });
   const body = await conversation.json();
   const id = (body.data ?? body).id;
   const res = await request.get(`${API_URL}/conversations/${id}/messages?limit=100`, { headers });
@@ -31,6 +34,9 @@ async function openConversation(page: Page, customer: Customer, engineer: DemoEn
   await expect(page.getByText(engineer.name, { exact: true }).first()).toBeVisible();
   await expect(page.getByPlaceholder('Type a message...')).toBeEditable();
 }
+
+/** The customer's own bubbles holding the text (the hub below the conversation also shows the last message). */
+const mine = (page: Page, text: string) => page.getByTestId('bubble-mine').filter({ hasText: text });
 
 async function send(page: Page, text: string) {
   const field = page.getByPlaceholder('Type a message...');
@@ -77,14 +83,14 @@ test('a demo engineer reads and answers; the conversation survives a reload and 
   await shot(page, 'messaging-conversation');
 
   await page.reload();
-  await expect(page.getByText('How much would a 5 kW system with batteries cost?')).toBeVisible();
+  await expect(mine(page, 'How much would a 5 kW system with batteries cost?')).toHaveCount(1);
   await expect(page.getByTestId('bubble-theirs')).toHaveCount(1);
 
   // The same customer on another device sees the conversation and writes in it; the first device shows it live.
   const other = await newDevice(browser, customer, engineer);
-  await expect(other.page.getByText('How much would a 5 kW system with batteries cost?')).toBeVisible();
+  await expect(mine(other.page, 'How much would a 5 kW system with batteries cost?')).toHaveCount(1);
   await send(other.page, 'And how soon could you start?');
-  await expect(page.getByText('And how soon could you start?')).toBeVisible();
+  await expect(mine(page, 'And how soon could you start?')).toHaveCount(1);
   await expect(page.getByTestId('bubble-theirs')).toHaveCount(2);
   await expect(other.page.getByTestId('bubble-theirs')).toHaveCount(2);
 
@@ -111,8 +117,8 @@ test('a message written while the network is cut shows "Sending…" and arrives 
 
   await context.setOffline(false);
   await expect(page.getByText('Sending…', { exact: true })).toHaveCount(0, { timeout: 40_000 });
-  await expect(page.getByText('Can you come on Friday?')).toHaveCount(1);
+  await expect(mine(page, 'Can you come on Friday?')).toHaveCount(1);
   await expect(page.getByTestId('bubble-theirs')).toHaveCount(1);
-  const mine = (await storedMessages(request, customer, engineer)).filter((m) => m.text === 'Can you come on Friday?');
-  expect(mine).toHaveLength(1);
+  const stored = await storedMessages(request, customer, engineer);
+  expect(stored.filter((m) => m.text === 'Can you come on Friday?')).toHaveLength(1);
 });

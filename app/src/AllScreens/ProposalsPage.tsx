@@ -355,7 +355,7 @@ function ServiceInfoCard({
   count: number;
 }) {
   return (
-    <View style={styles.infoCard}>
+    <View style={styles.infoCard} testID="service-info">
       <View style={styles.infoHeader}>
         <View style={styles.documentIcon}>
           <Icon source="file-document-outline" size={24} color={colors.accent} />

@@ -105,8 +105,12 @@ describe('conversationItems', () => {
     expect(items.map((item) => item.time)).toEqual(['', 'Sending…']);
   });
 
-  it('has no status line after an engineer message', () => {
-    const items = conversationItems([message(1)], { engineerName: 'Ada', engineerTyping: false, now: NOW });
+  it('keeps "Seen" under the reply to a read message, and shows no line under an unanswered engineer message', () => {
+    const read = message(1, { sender: 'customer', readAt: at(28, 10, 2) });
+    const reply = message(2);
+    const options = { engineerName: 'Ada', engineerTyping: false, now: NOW };
+    expect(texts(conversationItems([read, reply], options)).slice(-2)).toEqual(['message 2', '[Seen]']);
+    const items = conversationItems([message(1)], options);
     expect(items.some((item) => item.type === ChatMessageType.status)).toBe(false);
   });
 });

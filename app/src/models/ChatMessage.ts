@@ -133,8 +133,8 @@ export const NOT_SENT_LABEL = 'Not sent';
 
 /**
  * The items a conversation shows, oldest first: a date pill before each day, the bubbles, and one status
- * line at the end for the customer's latest message ("Delivered", then "Seen" once the engineer read it),
- * replaced by "<name> is typing..." while the engineer types.
+ * line at the end: "Delivered" under the customer's latest message, "Seen" once the engineer has read it
+ * (it stays under the reply), and "<name> is typing..." while the engineer types.
  */
 export function conversationItems(
   messages: readonly ServerMessage[],
@@ -167,10 +167,13 @@ export function conversationItems(
     );
   }
   const last = messages[messages.length - 1];
+  const latestMine = [...messages].reverse().find((m) => m.sender === 'customer');
   if (options.engineerTyping) {
     items.push(ChatMessage.status(`${options.engineerName} is typing...`));
+  } else if (latestMine !== undefined && latestMine.delivery === undefined && latestMine.readAt !== null) {
+    items.push(ChatMessage.status('Seen'));
   } else if (last?.sender === 'customer' && last.delivery === undefined) {
-    items.push(ChatMessage.status(last.readAt !== null ? 'Seen' : 'Delivered'));
+    items.push(ChatMessage.status('Delivered'));
   }
   return items;
 }

@@ -182,7 +182,11 @@ export function useMarketplaceLive(): void {
   const customerId = useCustomerId();
   useEffect(() => {
     activeClient = client;
-    if (customerId === undefined) return;
+    if (customerId === undefined) {
+      // Signed out: nothing of the last customer is sent or shown any more.
+      void outbox.setOwner(undefined);
+      return;
+    }
     void outbox.setOwner(customerId);
     liveUsers += 1;
     startLive();
@@ -223,6 +227,8 @@ export function useConversations() {
     queryKey: conversationKeys.list(customerId),
     queryFn: () => unwrap(MarketplaceService.instance.conversations()),
     enabled: customerId !== undefined,
+    // Events reach the cache only while a marketplace screen is open; a screen opened later reads afresh.
+    staleTime: 0,
   });
 }
 
@@ -289,6 +295,7 @@ export function useConversationMessages(conversationId: string | undefined) {
     initialPageParam: undefined as string | undefined,
     getNextPageParam: (page) => (page.length >= MESSAGE_PAGE_SIZE ? page[0]?.id : undefined),
     enabled: customerId !== undefined && conversationId !== undefined,
+    staleTime: 0,
   });
   const waiting = useWaitingMessages(conversationId);
   const messages = useMemo(() => {

@@ -35,6 +35,8 @@ export function useJobProposals(jobId: string) {
     queryKey: proposalKeys.job(customerId, jobId),
     queryFn: () => unwrap(MarketplaceService.instance.jobProposals(jobId)),
     enabled: customerId !== undefined,
+    // Events reach the cache only while a marketplace screen is open; reopening the page reads afresh.
+    staleTime: 0,
   });
 }
 

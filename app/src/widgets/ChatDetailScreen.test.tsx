@@ -111,7 +111,7 @@ describe('ChatDetailScreen', () => {
     const reply = server.addMessage(3, { text: 'Yes, 5 kWh and up.' });
     act(() => server.push({ type: 'message', data: { conversation_id: 3, message: reply } }));
     expect(await screen.findByText('Yes, 5 kWh and up.')).toBeTruthy();
-    expect(status()).toBeUndefined();
+    expect(status()).toBe('Seen');
     await waitFor(() => expect(server.callsTo('PUT', '/conversations/3/read')).toHaveLength(1));
 
     // The same message again (another device's copy of the event) is not shown twice.
