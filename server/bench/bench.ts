@@ -12,6 +12,9 @@
  * --duration seconds (10), --runs cached,varied (both), --keep (keep the loaded database for
  * the next run with the same size: /tmp/qela-bench/*.sqlite, or schema bench_N on Postgres).
  * Postgres: BENCH_POSTGRES_URL (postgres://qela:qela@127.0.0.1:5432/qela_test).
+ *
+ * Each catalogue query's plan and time on a kept database:
+ *   node --import tsx bench/plans.ts sqlite:/tmp/qela-bench/100000.sqlite   (or postgres:bench_100000)
  */
 import { fork } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';

@@ -1,31 +1,101 @@
-// Usage: node --import tsx bench/plans.ts sqlite:/path | postgres:schema
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+/**
+ * The catalogue's queries on a loaded database: for each representative list and search, its time
+ * (median of five) and each statement's plan (EXPLAIN QUERY PLAN on SQLite, EXPLAIN ANALYZE on Postgres).
+ *
+ *   node --import tsx bench/plans.ts sqlite:/tmp/qela-bench/100000.sqlite [name filter]
+ *   node --import tsx bench/plans.ts postgres:bench_100000 [name filter]
+ *
+ * Load the databases first with `npm run bench -- --keep [--database postgres]`.
+ */
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type LogEvent } from 'kysely';
 import pg from 'pg';
 import { EngineerRepository } from '../src/db/repositories/engineers.js';
+import type { Database } from '../src/db/types.js';
 import { openSqlite } from '../src/db/sqlite-database.js';
 
 const [kind, where] = process.argv[2]!.split(/:(.*)/s) as ['sqlite' | 'postgres', string];
 const captured: CompiledQuery[] = [];
 let capture = false;
-const log = (event: any) => { if (capture && event.level === 'query') captured.push(event.query); };
-const db: Kysely<any> =
+const log = (event: LogEvent) => {
+  if (capture && event.level === 'query') captured.push(event.query);
+};
+const db: Kysely<Database> =
   kind === 'sqlite'
     ? new Kysely({ dialect: new SqliteDialect({ database: openSqlite(where).database }), log })
-    : new Kysely({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: 'postgres://qela:qela@127.0.0.1:5432/qela_test', options: `-c search_path=${where},public`, max: 2 }) }), log });
+    : new Kysely({
+        dialect: new PostgresDialect({
+          pool: new pg.Pool({
+            connectionString: 'postgres://qela:qela@127.0.0.1:5432/qela_test',
+            options: `-c search_path=${where},public`,
+            max: 2,
+          }),
+        }),
+        log,
+      });
 const repo = new EngineerRepository(db, kind);
 const base = { sortBy: 'rating', sortOrder: 'desc', limit: 20, offset: 0 } as const;
 const cases: [string, () => Promise<unknown>][] = [
   ['app default page (rating desc, 20)', () => repo.list({ ...base })],
-  ['rating 4-5, projects 0-50, 100 rows', () => repo.list({ ...base, minRating: 4, maxRating: 5, minProjects: 0, maxProjects: 50, limit: 100 })],
-  ['rating 0-5, sort name, offset 980', () => repo.list({ ...base, minRating: 0, maxRating: 5, sortBy: 'name', sortOrder: 'asc', offset: 980 })],
-  ['PV Installation, rating 4-5', () => repo.list({ ...base, category: 'PV Installation', minRating: 4, maxRating: 5 })],
-  ['category storage, sort name desc, offset 500', () => repo.list({ ...base, category: 'storage', sortBy: 'name', sortOrder: 'desc', offset: 500 })],
-  ['projects 100-300, sort date_joined asc, offset 600', () => repo.list({ ...base, minProjects: 100, maxProjects: 300, sortBy: 'date_joined', sortOrder: 'asc', offset: 600 })],
-  ['rating 4.5-5, sort projects asc, offset 980', () => repo.list({ ...base, minRating: 4.5, maxRating: 5, sortBy: 'projects', sortOrder: 'asc', offset: 980 })],
-  ['thermal, rating 3-3.5, projects 150-170, sort name', () => repo.list({ ...base, category: 'thermal', minRating: 3, maxRating: 3.5, minProjects: 150, maxProjects: 170, sortBy: 'name', sortOrder: 'asc' })],
-  ['rating 2.5-3, sort date_joined desc, offset 500', () => repo.list({ ...base, minRating: 2.5, maxRating: 3, sortBy: 'date_joined', sortOrder: 'desc', offset: 500 })],
-  ['PV Installation, rating 0-3.5, sort name, offset 620', () => repo.list({ ...base, category: 'PV Installation', minRating: 0, maxRating: 3.5, sortBy: 'name', sortOrder: 'asc', offset: 620 })],
-  ['projects 174-210, sort name, offset 800', () => repo.list({ ...base, minProjects: 174, maxProjects: 210, sortBy: 'name', sortOrder: 'asc', offset: 800 })],
+  [
+    'rating 4-5, projects 0-50, 100 rows',
+    () => repo.list({ ...base, minRating: 4, maxRating: 5, minProjects: 0, maxProjects: 50, limit: 100 }),
+  ],
+  [
+    'rating 0-5, sort name, offset 980',
+    () => repo.list({ ...base, minRating: 0, maxRating: 5, sortBy: 'name', sortOrder: 'asc', offset: 980 }),
+  ],
+  [
+    'PV Installation, rating 4-5',
+    () => repo.list({ ...base, category: 'PV Installation', minRating: 4, maxRating: 5 }),
+  ],
+  [
+    'category storage, sort name desc, offset 500',
+    () => repo.list({ ...base, category: 'storage', sortBy: 'name', sortOrder: 'desc', offset: 500 }),
+  ],
+  [
+    'projects 100-300, sort date_joined asc, offset 600',
+    () =>
+      repo.list({ ...base, minProjects: 100, maxProjects: 300, sortBy: 'date_joined', sortOrder: 'asc', offset: 600 }),
+  ],
+  [
+    'rating 4.5-5, sort projects asc, offset 980',
+    () => repo.list({ ...base, minRating: 4.5, maxRating: 5, sortBy: 'projects', sortOrder: 'asc', offset: 980 }),
+  ],
+  [
+    'thermal, rating 3-3.5, projects 150-170, sort name',
+    () =>
+      repo.list({
+        ...base,
+        category: 'thermal',
+        minRating: 3,
+        maxRating: 3.5,
+        minProjects: 150,
+        maxProjects: 170,
+        sortBy: 'name',
+        sortOrder: 'asc',
+      }),
+  ],
+  [
+    'rating 2.5-3, sort date_joined desc, offset 500',
+    () => repo.list({ ...base, minRating: 2.5, maxRating: 3, sortBy: 'date_joined', sortOrder: 'desc', offset: 500 }),
+  ],
+  [
+    'PV Installation, rating 0-3.5, sort name, offset 620',
+    () =>
+      repo.list({
+        ...base,
+        category: 'PV Installation',
+        minRating: 0,
+        maxRating: 3.5,
+        sortBy: 'name',
+        sortOrder: 'asc',
+        offset: 620,
+      }),
+  ],
+  [
+    'projects 174-210, sort name, offset 800',
+    () => repo.list({ ...base, minProjects: 174, maxProjects: 210, sortBy: 'name', sortOrder: 'asc', offset: 800 }),
+  ],
   ['featured, 5', () => repo.list({ ...base, featured: true, limit: 5 })],
   ['search "l"', () => repo.search('l', 20, 0)],
   ['search "la"', () => repo.search('la', 20, 0)],
@@ -40,8 +110,15 @@ for (const [name, run] of cases) {
   if (only && !name.includes(only)) continue;
   await run();
   const times: number[] = [];
-  for (let i = 0; i < 5; i++) { const t = performance.now(); await run(); times.push(performance.now() - t); }
-  captured.length = 0; capture = true; await run(); capture = false;
+  for (let i = 0; i < 5; i++) {
+    const t = performance.now();
+    await run();
+    times.push(performance.now() - t);
+  }
+  captured.length = 0;
+  capture = true;
+  await run();
+  capture = false;
   times.sort((a, b) => a - b);
   console.log(`\n### ${name}: median ${times[2]!.toFixed(2)} ms (whole call, ${captured.length} queries)`);
   for (const q of captured) {
@@ -49,8 +126,15 @@ for (const [name, run] of cases) {
     const t = performance.now();
     await db.executeQuery(CompiledQuery.raw(q.sql, [...q.parameters]));
     const ms = performance.now() - t;
-    console.log(`- ${ms.toFixed(2)} ms: ${q.sql.replace(/\s+/g, ' ').slice(0, 400)}  -- ${JSON.stringify(q.parameters)}`);
-    const plan = await db.executeQuery<any>(CompiledQuery.raw((kind === 'sqlite' ? 'explain query plan ' : 'explain (analyze, costs off, timing off, summary off) ') + q.sql, [...q.parameters]));
+    console.log(
+      `- ${ms.toFixed(2)} ms: ${q.sql.replace(/\s+/g, ' ').slice(0, 400)}  -- ${JSON.stringify(q.parameters)}`,
+    );
+    const plan = await db.executeQuery<{ detail?: string; 'QUERY PLAN'?: string }>(
+      CompiledQuery.raw(
+        (kind === 'sqlite' ? 'explain query plan ' : 'explain (analyze, costs off, timing off, summary off) ') + q.sql,
+        [...q.parameters],
+      ),
+    );
     for (const row of plan.rows) console.log('    ' + (kind === 'sqlite' ? `${row.detail}` : row['QUERY PLAN']));
   }
 }

@@ -271,10 +271,6 @@ export class JobRepository {
           or lower(tags_text) like ${pattern} escape '\\')`,
       );
     }
-    const totalRow = await query.select((eb) => eb.fn.countAll().as('total')).executeTakeFirst();
-    const total = toCount(totalRow?.total as string | number | undefined);
-    if (total === 0 || offset >= total) return { jobs: [], total };
-
     let page = query.selectAll();
     switch (sortBy) {
       case 'created_at_asc':
@@ -290,7 +286,11 @@ export class JobRepository {
         page = page.orderBy('created_at', 'desc').orderBy('id', 'desc');
         break;
     }
-    const rows = await page.limit(limit).offset(offset).execute();
-    return { jobs: rows.map(fromRow), total };
+    // Independent, so both run at once (on two readers or connections).
+    const [totalRow, rows] = await Promise.all([
+      query.select((eb) => eb.fn.countAll().as('total')).executeTakeFirst(),
+      page.limit(limit).offset(offset).execute(),
+    ]);
+    return { jobs: rows.map(fromRow), total: toCount(totalRow?.total as string | number | undefined) };
   }
 }
