@@ -23,7 +23,7 @@ import { peekDraft, readDraft, type JobDraft } from '../state/jobDrafts';
 import { JOB_FORM_STATES } from '../utils/nigerianStates';
 import { DashedBorder, DashedBorderOverlay } from '../utils/DashedBorder';
 import { StateDropdown } from '../widgets/StateDropdown';
-import { showSnackbar } from '../widgets/SnackbarHost';
+import { SnackbarAvoidingView, showSnackbar } from '../widgets/SnackbarHost';
 import { showDialog } from '../widgets/DialogHost';
 import { JobScreenState, RequireCustomer, useBackToJobs } from './JobStateViews';
 
@@ -452,7 +452,7 @@ function JobForm({ job, initial }: JobFormProps) {
         )}
       </ScrollView>
 
-      <View style={styles.actionBar}>
+      <SnackbarAvoidingView style={styles.actionBar}>
         <Button
           mode="outlined"
           icon="close"
@@ -478,7 +478,7 @@ function JobForm({ job, initial }: JobFormProps) {
         >
           {isSaving ? (_isEditing ? 'Updating...' : 'Publishing...') : _isEditing ? 'Update Job' : 'Publish Job'}
         </Button>
-      </View>
+      </SnackbarAvoidingView>
     </View>
   );
 }

@@ -23,7 +23,7 @@ import {
   useSendMessage,
 } from '../state/conversations';
 import { useAuthState } from './AuthRequired';
-import { showSnackbar } from './SnackbarHost';
+import { SnackbarAvoidingView, showSnackbar } from './SnackbarHost';
 import { StateView } from './StateView';
 
 /** The longest message the server takes. */
@@ -131,7 +131,7 @@ export function ChatDetailScreen({ navigation, route }: RootStackScreenProps<'Ch
 
       <View style={styles.body}>{body}</View>
 
-      <View style={[styles.inputBar, { paddingBottom: 6 + insets.bottom }]}>
+      <SnackbarAvoidingView style={[styles.inputBar, { paddingBottom: 6 + insets.bottom }]}>
         <IconButton
           icon="paperclip"
           iconColor={colors.grey}
@@ -161,7 +161,7 @@ export function ChatDetailScreen({ navigation, route }: RootStackScreenProps<'Ch
           disabled={conversationId === undefined}
           onPress={_sendMessage}
         />
-      </View>
+      </SnackbarAvoidingView>
     </KeyboardAvoidingView>
   );
 }
