@@ -85,6 +85,42 @@ test.describe('signed out', () => {
     await expect(page.getByText('Find Solar Engineers')).toBeVisible();
   });
 
+  test('Top Rated\'s "View All" is clear of "Post a Job", and its grid pages to the catalogue\'s end', async ({
+    page,
+    request,
+  }) => {
+    const { total } = await listOf(request, '?sort_by=rating&sort_order=desc&limit=1');
+    expect(total).toBeGreaterThan(60);
+    // The last engineer of each page the grid loads: of 30, of 60, and the catalogue's last.
+    const lastOf = async (offset: number) =>
+      displayName((await engineers(request, `?sort_by=rating&sort_order=desc&limit=1&offset=${offset}`))[0]);
+    const [endOfFirst, endOfSecond, last] = [await lastOf(29), await lastOf(59), await lastOf(total - 1)];
+    await openHome(page);
+    await expect(page.getByLabel('Refresh')).toBeVisible();
+    // The grid asks for the next pages as it nears its end; the answers may come as soon as it lays out.
+    const later = [30, 60].map((offset) => page.waitForResponse((r) => r.url().includes(`offset=${offset}`)));
+    // A click lands only on an uncovered control.
+    await page.getByText('View All', { exact: true }).last().click();
+    await expect(page.getByText(`${total} engineers found`)).toBeVisible();
+
+    const grid = page.getByTestId('engineer-grid');
+    const card = (name: string) => grid.getByText(name, { exact: true });
+    // Scroll to the end once the loaded page has been drawn to its last card; that asks for the next page.
+    for (const [endOfPage, answer] of [
+      [endOfFirst, later[0]],
+      [endOfSecond, later[1]],
+    ] as const) {
+      await expect(card(endOfPage)).toBeAttached();
+      await grid.hover();
+      await page.mouse.wheel(0, 20_000);
+      await answer;
+    }
+    await expect(card(last)).toBeAttached();
+    await grid.hover();
+    await page.mouse.wheel(0, 20_000);
+    await expect(card(last)).toBeInViewport();
+  });
+
   test('"View Profile" asks to sign in', async ({ page }) => {
     await openHome(page);
     await page.getByText('View Profile', { exact: true }).first().click();
