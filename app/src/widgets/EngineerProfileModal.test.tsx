@@ -54,7 +54,8 @@ function setLoggedIn(loggedIn: boolean) {
 
 /** The sheet without its drag physics: closing is immediate. */
 jest.mock('./EngineerProfileSheet', () => ({
-  EngineerProfileSheet: ({ children, footer, onClosed }: any) => [children(onClosed), footer?.(onClosed)],
+  EngineerProfileSheet: ({ children, footer, onClosed }: any) =>
+    require('react').createElement(require('react').Fragment, null, children(onClosed), footer?.(onClosed)),
 }));
 
 beforeEach(() => {
