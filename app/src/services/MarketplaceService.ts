@@ -166,6 +166,8 @@ export class MarketplaceService {
     return this.api.request({
       method: 'PUT',
       path: `/conversations/${encodeURIComponent(conversationId)}/read`,
+      // An empty JSON body: the server refuses a JSON request without one.
+      body: {},
       pick: () => null,
       logName: 'Read',
     });
@@ -176,6 +178,7 @@ export class MarketplaceService {
     return this.api.request({
       method: 'POST',
       path: '/events/ticket',
+      body: {},
       pick: (json) => {
         const data = dataOf(json) ?? (isJsonObject(json) ? json : undefined);
         return typeof data?.ticket === 'string' ? data.ticket : undefined;
