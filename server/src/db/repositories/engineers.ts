@@ -232,10 +232,38 @@ export function searchTerms(text: string): SearchTerm[] {
 }
 
 const CATEGORY_CACHE_MS = 60_000;
+const COUNT_CACHE_MS = 30_000;
+const COUNT_CACHE_ENTRIES = 2_000;
+
+type Counted = { total: number; totalCapped: boolean };
+
+/**
+ * Recent counts by filter or search: paging on, re-sorting or typing the same letters again reuses the
+ * count, the dearest part of a page. A total may lag the catalogue by half a minute.
+ */
+class CountCache {
+  private readonly entries = new Map<string, { counted: Counted; expires: number }>();
+
+  async get(key: string, count: () => Promise<Counted>): Promise<Counted> {
+    const now = Date.now();
+    const entry = this.entries.get(key);
+    if (entry !== undefined && entry.expires > now) return entry.counted;
+    const counted = await count();
+    this.entries.delete(key);
+    if (this.entries.size >= COUNT_CACHE_ENTRIES) this.entries.delete(this.entries.keys().next().value!);
+    this.entries.set(key, { counted, expires: now + COUNT_CACHE_MS });
+    return counted;
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+}
 
 export class EngineerRepository {
   private categoryCache: { rows: { id: number; name: string }[]; expires: number } | undefined;
   private sizeCache: { size: number; expires: number } | undefined;
+  private readonly counts = new CountCache();
   /** Statement texts by shape; the shapes are few (filters present, sort, order). */
   private readonly statements = new Map<string, string>();
 
@@ -360,20 +388,21 @@ export class EngineerRepository {
     const shape = `${categoryIds?.length ?? 0}|${[filter.minRating, filter.maxRating, filter.minProjects, filter.maxProjects, filter.featured].map((value) => (value === undefined ? 0 : 1)).join('')}`;
 
     // Counted without the categories join (category_id is a required foreign key), from the index alone.
-    const count = async () => {
-      const rows = await this.run<{ total: string | number }>(`count|${shape}`, [...values, COUNT_CAP + 1], () =>
-        this.db
-          .selectFrom(
-            this.filtered(filter, categoryIds)
-              .select(sql<number>`1`.as('one'))
-              .limit(COUNT_CAP + 1)
-              .as('m'),
-          )
-          .select((eb) => eb.fn.countAll().as('total'))
-          .compile(),
-      );
-      return countedPage(toCount(rows[0]?.total));
-    };
+    const count = () =>
+      this.counts.get(`list|${shape}|${JSON.stringify(values)}`, async () => {
+        const rows = await this.run<{ total: string | number }>(`count|${shape}`, [...values, COUNT_CAP + 1], () =>
+          this.db
+            .selectFrom(
+              this.filtered(filter, categoryIds)
+                .select(sql<number>`1`.as('one'))
+                .limit(COUNT_CAP + 1)
+                .as('m'),
+            )
+            .select((eb) => eb.fn.countAll().as('total'))
+            .compile(),
+        );
+        return countedPage(toCount(rows[0]?.total));
+      });
     // The page's ids first, from an index that holds the sort and the filters; then only those rows.
     const page = (walk: boolean) =>
       this.run<EngineerWithCategory>(
@@ -440,12 +469,14 @@ export class EngineerRepository {
 
   private async searchSqlite(terms: SearchTerm[], limit: number, offset: number): Promise<EngineerPage> {
     const match = terms.map(({ word, prefix }) => `"${word}"${prefix ? '*' : ''}`).join(' ');
-    const countRow = await sql<{ total: number }>`
-      select count(*) as total from (
-        select rowid from engineer_search where engineer_search match ${match} limit ${SEARCH_COUNT_CAP + 1})`.execute(
-      this.db,
-    );
-    const counted = countedPage(toCount(countRow.rows[0]?.total), SEARCH_COUNT_CAP);
+    const counted = await this.counts.get(`search|${match}`, async () => {
+      const countRow = await sql<{ total: number }>`
+        select count(*) as total from (
+          select rowid from engineer_search where engineer_search match ${match} limit ${SEARCH_COUNT_CAP + 1})`.execute(
+        this.db,
+      );
+      return countedPage(toCount(countRow.rows[0]?.total), SEARCH_COUNT_CAP);
+    });
     if (counted.total === 0 || (!counted.totalCapped && offset >= counted.total)) {
       return { engineers: [], ...counted };
     }
@@ -469,8 +500,10 @@ export class EngineerRepository {
   }
 
   private async searchPostgres(terms: SearchTerm[], limit: number, offset: number): Promise<EngineerPage> {
-    const tsQuery = sql`to_tsquery('simple', ${terms.map(({ word, prefix }) => (prefix ? `${word}:*` : word)).join(' & ')})`;
+    const query = terms.map(({ word, prefix }) => (prefix ? `${word}:*` : word)).join(' & ');
+    const tsQuery = sql`to_tsquery('simple', ${query})`;
     const exact = await this.pagePostgres(
+      `search|${query}`,
       sql<boolean>`e.search_vector @@ ${tsQuery}`,
       sql`ts_rank(e.search_vector, ${tsQuery})`,
       limit,
@@ -481,6 +514,7 @@ export class EngineerRepository {
     const phrase = terms[0]!.word;
     if (exact.total > 0 || terms.length > 1 || phrase.length < 4) return exact;
     return this.pagePostgres(
+      `near|${phrase}`,
       sql<boolean>`${phrase} <% e.search_text`,
       sql`word_similarity(${phrase}, e.search_text)`,
       limit,
@@ -489,23 +523,26 @@ export class EngineerRepository {
   }
 
   private async pagePostgres(
+    countKey: string,
     matches: RawBuilder<boolean>,
     rank: RawBuilder<unknown>,
     limit: number,
     offset: number,
   ): Promise<EngineerPage> {
-    const countRow = await this.db
-      .selectFrom(
-        this.db
-          .selectFrom('engineers as e')
-          .where(matches)
-          .select(sql<number>`1`.as('one'))
-          .limit(SEARCH_COUNT_CAP + 1)
-          .as('m'),
-      )
-      .select((eb) => eb.fn.countAll().as('total'))
-      .executeTakeFirst();
-    const counted = countedPage(toCount(countRow?.total as string | number | undefined), SEARCH_COUNT_CAP);
+    const counted = await this.counts.get(countKey, async () => {
+      const countRow = await this.db
+        .selectFrom(
+          this.db
+            .selectFrom('engineers as e')
+            .where(matches)
+            .select(sql<number>`1`.as('one'))
+            .limit(SEARCH_COUNT_CAP + 1)
+            .as('m'),
+        )
+        .select((eb) => eb.fn.countAll().as('total'))
+        .executeTakeFirst();
+      return countedPage(toCount(countRow?.total as string | number | undefined), SEARCH_COUNT_CAP);
+    });
     if (counted.total === 0 || (!counted.totalCapped && offset >= counted.total)) {
       return { engineers: [], ...counted };
     }
@@ -570,6 +607,7 @@ export class EngineerRepository {
       return engineers.length;
     });
     this.categoryCache = undefined;
+    this.counts.clear();
     return added;
   }
 }
