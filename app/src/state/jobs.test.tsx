@@ -4,6 +4,7 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createTestQueryClient } from '../testing/renderWithProviders';
 import { activeJob, closedJob, historyPage, ok } from '../testing/jobFixtures';
 import { AuthService } from '../services/AuthService';
+import type { JsonObject } from '../services/ApiService';
 import { JobService } from '../services/JobService';
 import { jobKeys, useJobHistory, useSaveJob } from './jobs';
 
@@ -67,7 +68,7 @@ describe('job state', () => {
   });
 
   it('writes a saved job into every list that holds it and into its own entry', async () => {
-    const page = (jobsOnPage: object[]) => ({ pages: [historyPage(jobsOnPage).data], pageParams: [0] });
+    const page = (jobsOnPage: JsonObject[]) => ({ pages: [historyPage(jobsOnPage).data], pageParams: [0] });
     client.setQueryData(jobKeys.history('7', {}), page([activeJob, closedJob]));
     client.setQueryData(jobKeys.history('7', { search: 'pv' }), page([activeJob]));
     jobs.history.mockImplementation(() => new Promise(() => undefined));
