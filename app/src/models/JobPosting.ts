@@ -84,8 +84,7 @@ export class JobPosting {
   readonly responsibilities: readonly string[];
   readonly postedAgo: string;
   readonly applications: number;
-  /** The only field changed in place: the jobs page's open/close toggle writes it. */
-  status: string;
+  readonly status: string;
   readonly applicationDeadline?: string;
   readonly maxSalary?: string;
   readonly minSalary?: string;
