@@ -9,6 +9,7 @@ import { matchesSearch } from '../utils/searchFilters';
 import { colors } from '../theme';
 import { EngineerPicture } from '../widgets/EngineerPicture';
 import { SavedResultsNotice } from '../widgets/SavedResultsNotice';
+import { CatalogueFailure } from '../widgets/CatalogueFailure';
 import { StateView } from '../widgets/StateView';
 import { useEngineerActions } from '../widgets/useEngineerActions';
 
@@ -110,13 +111,7 @@ export function AllEngineersScreen({ navigation, route }: RootStackScreenProps<'
       {isLoading ? (
         <StateView kind="loading" style={styles.centered} />
       ) : failed ? (
-        <StateView
-          kind="error"
-          title="Unable to load engineers"
-          message={catalogue.error?.message ?? 'Unable to load engineers. Please check your connection.'}
-          onRetry={() => void catalogue.refetch()}
-          style={styles.centered}
-        />
+        <CatalogueFailure query={catalogue} style={styles.centered} />
       ) : shown.length === 0 && !hasNextPage ? (
         <View style={styles.centered}>
           <MaterialIcons name="person-search" size={64} color="#BDBDBD" />

@@ -15,6 +15,7 @@ import {
 import type { RootNavigation } from '../navigation/types';
 import { colors } from '../theme';
 import { SavedResultsNotice } from '../widgets/SavedResultsNotice';
+import { CatalogueFailure } from '../widgets/CatalogueFailure';
 import { StateView } from '../widgets/StateView';
 import { useAuthState, useRequireAuth } from '../widgets/AuthRequired';
 import { EngineerPicture } from '../widgets/EngineerPicture';
@@ -45,7 +46,6 @@ const TOP_RATED_COUNT = 10;
 const TOP_RATED: CatalogueFilters = { sortBy: 'rating', sortOrder: 'desc' };
 /** Typing waits this long before asking the server, so a word is one request rather than one per letter. */
 const SEARCH_DELAY_MS = 250;
-const LOAD_FAILED = 'Unable to load engineers. Please check your connection.';
 const FAB_BAND = 88;
 const AMBER = '#FFC107';
 const GREY_TEXT = '#757575';
@@ -168,13 +168,7 @@ export function HomeScreen() {
             {featured.isPending ? (
               <StateView kind="loading" style={styles.centered} />
             ) : featured.isError && featured.engineers.length === 0 ? (
-              <StateView
-                kind="error"
-                title="Unable to load engineers"
-                message={featured.error?.message ?? LOAD_FAILED}
-                onRetry={() => void featured.refetch()}
-                style={styles.centered}
-              />
+              <CatalogueFailure query={featured} style={styles.centered} />
             ) : featured.engineers.length === 0 ? (
               <EmptyList
                 icon="engineering"
@@ -205,15 +199,7 @@ export function HomeScreen() {
     if (isSearching) return null;
     if (topRated.isPending) return <StateView kind="loading" style={styles.topRatedState} />;
     if (topRated.isError) {
-      return (
-        <StateView
-          kind="error"
-          title="Unable to load engineers"
-          message={topRated.error?.message ?? LOAD_FAILED}
-          onRetry={() => void topRated.refetch()}
-          style={styles.topRatedState}
-        />
-      );
+      return <CatalogueFailure query={topRated} style={styles.topRatedState} />;
     }
     return (
       <EmptyList
@@ -274,13 +260,7 @@ function SearchStrip({
       {!settled ? (
         <StateView kind="loading" style={styles.emptySearch} />
       ) : failed ? (
-        <StateView
-          kind="error"
-          title="Search failed"
-          message={search.error?.message ?? LOAD_FAILED}
-          onRetry={() => void search.refetch()}
-          style={styles.emptySearch}
-        />
+        <CatalogueFailure query={search} title="Search failed" style={styles.emptySearch} />
       ) : search.engineers.length === 0 ? (
         <View style={styles.emptySearch}>
           <MaterialIcons name="search-off" size={56} color="#BDBDBD" />

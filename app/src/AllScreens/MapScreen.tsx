@@ -21,6 +21,7 @@ import { showSnackbar } from '../widgets/SnackbarHost';
 import { DropdownMenu } from '../widgets/DropdownMenu';
 import { RangeSlider } from '../widgets/RangeSlider';
 import { SavedResultsNotice } from '../widgets/SavedResultsNotice';
+import { CatalogueFailure } from '../widgets/CatalogueFailure';
 import { StateView } from '../widgets/StateView';
 import { useEngineerActions } from '../widgets/useEngineerActions';
 import { getCurrentPosition } from '../platform/location';
@@ -250,12 +251,7 @@ export function LocationBasedSearchScreen(_props: RootStackScreenProps<'Location
           {isLoading ? (
             <ActivityIndicator style={styles.listLoading} color={colors.accent} testID="list-loading" />
           ) : failed ? (
-            <StateView
-              kind="error"
-              title="Unable to load engineers"
-              message={catalogue.error?.message ?? 'Unable to load engineers. Please check your connection.'}
-              onRetry={() => void catalogue.refetch()}
-            />
+            <CatalogueFailure query={catalogue} />
           ) : nearby.length === 0 ? (
             <StateView
               kind="empty"

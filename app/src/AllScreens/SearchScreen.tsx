@@ -34,7 +34,7 @@ import { useAuthState } from '../widgets/AuthRequired';
 import { DropdownMenu } from '../widgets/DropdownMenu';
 import { RangeSlider } from '../widgets/RangeSlider';
 import { SavedResultsNotice } from '../widgets/SavedResultsNotice';
-import { StateView } from '../widgets/StateView';
+import { CatalogueFailure } from '../widgets/CatalogueFailure';
 import { useEngineerActions } from '../widgets/useEngineerActions';
 import {
   DATE_FILTERS,
@@ -386,13 +386,7 @@ export function SearchScreen() {
         {isLoading ? (
           <ActivityIndicator style={styles.centered} color={colors.accent} testID="search-loading" />
         ) : failed ? (
-          <StateView
-            kind="error"
-            title="Unable to load engineers"
-            message={catalogue.error?.message ?? 'Unable to load engineers. Please check your connection.'}
-            onRetry={() => void catalogue.refetch()}
-            style={styles.centered}
-          />
+          <CatalogueFailure query={catalogue} style={styles.centered} />
         ) : shown.length === 0 && !hasNextPage ? (
           <View style={styles.centered}>
             <MaterialIcons name="search-off" size={64} color={colors.grey} />
