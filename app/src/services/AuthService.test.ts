@@ -243,6 +243,17 @@ describe('login', () => {
     expect(auth.currentUser).toEqual({ id: 9 });
   });
 
+  it('refuses a sign-in whose answer names no customer when none is stored either', async () => {
+    const { auth, client, tokenStore } = await setup();
+    await auth.initialize();
+    client.reply({ status: 200, body: { access_token: 'a1', refresh_token: 'r1' } });
+    expect(await auth.login('ada@qela.ng', 'pw')).toEqual({
+      success: false,
+      error: 'Unexpected answer from the server',
+    });
+    expect([auth.isLoggedIn, tokenStore.values.size]).toEqual([false, 0]);
+  });
+
   it('changes nothing when the backend refuses', async () => {
     const { auth, client } = await setup();
     await auth.initialize();

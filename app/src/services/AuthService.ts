@@ -1,4 +1,12 @@
-import { ApiService, errorText, isJsonObject, redactSecrets, type ApiResponse, type JsonObject } from './ApiService';
+import {
+  ApiService,
+  UNEXPECTED_ANSWER,
+  errorText,
+  isJsonObject,
+  redactSecrets,
+  type ApiResponse,
+  type JsonObject,
+} from './ApiService';
 import { preferenceStore as defaultPreferenceStore, type PreferenceStore } from '../platform/preferenceStore';
 import { tokenStore as defaultTokenStore, type TokenStore } from '../platform/tokenStore';
 import type { RootNavigation } from '../navigation/types';
@@ -275,6 +283,11 @@ export class AuthService {
       if (user !== undefined) {
         console.log('Saving user data: ' + stringify(user));
         await this._saveUserData(user);
+      }
+      if (this.currentUserId === undefined) {
+        // Signed in without knowing who: every customer call would fail while the gate lets all through.
+        await this._forgetAccount();
+        return { success: false, error: UNEXPECTED_ANSWER };
       }
       this._notifyListeners();
       return { success: true, message: response.message || 'Login successful', user };
