@@ -81,7 +81,7 @@ test('proposals arrive live on the open page; accept one, rate it, and a reload 
   await expect(chosen.getByText('Accepted', { exact: true })).toBeVisible();
   await expect(chosen.getByText('You rated this proposal')).toBeVisible();
   const total = await cards(page).count();
-  await expect(page.getByText('Rejected', { exact: true })).toHaveCount(total - 1);
+  await expect(cards(page).filter({ has: page.getByText('Rejected', { exact: true }) })).toHaveCount(total - 1);
 
   await chosen.getByText('Rate', { exact: true }).click();
   await expect(

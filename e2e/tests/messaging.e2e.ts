@@ -31,7 +31,7 @@ async function storedMessages(request: APIRequestContext, customer: Customer, en
 async function openConversation(page: Page, customer: Customer, engineer: DemoEngineer) {
   await storeSignIn(page, customer);
   await page.goto(`/messages/${engineer.id}`);
-  await expect(page.getByText(engineer.name, { exact: true }).first()).toBeVisible();
+  await expect(page.getByTestId('chat-title')).toHaveText(engineer.name);
   await expect(page.getByPlaceholder('Type a message...')).toBeEditable();
 }
 

@@ -114,7 +114,7 @@ export function ChatDetailScreen({ navigation, route }: RootStackScreenProps<'Ch
           <Icon source="account" size={24} color={colors.accent} />
         </View>
         <View style={styles.titleBlock}>
-          <Text variant="titleMedium" numberOfLines={1} style={styles.name}>
+          <Text variant="titleMedium" numberOfLines={1} style={styles.name} testID="chat-title">
             {engineer?.name ?? ''}
           </Text>
           <Text variant="bodySmall" numberOfLines={1} style={styles.speciality}>
