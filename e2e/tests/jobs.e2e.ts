@@ -120,8 +120,13 @@ test('a customer posts, closes and edits a job from the Jobs tab', async ({ page
   await page.getByRole('button', { name: 'Edit Job Description' }).click();
   await page.getByRole('textbox', { name: 'Edit Job Description' }).fill(NEW_DESCRIPTION);
   await page.getByText('Save Changes', { exact: true }).click();
-  await expect(page.getByText('Job updated successfully')).toBeVisible();
+  const updated = page.getByText('Job updated successfully');
+  await expect(updated).toBeVisible();
   await expect(page.getByText(NEW_DESCRIPTION, { exact: true })).toBeVisible();
+  // The confirmation floats above the bottom buttons instead of covering them.
+  const bar = (await updated.boundingBox())!;
+  const buttons = (await page.getByTestId('job-details-edit').boundingBox())!;
+  expect(bar.y + bar.height).toBeLessThanOrEqual(buttons.y);
   await shot(page, 'jobs-details-description');
   // Each bottom button's icon sits beside its label, not on it.
   for (const button of ['job-details-applications', 'job-details-edit']) {
@@ -228,13 +233,14 @@ test('the Jobs page scrolls to its fifth job, clear of the floating button, and 
   await expect(counter(page, 'Total Jobs')).toContainText('6');
   expect(historyLoads).toHaveLength(2);
 
-  // Search on the real server; the borderless field's focus ring is the theme's green.
+  // Search on the real server; the borderless field's focus ring follows the theme.
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   const field = page.getByTestId('jobs-search-field');
   await field.fill('survey 3');
   await expect(tabPage(page, 0).getByTestId(/^job-card-/)).toHaveCount(1);
   await expect(tabPage(page, 0).getByText('Rooftop survey 3', { exact: true })).toBeVisible();
-  expect(await field.evaluate((input) => getComputedStyle(input).outlineColor)).toBe('rgb(0, 166, 90)');
+  // The theme's primary, #00A14B.
+  expect(await field.evaluate((input) => getComputedStyle(input).outlineColor)).toBe('rgb(0, 161, 75)');
   await page.getByRole('button', { name: 'Close search' }).click();
   await expect(tabPage(page, 0).getByTestId(/^job-card-/)).toHaveCount(6);
 

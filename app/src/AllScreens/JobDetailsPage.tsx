@@ -15,7 +15,7 @@ import type { RootNavigation, RootStackScreenProps } from '../navigation/types';
 import type { JobPosting } from '../models/JobPosting';
 import { splitList, type JobChanges } from '../models/jobForm';
 import { isJobGone, useJob, useSaveJob } from '../state/jobs';
-import { showSnackbar } from '../widgets/SnackbarHost';
+import { SnackbarAvoidingView, showSnackbar } from '../widgets/SnackbarHost';
 import { JobScreenState, RequireCustomer, useBackToJobs } from './JobStateViews';
 
 const GREEN = '#00A65A';
@@ -249,7 +249,7 @@ function JobDetails({ job }: { job: JobPosting }) {
         <View style={styles.bottomSpace} />
       </ScrollView>
 
-      <View style={styles.actionBar}>
+      <SnackbarAvoidingView style={styles.actionBar}>
         <Button
           mode="outlined"
           icon="account-group"
@@ -277,7 +277,7 @@ function JobDetails({ job }: { job: JobPosting }) {
         >
           {isUpdating ? 'Updating...' : 'Edit Job'}
         </Button>
-      </View>
+      </SnackbarAvoidingView>
 
       {quickEdit?.kind === 'text' ? (
         <QuickEditTextSheet edit={quickEdit} isUpdating={isUpdating} onClose={closeSheet} />
