@@ -1,4 +1,4 @@
-import { LiveEvents, parseSse, type StreamHandlers } from './LiveEvents';
+import { LiveEvents, openXhrStream, parseSse, type StreamHandlers } from './LiveEvents';
 import type { ApiResponse } from './ApiService';
 
 describe('parseSse', () => {
@@ -102,5 +102,80 @@ describe('LiveEvents', () => {
     await flush();
     expect(getTicket).toHaveBeenCalledTimes(2);
     live.stop();
+  });
+});
+
+describe('openXhrStream', () => {
+  /** Stands in for React Native's XMLHttpRequest, whose text grows as the stream arrives. */
+  class StreamingXhr {
+    static UNSENT = 0;
+    static OPENED = 1;
+    static HEADERS_RECEIVED = 2;
+    static LOADING = 3;
+    static DONE = 4;
+    static last: StreamingXhr;
+    readyState = 0;
+    status = 0;
+    responseText = '';
+    headers: Record<string, string> = {};
+    url = '';
+    aborted = false;
+    onreadystatechange: (() => void) | null = null;
+    onprogress: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    constructor() {
+      StreamingXhr.last = this;
+    }
+    open(_method: string, url: string) {
+      this.url = url;
+    }
+    setRequestHeader(name: string, value: string) {
+      this.headers[name] = value;
+    }
+    send() {}
+    abort() {
+      this.aborted = true;
+    }
+    arrive(status: number, text: string, state = 3) {
+      this.status = status;
+      this.responseText += text;
+      this.readyState = state;
+      this.onreadystatechange?.();
+      this.onprogress?.();
+    }
+  }
+
+  const original = global.XMLHttpRequest;
+  beforeEach(() => {
+    (global as unknown as { XMLHttpRequest: unknown }).XMLHttpRequest = StreamingXhr;
+  });
+  afterEach(() => {
+    global.XMLHttpRequest = original;
+  });
+
+  it('reports the opening, each event once as its text completes, and the end', () => {
+    const events: unknown[] = [];
+    const handlers = { onOpen: jest.fn(), onEvent: (e: { data: unknown }) => events.push(e.data), onError: jest.fn() };
+    openXhrStream('/events?ticket=t', handlers);
+    const xhr = StreamingXhr.last;
+    expect(xhr.headers.Accept).toBe('text/event-stream');
+
+    xhr.arrive(200, 'event: ready\ndata: {"id":1}\n\nevent: message\ndata: {"n"');
+    expect(handlers.onOpen).toHaveBeenCalledTimes(1);
+    expect(events).toEqual([{ id: 1 }]);
+    xhr.arrive(200, ':1}\n\n');
+    expect(events).toEqual([{ id: 1 }, { n: 1 }]);
+
+    xhr.arrive(200, '', 4);
+    expect(handlers.onError).toHaveBeenCalledTimes(1);
+  });
+
+  it('treats a refused ticket as a failed stream', () => {
+    const handlers = { onOpen: jest.fn(), onEvent: jest.fn(), onError: jest.fn() };
+    openXhrStream('/events?ticket=spent', handlers);
+    StreamingXhr.last.arrive(401, '{"message":"Unknown ticket"}', 2);
+    expect(handlers.onOpen).not.toHaveBeenCalled();
+    expect(handlers.onError).toHaveBeenCalledTimes(1);
+    expect(StreamingXhr.last.aborted).toBe(true);
   });
 });
