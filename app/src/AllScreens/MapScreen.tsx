@@ -537,11 +537,12 @@ const styles = StyleSheet.create({
   searchBox: { backgroundColor: colors.white, marginHorizontal: 12 },
   chipRow: { height: 56, flexGrow: 0 },
   chipRowContent: { alignItems: 'center', paddingHorizontal: 12, gap: 8 },
-  chip: { borderRadius: 22, minHeight: 44, justifyContent: 'center' },
+  chip: { borderRadius: 22 },
   tapTarget: { minHeight: 44 },
   rowDistance: { fontSize: 12, fontWeight: '600', color: colors.accent },
-  chipText: { color: colors.black },
-  chipTextSelected: { color: colors.white, fontWeight: '700' },
+  // 12 px above and below the label make each chip a 44 px tap target.
+  chipText: { color: colors.black, marginVertical: 12 },
+  chipTextSelected: { color: colors.white, fontWeight: '700', marginVertical: 12 },
   mapArea: { flex: 1, overflow: 'hidden' },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   radiusPanel: {

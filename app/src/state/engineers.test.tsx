@@ -80,8 +80,9 @@ describe('useCatalogue', () => {
     expect(result.current.hasNextPage).toBe(true);
 
     await act(async () => void (await result.current.fetchNextPage()));
+    await waitFor(() => expect(result.current.engineers).toHaveLength(4));
     await act(async () => void (await result.current.fetchNextPage()));
-    expect(result.current.engineers.map((e) => e.id)).toEqual(['1', '2', '3', '4', '5']);
+    await waitFor(() => expect(result.current.engineers.map((e) => e.id)).toEqual(['1', '2', '3', '4', '5']));
     expect(result.current.hasNextPage).toBe(false);
     expect(paths).toEqual([
       '/certified/engineers?sort_by=rating&limit=2&offset=0',
