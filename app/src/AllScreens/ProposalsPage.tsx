@@ -646,7 +646,7 @@ const styles = StyleSheet.create({
   },
   infoStripText: { marginLeft: 8, color: '#616161', flex: 1 },
   tabs: { paddingHorizontal: 16, paddingVertical: 8 },
-  tab: { borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8, marginRight: 8 },
+  tab: { minHeight: 44, justifyContent: 'center', borderRadius: 22, paddingHorizontal: 16, marginRight: 8 },
   tabSelected: { backgroundColor: colors.accent },
   tabPlain: { backgroundColor: '#EEEEEE' },
   tabText: { color: '#424242' },

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, FAB, Icon, IconButton, Searchbar, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { colors } from '../theme';
@@ -82,6 +82,16 @@ export function LoggedInMessagesView() {
         <FilterChip label="All" selected={showAll} onPress={() => setShowAll(true)} />
         <FilterChip label="Unread" selected={!showAll} badge={unread} onPress={() => setShowAll(false)} />
         <View style={styles.spacer} />
+        {Platform.OS === 'web' ? (
+          // The web draws no pull-to-refresh.
+          <IconButton
+            icon="refresh"
+            iconColor={colors.grey}
+            accessibilityLabel="Refresh conversations"
+            disabled={conversations.isFetching}
+            onPress={() => void conversations.refetch()}
+          />
+        ) : null}
         <IconButton
           icon="pencil"
           iconColor={colors.accent}
@@ -186,6 +196,7 @@ const styles = StyleSheet.create({
   filterRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   spacer: { flex: 1 },
   chip: {
+    minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 20,
