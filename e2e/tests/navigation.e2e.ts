@@ -53,7 +53,7 @@ test('Back and Forward move through the tabs and a pushed page, with a URL for e
   await expect(page.getByText('Job Board', { exact: true })).toBeVisible();
   await page.goForward();
   await expect(page.getByText('Job Details', { exact: true })).toBeVisible();
-  await expect(page.getByText(title, { exact: true }).first()).toBeVisible();
+  await expect(page.getByTestId('job-details-title')).toHaveText(title);
   await expect(page).toHaveURL(new RegExp(`/jobs/${id}$`));
 
   // The app's own Back goes the same way.
@@ -70,10 +70,10 @@ test('a reload keeps a job’s details page and a company page, signed in', asyn
 
   await page.goto(`/jobs/${id}`);
   await expect(page.getByText('Job Details', { exact: true })).toBeVisible();
-  await expect(page.getByText(title, { exact: true }).first()).toBeVisible();
+  await expect(page.getByTestId('job-details-title')).toHaveText(title);
   await page.reload();
   await expect(page.getByText('Job Details', { exact: true })).toBeVisible();
-  await expect(page.getByText(title, { exact: true }).first()).toBeVisible();
+  await expect(page.getByTestId('job-details-title')).toHaveText(title);
   await shot(page, 'navigation-reloaded-job');
   // Opened from a link, the page's Back leads to the Jobs tab rather than out of the app.
   await page.getByLabel('Back').click();
