@@ -196,6 +196,20 @@ describe('JobsPage', () => {
       expect(screen.getByText('Job has been activated successfully')).toBeTruthy();
     });
 
+    it('cannot send a second change of the same job while the first is on its way', async () => {
+      const answer = deferred<ReturnType<typeof ok>>();
+      jobs.setStatus.mockReturnValueOnce(answer.promise);
+      await renderLoaded();
+      fireEvent.press(card(2).getByText('Activate'));
+      await flush();
+      fireEvent.press(card(2).getByText('Activate'));
+      expect(jobs.setStatus).toHaveBeenCalledTimes(1);
+      stored = stored.map((job) => (job.id === 2 ? { ...job, status_id: 1 } : job));
+      await act(async () => answer.resolve(ok({ ...closedJob, status_id: 1 })));
+      await flush();
+      expect(card(2).getByText('Active')).toBeTruthy();
+    });
+
     it('leaves the card as it was when the change is refused', async () => {
       jobs.setStatus.mockResolvedValue(fail('Job is locked', 409));
       await renderLoaded();

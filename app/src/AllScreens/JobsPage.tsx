@@ -251,6 +251,7 @@ function JobBoard() {
                   onEndReached={_loadMore}
                   onEdit={(job) => navigation.navigate('AddEditJob', { id: job.id })}
                   onToggle={(job) => void _toggleJobStatus(job)}
+                  togglingId={saveJob.isPending ? saveJob.variables?.id : undefined}
                   onView={(job) => navigation.navigate('JobDetails', { id: job.id })}
                 />
               </View>
@@ -287,6 +288,8 @@ function confirmStatusChange(job: JobPosting, verb: string) {
           close();
           resolve(confirmed);
         }}
+        // Escape or a tap outside closes the dialog without an answer: that is a "Cancel".
+        onGone={() => resolve(false)}
       />
     ));
   });
@@ -367,6 +370,8 @@ interface JobsTabPageProps {
   onEndReached: () => void;
   onEdit: (job: JobPosting) => void;
   onToggle: (job: JobPosting) => void;
+  /** The job whose status is being sent, so its toggle cannot be pressed twice. */
+  togglingId?: string;
   onView: (job: JobPosting) => void;
 }
 
@@ -395,6 +400,7 @@ function JobsTabPage(props: JobsTabPageProps) {
             job={job}
             onEdit={() => props.onEdit(job)}
             onToggle={() => props.onToggle(job)}
+            isToggling={props.togglingId === job.id}
             onView={() => props.onView(job)}
           />
         </View>
@@ -513,10 +519,11 @@ interface JobCardProps {
   job: JobPosting;
   onEdit: () => void;
   onToggle: () => void;
+  isToggling: boolean;
   onView: () => void;
 }
 
-function JobCard({ job, onEdit, onToggle, onView }: JobCardProps) {
+function JobCard({ job, onEdit, onToggle, onView, isToggling }: JobCardProps) {
   const active = isActive(job);
   const statusColor = active ? GREEN : RED;
   return (
@@ -559,9 +566,23 @@ function JobCard({ job, onEdit, onToggle, onView }: JobCardProps) {
       <View style={styles.cardActions}>
         <CardButton label="Edit" icon="pencil" color="#1976D2" borderColor="#64B5F6" onPress={onEdit} />
         {active ? (
-          <CardButton label="Close Job" icon="cancel" color={RED} borderColor={RED} onPress={onToggle} />
+          <CardButton
+            label="Close Job"
+            icon="cancel"
+            color={RED}
+            borderColor={RED}
+            disabled={isToggling}
+            onPress={onToggle}
+          />
         ) : (
-          <CardButton label="Activate" icon="check-circle" color={GREEN} borderColor={GREEN} onPress={onToggle} />
+          <CardButton
+            label="Activate"
+            icon="check-circle"
+            color={GREEN}
+            borderColor={GREEN}
+            disabled={isToggling}
+            onPress={onToggle}
+          />
         )}
         <CardButton label="View" icon="eye" color="#4CAF50" borderColor={GREEN} onPress={onView} />
       </View>
@@ -574,10 +595,11 @@ interface CardButtonProps {
   icon: string;
   color: string;
   borderColor: string;
+  disabled?: boolean;
   onPress: () => void;
 }
 
-function CardButton({ label, icon, color, borderColor, onPress }: CardButtonProps) {
+function CardButton({ label, icon, color, borderColor, disabled, onPress }: CardButtonProps) {
   return (
     <Button
       mode="outlined"
@@ -587,6 +609,7 @@ function CardButton({ label, icon, color, borderColor, onPress }: CardButtonProp
       labelStyle={styles.cardButtonLabel}
       contentStyle={styles.cardButtonContent}
       compact
+      disabled={disabled}
       onPress={onPress}
     >
       {label}
@@ -599,20 +622,19 @@ interface StatusConfirmationDialogProps {
   job: JobPosting;
   verb: string;
   onAnswer: (confirmed: boolean) => void;
+  /** Called when the dialog leaves the screen, answered or not. */
+  onGone: () => void;
 }
 
-function StatusConfirmationDialog({ visible, job, verb, onAnswer }: StatusConfirmationDialogProps) {
+function StatusConfirmationDialog({ visible, job, verb, onAnswer, onGone }: StatusConfirmationDialogProps) {
+  const gone = useRef(onGone);
+  gone.current = onGone;
+  useEffect(() => () => gone.current(), []);
   const capitalised = verb.charAt(0).toUpperCase() + verb.slice(1);
   const ending =
     verb === 'close' ? 'inactive and no longer visible to potential applicants' : 'active and visible to applicants';
   return (
-    <Dialog
-      visible={visible}
-      dismissable={false}
-      dismissableBackButton={false}
-      style={styles.dialog}
-      testID="status-dialog"
-    >
+    <Dialog visible={visible} onDismiss={() => onAnswer(false)} style={styles.dialog} testID="status-dialog">
       <Dialog.Content>
         <View style={styles.warningTile}>
           <Icon source="alert" size={32} color={RED} />
