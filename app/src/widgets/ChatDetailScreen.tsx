@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useIsFocused } from '@react-navigation/native';
 import { Appbar, Icon, IconButton, Text } from 'react-native-paper';
 import { colors } from '../theme';
 import type { RootStackScreenProps } from '../navigation/types';
@@ -42,7 +43,9 @@ export function ChatDetailScreen({ navigation, route }: RootStackScreenProps<'Ch
   const engineer = conversation.data?.engineer;
   const thread = useConversationMessages(conversationId);
   const typing = useEngineerTyping(conversationId);
-  useMarkRead(conversationId, thread.messages);
+  // Only what the customer can see is marked read.
+  const focused = useIsFocused();
+  useMarkRead(focused ? conversationId : undefined, thread.messages);
   const send = useSendMessage(conversationId);
   const [draft, setDraft] = useState('');
   const input = useRef<NativeTextInput>(null);
