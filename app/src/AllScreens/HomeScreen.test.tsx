@@ -268,6 +268,13 @@ describe('navigation and the gate', () => {
     expect(view.navigation.getCurrentRoute()?.params).toBeUndefined();
   });
 
+  it('"Size my system" opens the sizing screen, signed in or not', async () => {
+    const view = await renderHome();
+    fireEvent.press(screen.getByText('Size my system'));
+    await flush();
+    expect(view.currentRouteName()).toBe('SystemSizing');
+  });
+
   it('replaces "Login" by the avatar when someone signs in elsewhere, without reloading', async () => {
     await renderHome();
     const asked = catalogue.asked.length;

@@ -226,6 +226,13 @@ export function HomeScreen() {
       {/* The button has a band of its own below the list, so it never lies over a card's actions. */}
       <View style={styles.fabBand}>
         <FAB
+          icon="solar-power"
+          label="Size my system"
+          color={colors.accent}
+          style={styles.sizingFab}
+          onPress={() => navigation.navigate('SystemSizing')}
+        />
+        <FAB
           icon="plus"
           label="Post a Job"
           color={colors.white}
@@ -552,10 +559,13 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     height: FAB_BAND,
-    alignItems: 'flex-end',
-    justifyContent: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: 12,
     paddingHorizontal: 16,
     backgroundColor: colors.background,
   },
   fab: { backgroundColor: colors.accent },
+  sizingFab: { backgroundColor: colors.white },
 });
