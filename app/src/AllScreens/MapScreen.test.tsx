@@ -188,7 +188,8 @@ describe('nearby', () => {
     await renderMap();
     expect(screen.getByText('2 Engineers nearby')).toBeTruthy();
     expect(rowNames()).toEqual(['Ada Obi', 'Sun Co']);
-    expect(screen.getByText(/^about \d\.\d km away$/)).toBeTruthy();
+    // The individual is drawn 1–2 km off their place, which is 1.9 km from the centre.
+    expect(screen.getByText(/^about (\d\.\d km|\d+ m) away$/)).toBeTruthy();
     expect(screen.getByText(/^(8|9)\.\d km away$/)).toBeTruthy();
     expect(screen.getByText('Distance')).toBeTruthy();
   });
