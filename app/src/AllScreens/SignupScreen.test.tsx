@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
+import { ApiService, TIMEOUT_MESSAGE } from '../services/ApiService';
 import { AuthService, type AuthResult } from '../services/AuthService';
+import { signOutForTest } from '../testing/authFixtures';
 import { renderInStack } from '../testing/renderWithProviders';
 import { NIGERIAN_STATES } from '../utils/nigerianStates';
 import { LoginScreen } from './LoginScreen';
@@ -256,5 +258,29 @@ describe('SignupScreen navigation', () => {
     const view = await renderSignup();
     fireEvent.press(screen.getByLabelText('Back'));
     expect(routeNames(view)).toEqual(['Login']);
+  });
+});
+
+describe('SignupScreen against a server that never answers', () => {
+  const appAuth = AuthService.instance;
+  const appApi = ApiService.instance;
+
+  afterEach(() => {
+    AuthService.resetInstance(appAuth);
+    ApiService.resetInstance(appApi);
+  });
+
+  it('gives up after 30 s, says so, and enables the form again', async () => {
+    await signOutForTest({ createClient: () => ({ send: () => new Promise(() => undefined) }) });
+    await renderSignup();
+    await fill(VALID);
+    await pressCreate();
+    expect(screen.getByLabelText('Create Account')).toBeDisabled();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(30_000);
+    });
+    expect(screen.getByText(TIMEOUT_MESSAGE)).toBeTruthy();
+    expect(screen.getByLabelText('Create Account')).toBeEnabled();
+    expect(screen.getByTestId('signup-name')).toBeEnabled();
   });
 });
