@@ -248,3 +248,26 @@ test('the Jobs page scrolls to its fifth job, clear of the floating button, and 
   await expect(page.getByText('Edit Job Posting', { exact: true })).toBeVisible();
   await expect(page.getByPlaceholder('E.g., Senior Solar PV Engineer')).toHaveValue('Rooftop survey 1');
 });
+
+test('a reload of a job’s edit form fetches the job; a job that is gone says so and leads back', async ({
+  page,
+  request,
+}) => {
+  const customer = await signUpViaApi(request);
+  const job = await postViaApi(request, customer, 'Solar pump for a Kano farm');
+  await storeSignIn(page, customer);
+
+  await page.goto(`/jobs/${job.id}/edit`);
+  await expect(page.getByText('Edit Job Posting', { exact: true })).toBeVisible();
+  await page.reload();
+  await expect(page.getByText('Edit Job Posting', { exact: true })).toBeVisible();
+  await expect(page.getByPlaceholder('E.g., Senior Solar PV Engineer')).toHaveValue('Solar pump for a Kano farm');
+  await expect(page.getByPlaceholder('E.g., 350K - 450K')).toHaveValue('400K');
+
+  await page.goto('/jobs/999999999');
+  await expect(page.getByText('Job not found', { exact: true })).toBeVisible();
+  await expect(page.getByText('This job is no longer available. It may have been removed.')).toBeVisible();
+  await shot(page, 'jobs-gone');
+  await page.getByRole('button', { name: 'Back to Jobs' }).click();
+  await expect(page.getByText('Job Board', { exact: true })).toBeVisible();
+});
