@@ -74,7 +74,7 @@ export interface RequestOptions<T> {
 }
 
 /** Told when the server refuses the refresh token: the session is over. */
-export type SessionEndedListener = () => void;
+export type RefreshRefusedListener = () => void;
 
 export interface ApiServiceOptions {
   baseUrl?: string;
@@ -158,7 +158,7 @@ export class ApiService {
   private _refreshToken: string | undefined;
   private initializing: Promise<void> | undefined;
   private refreshing: Promise<RefreshOutcome> | undefined;
-  private readonly sessionEndedListeners = new Set<SessionEndedListener>();
+  private readonly sessionEndedListeners = new Set<RefreshRefusedListener>();
   isInitialized = false;
 
   constructor(options: ApiServiceOptions = {}) {
@@ -190,7 +190,7 @@ export class ApiService {
   }
 
   /** Listens for a refused refresh token; returns the unsubscribe. */
-  onSessionEnded(listener: SessionEndedListener): () => void {
+  onSessionEnded(listener: RefreshRefusedListener): () => void {
     this.sessionEndedListeners.add(listener);
     return () => this.sessionEndedListeners.delete(listener);
   }
