@@ -85,6 +85,8 @@ function JobScreenFrame({ title, children }: { title: string; children: React.Re
       <Appbar.Header style={styles.appBar}>
         <Appbar.BackAction color="#000000" onPress={back} style={styles.tapTarget} accessibilityLabel="Back" />
         <Appbar.Content title={title} titleStyle={styles.title} style={styles.titleBox} />
+        {/* Balances the back button, so the title sits in the middle as on the loaded screens. */}
+        <View style={styles.tapTarget} />
       </Appbar.Header>
       <View style={styles.centered}>{children}</View>
     </View>
