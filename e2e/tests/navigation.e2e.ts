@@ -81,9 +81,9 @@ test('a reload keeps a job’s details page and a company page, signed in', asyn
 
   const company = await firstCompany(request);
   await page.goto(`/companies/${company.id}`);
-  await expect(page.getByText(company.name, { exact: true }).first()).toBeVisible();
+  await expect(page.getByText(`About ${company.name}`, { exact: true })).toBeVisible();
   await page.reload();
-  await expect(page.getByText(company.name, { exact: true }).first()).toBeVisible();
+  await expect(page.getByText(`About ${company.name}`, { exact: true })).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/companies/${company.id}$`));
 });
 
