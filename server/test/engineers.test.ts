@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { catalogueMigration } from '../src/db/migrations/20261220_02_catalogue.js';
+import { searchPrefixesMigration } from '../src/db/migrations/20261220_09_search_prefixes.js';
 import { COUNT_CAP, SEARCH_COUNT_CAP } from '../src/db/repositories/engineers.js';
 import { seedGeneratedEngineers } from '../src/db/seed.js';
 import { ENGINEER_CATEGORIES, NIGERIAN_STATES } from '../src/domain.js';
@@ -472,6 +473,24 @@ describe('searching while typing', () => {
     expect(await search('l')).toEqual({ engineers: [], total: 0 });
     expect((await search('la')).total).toBeGreaterThan(0);
   });
+
+  it.runIf(process.env.TEST_DB === 'postgres')(
+    'on Postgres, finds the start of a word in documents stored before word starts were indexed',
+    async () => {
+      const { app: older, database: olderDb } = await createTestApp();
+      const migration = searchPrefixesMigration(olderDb.dialect);
+      await migration.down!(olderDb.db as Kysely<any>);
+      const before = await older.inject({
+        method: 'GET',
+        url: '/api/certified/engineers/search?search=okeke%20chined',
+      });
+      expect(before.json().data.total).toBe(0);
+      await migration.up(olderDb.db as Kysely<any>);
+      // Other letters than before: counts are kept for half a minute.
+      const after = await older.inject({ method: 'GET', url: '/api/certified/engineers/search?search=okek%20chine' });
+      expect(displayName(after.json().data.engineers[0])).toBe('Chinedu Okeke');
+    },
+  );
 
   it('waits for the second letter of a word typed after others', async () => {
     const whole = await search('chinedu');

@@ -5,6 +5,7 @@ import { hardeningMigration } from './migrations/20261220_01_hardening.js';
 import { catalogueMigration } from './migrations/20261220_02_catalogue.js';
 import { marketplaceMigration } from './migrations/20261220_03_marketplace.js';
 import { sizingMigration } from './migrations/20261220_04_sizing.js';
+import { searchPrefixesMigration } from './migrations/20261220_09_search_prefixes.js';
 
 function migrationsFor(dialect: DialectKind): Record<string, Migration> {
   return {
@@ -13,6 +14,7 @@ function migrationsFor(dialect: DialectKind): Record<string, Migration> {
     '20261220_02_catalogue': catalogueMigration(dialect),
     '20261220_03_marketplace': marketplaceMigration(dialect),
     '20261220_04_sizing': sizingMigration(dialect),
+    '20261220_09_search_prefixes': searchPrefixesMigration(dialect),
   };
 }
 

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import { CompiledQuery, sql, type Kysely, type RawBuilder } from 'kysely';
 import { parseTextList, toCount, toFlag, toIso } from '../normalise.js';
 import type { DialectKind } from '../database.js';
+import { PREFIX_LETTERS } from '../migrations/20261220_09_search_prefixes.js';
 import type { Database, EngineerRow } from '../types.js';
 
 export type ProfileType = 'company' | 'individual';
@@ -500,7 +501,8 @@ export class EngineerRepository {
   }
 
   private async searchPostgres(terms: SearchTerm[], limit: number, offset: number): Promise<EngineerPage> {
-    const query = terms.map(({ word, prefix }) => (prefix ? `${word}:*` : word)).join(' & ');
+    // Word starts are words of the document too, so each term is an exact lookup.
+    const query = terms.map(({ word }) => word.slice(0, PREFIX_LETTERS)).join(' & ');
     const tsQuery = sql`to_tsquery('simple', ${query})`;
     const exact = await this.pagePostgres(
       `search|${query}`,
