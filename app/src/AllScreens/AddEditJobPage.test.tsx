@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderInStack } from '../testing/renderWithProviders';
+import { renderInStack, testQueryClient } from '../testing/renderWithProviders';
 import { deferred } from '../testing/deferred';
 import { fail, ok } from '../testing/jobFixtures';
 import type { JsonObject } from '../services/ApiService';
 import { JobService } from '../services/JobService';
 import type { RootStackParamList } from '../navigation/types';
 import { saveDraft } from '../state/jobDrafts';
+import { jobKeys } from '../state/jobs';
 import { AddEditJobPage } from './AddEditJobPage';
 
 jest.mock('../services/AuthService', () => require('../testing/jobFixtures').authServiceMock());
@@ -292,6 +293,17 @@ describe('AddEditJobPage in edit mode', () => {
     expect(jobs.setStatus).not.toHaveBeenCalled();
     expect(screen.getByText('Job updated successfully')).toBeTruthy();
     expect(view.currentRouteName()).toBe('Main');
+  });
+
+  it('fills untouched fields from a fresher copy of the job and still sends only what was typed', async () => {
+    await openForm({ id: '12' });
+    type('E.g., Senior Solar PV Engineer', 'Rooftop PV for school');
+    act(() => testQueryClient.setQueryData(jobKeys.job('7', '12'), { ...storedJob, description: 'Install 12 kW' }));
+    await flush();
+    expect(screen.getByDisplayValue('Install 12 kW')).toBeTruthy();
+    expect(screen.getByDisplayValue('Rooftop PV for school')).toBeTruthy();
+    await press('Update Job');
+    expect(jobs.update).toHaveBeenCalledWith('12', { title: 'Rooftop PV for school' });
   });
 
   it('sends the city with the state when only the city changed', async () => {

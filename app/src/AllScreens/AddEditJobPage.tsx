@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { Appbar, Button, Dialog, HelperText, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -13,6 +13,7 @@ import {
   formValuesFromJob,
   hasChanges,
   publishFields,
+  refreshUntouched,
   validateJobForm,
   type JobFormErrors,
   type JobFormField,
@@ -131,7 +132,13 @@ function EditJobLoader({ id }: { id: string }) {
       />
     );
   }
-  return <JobForm job={query.data} initial={formValuesFromJob(query.data)} />;
+  return <EditJobForm job={query.data} />;
+}
+
+function EditJobForm({ job }: { job: JobPosting }) {
+  // The record is shared structurally by the cache, so this changes only when the saved job does.
+  const initial = useMemo(() => formValuesFromJob(job), [job]);
+  return <JobForm job={job} initial={initial} />;
 }
 
 function NewJobLoader({ draftKey }: { draftKey?: string }) {
@@ -165,6 +172,8 @@ function JobForm({ job, initial }: JobFormProps) {
   const _isEditing = job !== undefined;
 
   const [form, setForm] = useState<JobFormValues>(initial);
+  // What the customer typed in; a fresher copy of the job fills every other field.
+  const touched = useRef(new Set<keyof JobFormValues>());
   const [expanded, setExpanded] = useState<Record<SectionKey, boolean>>(initialExpanded);
   const [isBudgetRange, setIsBudgetRange] = useState(true);
   const [formError, setFormError] = useState<string | undefined>();
@@ -174,10 +183,16 @@ function JobForm({ job, initial }: JobFormProps) {
   const scroll = useRef<ScrollView>(null);
   const isSaving = saveJob.isPending;
 
+  useEffect(() => {
+    setForm((current) => refreshUntouched(current, initial, touched.current));
+  }, [initial]);
+
   const setValue =
     <K extends keyof JobFormValues>(key: K) =>
-    (value: JobFormValues[K]) =>
+    (value: JobFormValues[K]) => {
+      touched.current.add(key);
       setForm((current) => ({ ...current, [key]: value }));
+    };
 
   const _showErrorMessage = (message: string) => {
     setFormError(message);
@@ -394,7 +409,7 @@ function JobForm({ job, initial }: JobFormProps) {
                 <Pressable
                   key={tag}
                   style={styles.quickTag}
-                  onPress={() => setForm((current) => ({ ...current, tags: addQuickTag(current.tags, tag) }))}
+                  onPress={() => setValue('tags')(addQuickTag(form.tags, tag))}
                   accessibilityRole="button"
                   accessibilityLabel={`Add tag ${tag}`}
                 >

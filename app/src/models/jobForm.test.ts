@@ -9,6 +9,7 @@ import {
   hasChanges,
   jobLocation,
   publishFields,
+  refreshUntouched,
   splitLocation,
   validateJobForm,
   type JobFormValues,
@@ -144,6 +145,24 @@ describe('changedFields', () => {
     expect(edit({ status: 'Closed' })).toEqual({});
     expect(hasChanges(initial, { ...initial, status: 'Closed' })).toBe(true);
     expect(hasChanges(initial, { ...initial, tags: 'Solar PV,Remote' })).toBe(false);
+  });
+});
+
+describe('refreshUntouched', () => {
+  const fresh = formValuesFromJob(savedJob.copyWith({ title: 'Fresh title', description: 'Fresh text' }));
+  const typed = { ...formValuesFromJob(savedJob), title: 'Typed title', city: 'Yaba' };
+
+  it('takes fresh values only where the customer has not typed', () => {
+    expect(refreshUntouched(typed, fresh, new Set(['title', 'city']))).toEqual({
+      ...fresh,
+      title: 'Typed title',
+      city: 'Yaba',
+    });
+  });
+
+  it('keeps the city that goes with a state the customer chose', () => {
+    const chosen = { ...typed, state: 'Oyo', city: '' };
+    expect(refreshUntouched(chosen, fresh, new Set(['state']))).toMatchObject({ state: 'Oyo', city: '' });
   });
 });
 

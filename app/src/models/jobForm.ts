@@ -141,6 +141,24 @@ export function formValuesFromDraft(draft: Partial<JobFormValues>): JobFormValue
   };
 }
 
+/**
+ * The form after a fresher copy of the job arrived: fields the customer has not touched take the fresh values,
+ * the ones they typed in stay as typed.
+ */
+export function refreshUntouched(
+  form: JobFormValues,
+  fresh: JobFormValues,
+  touched: ReadonlySet<keyof JobFormValues>,
+): JobFormValues {
+  const next: JobFormValues = { ...form };
+  for (const key of Object.keys(fresh) as (keyof JobFormValues)[]) {
+    if (!touched.has(key)) (next as unknown as Record<string, unknown>)[key] = fresh[key];
+  }
+  // The city only means something with its state.
+  if (!touched.has('city') && touched.has('state')) next.city = form.city;
+  return next;
+}
+
 /** A stored bound of "0" is no bound. */
 function salaryBoundInput(bound: string | undefined): string {
   return bound === undefined || bound.trim() === '0' ? '' : bound.trim();
