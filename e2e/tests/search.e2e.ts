@@ -14,7 +14,10 @@ interface EngineerJson {
 
 const displayName = (e: EngineerJson) => e.name ?? `${e.firstName} ${e.lastName}`;
 
-async function catalogue(request: APIRequestContext, query = ''): Promise<{ engineers: EngineerJson[]; total: number }> {
+async function catalogue(
+  request: APIRequestContext,
+  query = '',
+): Promise<{ engineers: EngineerJson[]; total: number }> {
   const res = await request.get(`${API_URL}/certified/engineers${query}`);
   expect(res.ok()).toBe(true);
   const { data } = await res.json();
@@ -59,7 +62,9 @@ test('the search tab filters by a category chip and by the filter panel', async 
   await expect(page.getByText(`${thermal.total} Engineers found`)).toBeVisible();
   await expect(page.getByText('By Projects')).toBeVisible();
   const shown = await page.locator('body').innerText();
-  expect(shown.indexOf(displayName(thermal.engineers[0]))).toBeLessThan(shown.indexOf(displayName(thermal.engineers[1])));
+  expect(shown.indexOf(displayName(thermal.engineers[0]))).toBeLessThan(
+    shown.indexOf(displayName(thermal.engineers[1])),
+  );
   await shot(page, 'search-solar-thermal-by-projects');
 
   await page.getByLabel('Remove Solar Thermal').click();
