@@ -167,6 +167,8 @@ function JobBoard() {
     const { width, height } = event.nativeEvent.layout;
     if (width > 0 && height > 0 && (width !== pagerSize.width || height !== pagerSize.height)) {
       setPagerSize({ width, height });
+      // A resized window keeps the chosen tab in view.
+      if (width !== pagerSize.width) pager.current?.scrollToOffset({ offset: width * tabIndex, animated: false });
     }
   };
 
