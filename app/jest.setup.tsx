@@ -71,3 +71,10 @@ jest.mock('react-native-maps', () => {
   const Circle = (props: any) => React.createElement(View, { testID: 'map-circle', ...props });
   return { __esModule: true, default: MapView, Marker, Circle, PROVIDER_GOOGLE: 'google' };
 });
+
+// The services' DEBUG lines are for a developer's console; a test reads them through `console.log` when it cares.
+let debugLog: jest.SpyInstance;
+beforeEach(() => {
+  debugLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => debugLog.mockRestore());

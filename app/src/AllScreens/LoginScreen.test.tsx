@@ -224,7 +224,6 @@ describe('LoginScreen against a server that never answers', () => {
   });
 
   it('gives up after 30 s, says so, and enables every control again', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await signOutForTest({ createClient: () => ({ send: () => new Promise(() => undefined) }) });
     await renderLogin();
     fill('user@example.com', 'secret');
@@ -241,6 +240,5 @@ describe('LoginScreen against a server that never answers', () => {
     }
     expect(screen.getByTestId('login-email')).toBeEnabled();
     expect(screen.getByTestId('login-password')).toBeEnabled();
-    (console.log as jest.Mock).mockRestore();
   });
 });

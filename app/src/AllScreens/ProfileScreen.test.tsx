@@ -88,7 +88,6 @@ async function openSheetAndChoose(option: string) {
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   pick.mockReset();
   exists.mockReset().mockResolvedValue(true);
   await signIn();
@@ -96,7 +95,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.useRealTimers();
-  (console.log as jest.Mock).mockRestore();
 });
 
 describe('display rules', () => {

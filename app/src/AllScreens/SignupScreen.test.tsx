@@ -9,7 +9,6 @@ import { LoginScreen } from './LoginScreen';
 import { SignupScreen } from './SignupScreen';
 
 const signup = jest.spyOn(AuthService.instance, 'signup');
-let log: jest.SpyInstance;
 
 interface Form {
   name: string;
@@ -80,12 +79,10 @@ function routeNames(view: Awaited<ReturnType<typeof renderSignup>>) {
 beforeEach(() => {
   jest.useFakeTimers();
   signup.mockReset();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
   jest.useRealTimers();
-  log.mockRestore();
 });
 
 describe('SignupScreen validation', () => {
@@ -142,7 +139,7 @@ describe('SignupScreen creating the account', () => {
       phoneNo: '+234 801-234-5678',
       state: 'FCT (Abuja)',
     });
-    const logged = log.mock.calls.flat().join('\n');
+    const logged = jest.mocked(console.log).mock.calls.flat().join('\n');
     expect(logged).toContain('=== SIGNUP DEBUG ===');
     expect(logged).not.toContain('pass word');
   });
@@ -243,7 +240,7 @@ describe('SignupScreen creating the account', () => {
     expect(
       screen.getByText('An unexpected error occurred. Please check your internet connection and try again.'),
     ).toBeTruthy();
-    expect(log).toHaveBeenCalledWith('Signup Exception: Error: offline');
+    expect(console.log).toHaveBeenCalledWith('Signup Exception: Error: offline');
   });
 });
 

@@ -13,9 +13,6 @@ function Guarded({ feature, onRun }: { feature: string; onRun: () => void }) {
   return <Button onPress={() => requireAuth(onRun, feature)}>Guarded action</Button>;
 }
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
 afterEach(() => {
   jest.restoreAllMocks();
 });
