@@ -74,7 +74,7 @@ export const COUNT_CAP = 10_000;
  * costs a document check. Below it every match is ranked; past it, ranking them all would cost more than
  * it tells, so matches come in index order and only the page is ranked.
  */
-export const SEARCH_COUNT_CAP = 1_000;
+export const SEARCH_COUNT_CAP = 200;
 
 /** The columns ENGINEER_COLUMNS selects (positions already the public ones). */
 type EngineerWithCategory = Pick<
@@ -505,7 +505,6 @@ export class EngineerRepository {
     const query = terms.map(({ word }) => word.slice(0, PREFIX_LETTERS)).join(' & ');
     const tsQuery = sql`to_tsquery('simple', ${query})`;
     const exact = await this.pagePostgres(
-      `search|${query}`,
       sql<boolean>`e.search_vector @@ ${tsQuery}`,
       sql`ts_rank(e.search_vector, ${tsQuery})`,
       limit,
@@ -516,7 +515,6 @@ export class EngineerRepository {
     const phrase = terms[0]!.word;
     if (exact.total > 0 || terms.length > 1 || phrase.length < 4) return exact;
     return this.pagePostgres(
-      `near|${phrase}`,
       sql<boolean>`${phrase} <% e.search_text`,
       sql`word_similarity(${phrase}, e.search_text)`,
       limit,
@@ -524,35 +522,42 @@ export class EngineerRepository {
     );
   }
 
+  /**
+   * One pass over the index yields up to SEARCH_COUNT_CAP + 1 matching ids: their number is the count and,
+   * when there are more, the page is cut from them in id order. Ordering every match by id instead would
+   * gather and sort them all, which the planner (multiplying the words' shares as if unrelated, "port" and
+   * "harcourt") does for 20,000 matches at a million engineers: 130 ms instead of a few. Every match fetched
+   * is a heap visit, which is why the count stops early.
+   */
   private async pagePostgres(
-    countKey: string,
     matches: RawBuilder<boolean>,
     rank: RawBuilder<unknown>,
     limit: number,
     offset: number,
   ): Promise<EngineerPage> {
-    const counted = await this.counts.get(countKey, async () => {
-      const countRow = await this.db
-        .selectFrom(
-          this.db
-            .selectFrom('engineers as e')
-            .where(matches)
-            .select(sql<number>`1`.as('one'))
-            .limit(SEARCH_COUNT_CAP + 1)
-            .as('m'),
-        )
-        .select((eb) => eb.fn.countAll().as('total'))
-        .executeTakeFirst();
-      return countedPage(toCount(countRow?.total as string | number | undefined), SEARCH_COUNT_CAP);
-    });
+    const found = await this.db
+      .selectFrom('engineers as e')
+      .where(matches)
+      .select('e.id')
+      .limit(SEARCH_COUNT_CAP + 1)
+      .execute();
+    const counted = countedPage(found.length, SEARCH_COUNT_CAP);
     if (counted.total === 0 || (!counted.totalCapped && offset >= counted.total)) {
       return { engineers: [], ...counted };
     }
-
-    let page = this.base().where(matches).select(ENGINEER_COLUMNS);
-    // Many matches are taken in id order, which the primary key yields without ranking every one.
-    if (!counted.totalCapped) page = page.orderBy(rank, 'desc');
-    const rows = await page.orderBy('e.id', 'asc').limit(limit).offset(offset).execute();
+    let page = this.base().select(ENGINEER_COLUMNS);
+    if (!counted.totalCapped) {
+      page = page.where(matches).orderBy(rank, 'desc').orderBy('e.id', 'asc').limit(limit).offset(offset);
+    } else if (offset + limit <= SEARCH_COUNT_CAP) {
+      const ids = found
+        .map((row) => row.id)
+        .sort((a, b) => a - b)
+        .slice(offset, offset + limit);
+      page = page.where('e.id', 'in', ids).orderBy('e.id', 'asc');
+    } else {
+      page = page.where(matches).orderBy('e.id', 'asc').limit(limit).offset(offset);
+    }
+    const rows = await page.execute();
     return { engineers: rows.map(fromRow), ...counted };
   }
 
