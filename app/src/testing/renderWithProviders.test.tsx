@@ -31,10 +31,10 @@ describe('renderScreen', () => {
 describe('renderInStack', () => {
   it('starts at the given route with its params', () => {
     function Proposals({ route }: any) {
-      return <Text>{route.params.serviceTitle}</Text>;
+      return <Text>{`Proposals for job ${route.params.id}`}</Text>;
     }
-    const view = renderInStack({ Proposals }, 'Proposals', { serviceId: '7', serviceTitle: 'Roof panels' });
-    expect(screen.getByText('Roof panels')).toBeTruthy();
+    const view = renderInStack({ Proposals }, 'Proposals', { id: '7' });
+    expect(screen.getByText('Proposals for job 7')).toBeTruthy();
     expect(view.currentRouteName()).toBe('Proposals');
   });
 });
