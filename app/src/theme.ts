@@ -18,6 +18,70 @@ export const colors = {
   warning: '#FF9800',
   orange: '#FFA500',
   badgeGreen: '#E8F5E9',
+  /** Star ratings and the rate button. */
+  amber: '#FFC107',
+  /** Text and icons on the amber tint. */
+  amberDeep: '#FF8F00',
+  amberTint: '#FFF8E1',
+  amberBorder: '#FFE082',
+  amberText: '#795548',
+  /** Links to another page's detail ("View Profile") and location pins. */
+  blue: '#2196F3',
+  /** Rejected or closed records. */
+  red: '#F44336',
+  purple: '#9C27B0',
+  blueAccent: '#448AFF',
+  indigo: '#3F51B5',
+  pink: '#E91E63',
+
+  /** Text greys, darkest first. */
+  ink: '#111827',
+  textStrong: '#212121',
+  textDark: '#374151',
+  textBody: '#424242',
+  textSlate: '#4B5563',
+  textMuted: '#616161',
+  textSoft: '#6B7280',
+  textFaint: '#757575',
+  /** Empty-state icons and the sheet's grab handle. */
+  iconFaint: '#BDBDBD',
+  /** Fills and lines, darkest first. */
+  handle: '#D1D5DB',
+  line: '#E0E0E0',
+  lineSoft: '#E5E7EB',
+  chip: '#EEEEEE',
+  fieldFill: '#F0F0F0',
+  inputFill: '#F1F1F1',
+  /** The accent's pressed-and-busy look and light tint. */
+  accentBusy: 'rgba(0, 166, 90, 0.6)',
+  accentGlow: 'rgba(0, 166, 90, 0.1)',
+  /** Over photos and coloured bubbles. */
+  scrim: 'rgba(0, 0, 0, 0.35)',
+  whiteRipple: 'rgba(255, 255, 255, 0.25)',
+  whiteMuted: 'rgba(255, 255, 255, 0.7)',
+} as const;
+
+/** A colour at 10 % (or 20 %, 30 %) opacity, for tinted strips, tiles and borders. */
+export function tint(color: string, alpha: '1A' | '33' | '4D' = '1A'): string {
+  return `${color}${alpha}`;
+}
+
+/** The proposal statuses' colours; any other status is grey. */
+export const statusColors = {
+  New: colors.purple,
+  Shortlisted: colors.blueAccent,
+  Accepted: colors.accent,
+  Rejected: colors.red,
+  other: colors.grey,
+} as const;
+
+/** The engineer categories' colours on the home cards. */
+export const categoryColors = {
+  'PV Installation': colors.accent,
+  'System Design': colors.indigo,
+  'Energy Storage': colors.warning,
+  Maintenance: colors.pink,
+  'Solar Thermal': colors.purple,
 } as const;
 
 export const appTitle = 'QELA Customer App';

@@ -1,21 +1,13 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { StatusBar } from 'expo-status-bar';
 import { AuthService } from '../services/AuthService';
 import type { RootStackScreenProps } from '../navigation/types';
 import { colors } from '../theme';
-import { isValidEmail } from '../utils/email';
-import {
-  AccountSubmitButton,
-  AccountSwitch,
-  AccountTextInput,
-  PasswordInput,
-  SUCCESS_NAVIGATION_DELAY_MS,
-  UNEXPECTED_ERROR,
-  showAccountError,
-  showAccountSuccess,
-} from '../widgets/AccountForm';
+import { hasErrors, validateLogin, type FieldErrors, type LoginFields } from '../models/accountForms';
+import { AccountSwitch, AccountTextInput, PasswordInput, useAccountSubmit } from '../widgets/AccountForm';
+import { PrimaryButton } from '../widgets/PrimaryButton';
 import { showSnackbar } from '../widgets/SnackbarHost';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles images through require
@@ -23,79 +15,23 @@ const BANNER = require('../../assets/login.png');
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles images through require
 const LOGO = require('../../assets/logo.jpeg');
 
-interface LoginErrors {
-  email?: string;
-  password?: string;
-}
-
-export function validateLogin(email: string, password: string): LoginErrors {
-  const errors: LoginErrors = {};
-  const trimmed = email.trim();
-  if (trimmed === '') errors.email = 'Please enter your email';
-  else if (!isValidEmail(trimmed)) errors.email = 'Please enter a valid email';
-  if (password === '') errors.password = 'Please enter your password';
-  else if (password.length < 3) errors.password = 'Password is too short';
-  return errors;
-}
-
 export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [loading, setLoading] = useState(false);
-  const [errors, setErrors] = useState<LoginErrors>({});
-  const mounted = useRef(true);
-  // Set synchronously so a second press before the next render sends nothing.
-  const busy = useRef(false);
-  const leaveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [errors, setErrors] = useState<FieldErrors<LoginFields>>({});
   const passwordInput = useRef<NativeTextInput>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      if (leaveTimer.current !== null) clearTimeout(leaveTimer.current);
-    };
-  }, []);
-
-  const _showErrorMessage = (text: string) => {
-    if (mounted.current) showAccountError(text);
-  };
-
-  const _showSuccessMessage = (text: string) => {
-    if (mounted.current) showAccountSuccess(text);
-  };
+  const { save, isSaving: loading } = useAccountSubmit(navigation, (fields: LoginFields) =>
+    AuthService.instance.login(fields.email.trim(), fields.password),
+  );
 
   const _skipLogin = () => navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
 
-  const _login = async () => {
-    if (busy.current) return;
-    const found = validateLogin(email, password);
+  const _login = () => {
+    if (loading) return;
+    const found = validateLogin({ email, password });
     setErrors(found);
-    if (found.email || found.password) return;
-
-    busy.current = true;
-    setLoading(true);
-    try {
-      const result = await AuthService.instance.login(email.trim(), password);
-      if (!mounted.current) return;
-      setLoading(false);
-      // After a success the screen is on its way out; a further press must not send again.
-      busy.current = result.success;
-      if (result.success) {
-        _showSuccessMessage(result.message);
-        leaveTimer.current = setTimeout(() => {
-          if (mounted.current) navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
-        }, SUCCESS_NAVIGATION_DELAY_MS);
-      } else {
-        _showErrorMessage(result.error);
-      }
-    } catch {
-      busy.current = false;
-      if (!mounted.current) return;
-      setLoading(false);
-      _showErrorMessage(UNEXPECTED_ERROR);
-    }
+    if (!hasErrors(found)) void save({ email, password });
   };
 
   return (
@@ -156,7 +92,7 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
           errorText={errors.password}
           ref={passwordInput}
           returnKeyType="go"
-          onSubmitEditing={() => void _login()}
+          onSubmitEditing={_login}
         />
 
         <Button
@@ -176,14 +112,15 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
           Forgot Password?
         </Button>
 
-        <AccountSubmitButton
-          label="Sign in"
-          loading={loading}
-          progressTestID="sign-in-progress"
+        <PrimaryButton
+          busy={loading}
+          busyTestID="sign-in-progress"
           onPress={_login}
           style={styles.primary}
           contentStyle={styles.tall}
-        />
+        >
+          Sign in
+        </PrimaryButton>
 
         <Button
           mode="outlined"
@@ -213,14 +150,21 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 24 },
   banner: { width: '100%', height: 240, borderBottomLeftRadius: 24, borderBottomRightRadius: 24 },
-  skip: { position: 'absolute', top: 44, right: 16, backgroundColor: 'rgba(0,0,0,0.35)', borderRadius: 20 },
+  skip: { position: 'absolute', top: 44, right: 16, backgroundColor: colors.scrim, borderRadius: 20 },
   body: { paddingHorizontal: 24 },
   brand: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, marginTop: 20 },
   logo: { width: 35, height: 35, borderRadius: 8 },
-  brandText: { fontSize: 22, fontWeight: '800', color: '#111827' },
+  brandText: { fontSize: 22, fontWeight: '800', color: colors.ink },
   brandDot: { color: colors.accent },
-  title: { marginTop: 16, textAlign: 'center', fontSize: 26, fontWeight: '700', color: '#111827' },
-  subtitle: { marginTop: 8, marginBottom: 16, textAlign: 'center', fontSize: 14, color: '#6B7280', lineHeight: 20 },
+  title: { marginTop: 16, textAlign: 'center', fontSize: 26, fontWeight: '700', color: colors.ink },
+  subtitle: {
+    marginTop: 8,
+    marginBottom: 16,
+    textAlign: 'center',
+    fontSize: 14,
+    color: colors.textSoft,
+    lineHeight: 20,
+  },
   forgot: { alignSelf: 'flex-end' },
   primary: { marginTop: 8, borderRadius: 28 },
   outlined: { marginTop: 12, borderRadius: 28, borderColor: colors.accent },

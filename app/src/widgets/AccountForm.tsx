@@ -1,14 +1,17 @@
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import type { RootNavigation } from '../navigation/types';
+import type { AuthResult } from '../services/AuthService';
 import { colors } from '../theme';
 import { hideSnackbar, showSnackbar, type SnackbarOptions } from './SnackbarHost';
+import { useSubmit, type Submit } from './useSubmit';
 
 /** What the sign-in and sign-up screens say when their request throws. */
 export const UNEXPECTED_ERROR = 'An unexpected error occurred. Please check your internet connection and try again.';
 
 /** Pause between the success message and leaving a sign-in or sign-up screen. */
-export const SUCCESS_NAVIGATION_DELAY_MS = 500;
+const SUCCESS_NAVIGATION_DELAY_MS = 500;
 
 /** The red failure bar of the account screens. */
 export function showAccountError(message: string): void {
@@ -22,6 +25,39 @@ export function showAccountError(message: string): void {
 /** The green success bar of the account screens. */
 export function showAccountSuccess(message: string, duration = 2000, icon?: SnackbarOptions['icon']): void {
   showSnackbar({ message, backgroundColor: colors.accent, duration, icon });
+}
+
+/**
+ * The submit of the sign-in and sign-up screens: the green message and, half a second later, the app's
+ * main screen; a failure in the red bar. After a success the screen is on its way out and sends nothing more.
+ */
+export function useAccountSubmit<P>(
+  navigation: Pick<RootNavigation, 'reset'>,
+  send: (params: P) => Promise<AuthResult>,
+  onFailure?: (error: string) => void,
+): Submit<P> {
+  const leaveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (leaveTimer.current !== null) clearTimeout(leaveTimer.current);
+    },
+    [],
+  );
+  return useSubmit(send, {
+    busyAfterSuccess: true,
+    unexpectedError: UNEXPECTED_ERROR,
+    onSuccess: (result) => {
+      showAccountSuccess(result.message);
+      leaveTimer.current = setTimeout(
+        () => navigation.reset({ index: 0, routes: [{ name: 'Main' }] }),
+        SUCCESS_NAVIGATION_DELAY_MS,
+      );
+    },
+    onFailure: (error) => {
+      onFailure?.(error);
+      showAccountError(error);
+    },
+  });
 }
 
 type AccountTextInputProps = Omit<React.ComponentProps<typeof TextInput>, 'mode' | 'error'> & {
@@ -39,7 +75,7 @@ export function AccountTextInput({ errorText, style, ...props }: AccountTextInpu
         accessibilityLabel={spokenName}
         mode="outlined"
         activeOutlineColor={colors.accent}
-        outlineColor="#E0E0E0"
+        outlineColor={colors.line}
         error={Boolean(errorText)}
         style={[styles.field, style]}
         {...props}
@@ -86,30 +122,6 @@ export function PasswordInput({ hidden, onToggleHidden, disabled, ...props }: Pa
   );
 }
 
-type AccountSubmitButtonProps = Omit<React.ComponentProps<typeof Button>, 'children' | 'mode' | 'disabled'> & {
-  label: string;
-  loading: boolean;
-  /** Names the spinner that stands in for the label while the request runs. */
-  progressTestID: string;
-};
-
-/** The filled button that sends the form; while the request runs it fades and shows a spinner. */
-export function AccountSubmitButton({ label, loading, progressTestID, style, ...props }: AccountSubmitButtonProps) {
-  return (
-    <Button
-      mode="contained"
-      disabled={loading}
-      buttonColor={colors.accent}
-      textColor={colors.white}
-      style={[style, loading && styles.submitBusy]}
-      accessibilityLabel={label}
-      {...props}
-    >
-      {loading ? <ActivityIndicator testID={progressTestID} size={20} color={colors.white} /> : label}
-    </Button>
-  );
-}
-
 interface AccountSwitchProps {
   question: string;
   label: string;
@@ -138,9 +150,8 @@ export function AccountSwitch({ question, label, onPress, disabled }: AccountSwi
 
 const styles = StyleSheet.create({
   field: { marginTop: 8, backgroundColor: colors.white },
-  submitBusy: { backgroundColor: 'rgba(0, 166, 90, 0.6)' },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12 },
-  question: { color: '#6B7280' },
+  question: { color: colors.textSoft },
   /** Tap targets of at least 44 by 44. */
   target: { minHeight: 44, minWidth: 44 },
 });
