@@ -486,11 +486,16 @@ async function visitOnce(executablePath, url, data) {
         const shot = join(tmpdir(), `measure-web-failed-${Date.now()}.png`);
         await page.screenshot({ path: shot }).catch(() => undefined);
         console.log(`  ${step.name} failed (${String(error).split('\n')[0]}); screenshot ${shot}`);
-        // Start again in a fresh visit for the next page.
+        // Start again in a fresh visit for the next page; when even that fails, this visit ends here.
         await page.context().close();
-        page = await arrive(browser, url, data, errors);
-        await byText(page, 'Skip').click();
-        await byText(page, TAB_MARKERS.home).waitFor({ timeout: PAGE_TIMEOUT_MS });
+        try {
+          page = await arrive(browser, url, data, errors);
+          await byText(page, 'Skip').click();
+          await byText(page, TAB_MARKERS.home).waitFor({ timeout: PAGE_TIMEOUT_MS });
+        } catch (restartError) {
+          console.log(`  the shell did not open again (${String(restartError).split('\n')[0]})`);
+          break;
+        }
       }
     }
     return times;
