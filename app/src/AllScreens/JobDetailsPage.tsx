@@ -15,6 +15,7 @@ import type { RootNavigation, RootStackScreenProps } from '../navigation/types';
 import type { JobPosting } from '../models/JobPosting';
 import { splitList, type JobChanges } from '../models/jobForm';
 import { isJobGone, useJob, useSaveJob } from '../state/jobs';
+import { roundHalfAway } from '../utils/numbers';
 import { SnackbarAvoidingView, showSnackbar } from '../widgets/SnackbarHost';
 import { JobScreenState, RequireCustomer, useBackToJobs } from './JobStateViews';
 
@@ -30,11 +31,6 @@ const ORANGE = '#FF9800';
 const TITLE_COLOR = '#1A1A1A';
 const GREY = '#757575';
 const PAGE_BACKGROUND = '#FAFAFA';
-
-/** Rounds halves away from zero. */
-function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
 
 /** The performance summary derived from the application count. */
 export function performanceFigures(applications: number) {

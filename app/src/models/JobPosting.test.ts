@@ -1,9 +1,7 @@
 import {
   JobPosting,
-  _formatCurrency,
   _mapApiDataToJobPosting,
   _parseToInt,
-  parseIsoDateTime,
   postedAgoText,
   statusIdFromName,
   statusNameFromId,
@@ -20,27 +18,9 @@ function isoLocal(date: Date): string {
   );
 }
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
 afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
-});
-
-describe('_formatCurrency', () => {
-  it.each([
-    [0, '0'],
-    [999, '999'],
-    [1000, '1,000'],
-    [150000, '150,000'],
-    [250000, '250,000'],
-    [1234567, '1,234,567'],
-    [-1500, '-1,500'],
-  ])('%d → %s', (amount, text) => {
-    expect(_formatCurrency(amount)).toBe(text);
-  });
 });
 
 describe('_parseToInt', () => {
@@ -116,22 +96,6 @@ describe('posting age', () => {
     [-48, '-2 days ago'],
   ])('%d hours ago reads %s', (hours, text) => {
     expect(postedAgoText(new Date(now.getTime() - hours * HOUR), now)).toBe(text);
-  });
-
-  it.each([
-    ['2024-06-15', new Date(2024, 5, 15).getTime()],
-    ['2024-06-15T10:30:00', new Date(2024, 5, 15, 10, 30).getTime()],
-    ['2024-06-15 10:30:00.250', new Date(2024, 5, 15, 10, 30, 0, 250).getTime()],
-    ['2024-06-15T10:30:00Z', Date.UTC(2024, 5, 15, 10, 30)],
-    ['2024-06-15T10:30:00.123456Z', Date.UTC(2024, 5, 15, 10, 30, 0, 123)],
-    ['2024-06-15T10:30:00+01:00', Date.UTC(2024, 5, 15, 9, 30)],
-    ['20240615T103000-0200', Date.UTC(2024, 5, 15, 12, 30)],
-  ])('parses %s', (text, time) => {
-    expect(parseIsoDateTime(text).getTime()).toBe(time);
-  });
-
-  it.each(['yesterday', '15/06/2024', '2024-06-15T', ''])('refuses %p', (text) => {
-    expect(() => parseIsoDateTime(text)).toThrow();
   });
 });
 

@@ -1,3 +1,6 @@
+import { DAY_MS, parseIsoDateTime } from '../utils/dates';
+import { formatThousands } from '../utils/numbers';
+
 /** A JSON object as the backend sends it. */
 type JsonRecord = Record<string, unknown>;
 
@@ -166,11 +169,6 @@ export const NO_BUDGET_TEXT = 'Budget not specified';
 export const UNTITLED_JOB_TEXT = 'Untitled Job';
 export const UNKNOWN_LOCATION_TEXT = 'Unknown Location';
 
-/** Thousands separators: 250000 → "250,000". */
-export function _formatCurrency(amount: number): string {
-  return String(amount).replace(/(\d{1,3})(?=(\d{3})+(?!\d))/g, '$1,');
-}
-
 /** The plain text of a JSON value as the job screens show it. */
 export function jsonText(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -197,38 +195,6 @@ function readable(value: unknown): string {
     return String(value);
   }
 }
-
-const ISO_DATE_TIME =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
-
-/** ISO 8601 date or date-time; without a zone it is local time. Throws on anything else. */
-export function parseIsoDateTime(text: string): Date {
-  const match = ISO_DATE_TIME.exec(text);
-  if (!match) throw new Error(`Invalid date format ${text}`);
-  const [, year, month, day, hour, minute, second, fraction, zone, sign, zoneHours, zoneMinutes] = match;
-  const ms = fraction ? Math.round(Number(`0.${fraction}`) * 1000) : 0;
-  const parts = [
-    Number(month) - 1,
-    Number(day),
-    Number(hour ?? 0),
-    Number(minute ?? 0),
-    Number(second ?? 0),
-    ms,
-  ] as const;
-  if (zone === undefined) {
-    const local = new Date(2000, 0, 1);
-    local.setFullYear(Number(year), parts[0], parts[1]);
-    local.setHours(parts[2], parts[3], parts[4], parts[5]);
-    return local;
-  }
-  const utc = new Date(0);
-  utc.setUTCFullYear(Number(year), parts[0], parts[1]);
-  utc.setUTCHours(parts[2], parts[3], parts[4], parts[5]);
-  const offsetMinutes = sign ? (Number(zoneHours) * 60 + Number(zoneMinutes ?? 0)) * (sign === '-' ? -1 : 1) : 0;
-  return new Date(utc.getTime() - offsetMinutes * 60_000);
-}
-
-const DAY_MS = 86_400_000;
 
 /** "Today", "1 day ago" or "<n> days ago" for whole days elapsed (negative for future dates). */
 export function postedAgoText(posted: Date, now: Date = new Date()): string {
@@ -294,7 +260,7 @@ export function _mapApiDataToJobPosting(json: JsonRecord): JobPosting {
       if (!boundPresent(lower) || !boundPresent(upper)) return budgetText();
       const min = _parseToInt(lower);
       const max = _parseToInt(upper);
-      if (min > 0 || max > 0) return `₦${_formatCurrency(min)} - ₦${_formatCurrency(max)}`;
+      if (min > 0 || max > 0) return `₦${formatThousands(min)} - ₦${formatThousands(max)}`;
       // Bounds of "0" (or unreadable ones) are no bounds: the budget text still says what the customer wrote.
       return budgetText();
     });

@@ -1,0 +1,9 @@
+/** Rounds halves away from zero (Math.round sends -2.5 to -2). */
+export function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/** Thousands separators: 250000 → "250,000". */
+export function formatThousands(amount: number): string {
+  return String(amount).replace(/(\d{1,3})(?=(\d{3})+(?!\d))/g, '$1,');
+}
