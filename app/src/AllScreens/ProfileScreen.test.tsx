@@ -8,7 +8,8 @@ import { signInForTest } from '../testing/authFixtures';
 import { deferred } from '../testing/deferred';
 import { queryClient } from '../state/queryClient';
 import { pictureKeyOf } from '../state/profile';
-import { ProfileScreen, _formatPhoneForDisplay, _getInitials, _getDisplayName } from './ProfileScreen';
+import { _formatPhoneForDisplay, _getInitials, _getDisplayName } from '../models/accountForms';
+import { ProfileScreen } from './ProfileScreen';
 
 jest.mock('../platform/imagePicker', () => ({ pickImage: jest.fn(), fileExists: jest.fn() }));
 
