@@ -18,7 +18,7 @@ import {
   type JobFormErrors,
   type JobFormField,
   type JobFormValues,
-} from '../models/jobForm';
+} from '../models/JobForm';
 import { isJobGone, useJob, useSaveJob, type SaveJobInput } from '../state/jobs';
 import { peekDraft, readDraft, type JobDraft } from '../state/jobDrafts';
 import { JOB_FORM_STATES } from '../utils/nigerianStates';

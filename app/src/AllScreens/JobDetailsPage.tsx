@@ -13,7 +13,7 @@ import { ActivityIndicator, Appbar, Button, HelperText, Icon, IconButton, Text, 
 import { useNavigation } from '@react-navigation/native';
 import type { RootNavigation, RootStackScreenProps } from '../navigation/types';
 import type { JobPosting } from '../models/JobPosting';
-import { splitList, type JobChanges } from '../models/jobForm';
+import { splitList, type JobChanges } from '../models/JobForm';
 import { isJobGone, useJob, useSaveJob } from '../state/jobs';
 import { roundHalfAway } from '../utils/numbers';
 import { SnackbarAvoidingView, showSnackbar } from '../widgets/SnackbarHost';

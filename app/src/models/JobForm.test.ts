@@ -13,7 +13,7 @@ import {
   splitLocation,
   validateJobForm,
   type JobFormValues,
-} from './jobForm';
+} from './JobForm';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -108,25 +108,9 @@ export function budgetText(input: string): string {
 /** The form's start values: empty for a new job, the job's values when editing (placeholders left out). */
 export function formValuesFromJob(job: JobPosting | undefined): JobFormValues {
   if (!job) return EMPTY_JOB_FORM;
-  const place = splitLocation(job.location);
-  const shownBudget = job.budget === NO_BUDGET_TEXT ? undefined : job.budget;
-  return {
-    title: job.title === UNTITLED_JOB_TEXT ? '' : job.title,
-    state: place.state,
-    city: place.city,
-    budget: budgetInput(job.storedBudget ?? shownBudget),
-    description: job.description,
-    status: job.status,
-    requirements: job.requirements.length > 0 ? [...job.requirements] : [''],
-    responsibilities: job.responsibilities.length > 0 ? [...job.responsibilities] : [''],
-    tags: job.tags.join(', '),
-    skills: (job.skills ?? []).join(', '),
-    applicationDeadline: job.applicationDeadline ?? '',
-    jobsExperience: job.jobsExperience ?? '',
-    jobsEducation: job.jobsEducation ?? '',
-    minSalary: salaryBoundInput(job.minSalary),
-    maxSalary: salaryBoundInput(job.maxSalary),
-  };
+  const values: JobFormValues = { ...EMPTY_JOB_FORM, status: job.status };
+  for (const field of Object.values(JOB_FIELDS)) Object.assign(values, field.fill(job));
+  return values;
 }
 
 /** The form's start values from a draft another screen prepared; what the form cannot hold is left out. */
@@ -173,38 +157,97 @@ export function splitList(text: string): string[] {
 
 const filledLines = (items: readonly string[]) => items.filter((item) => item.trim() !== '');
 
-/** Every member as it would be sent. */
-function writeFields(values: JobFormValues): JobWriteFields {
-  return {
-    title: values.title.trim(),
-    location: jobLocation(values),
-    budget: budgetText(values.budget),
-    description: values.description.trim(),
-    requirements: filledLines(values.requirements).join('\n'),
-    responsibilities: filledLines(values.responsibilities).join('\n'),
-    tags: splitList(values.tags),
-    skills: splitList(values.skills),
-    applicationDeadline: values.applicationDeadline.trim(),
-    jobsExperience: values.jobsExperience.trim(),
-    jobsEducation: values.jobsEducation.trim(),
-    minSalary: values.minSalary.trim(),
-    maxSalary: values.maxSalary.trim(),
-  };
+interface JobField<K extends keyof JobWriteFields> {
+  /** The backend's member name. */
+  readonly wire: string;
+  /** A publish leaves the member out while it is empty. */
+  readonly optional?: true;
+  /** The member as it is sent, from the form. */
+  readonly send: (values: JobFormValues) => JobWriteFields[K];
+  /** The form values it fills from a saved job. */
+  readonly fill: (job: JobPosting) => Partial<JobFormValues>;
 }
 
-const OPTIONAL_MEMBERS = [
-  'applicationDeadline',
-  'jobsExperience',
-  'jobsEducation',
-  'minSalary',
-  'maxSalary',
-] as const satisfies readonly (keyof JobWriteFields)[];
+/** A trimmed text the form holds as it is saved. */
+const plainText = <K extends 'applicationDeadline' | 'jobsExperience' | 'jobsEducation'>(
+  key: K,
+  wire: string,
+): JobField<K> => ({
+  wire,
+  optional: true,
+  send: (values) => values[key].trim(),
+  fill: (job) => ({ [key]: job[key] ?? '' }),
+});
+
+const salaryBound = <K extends 'minSalary' | 'maxSalary'>(key: K, wire: string): JobField<K> => ({
+  wire,
+  optional: true,
+  send: (values) => values[key].trim(),
+  fill: (job) => ({ [key]: salaryBoundInput(job[key]) }),
+});
+
+const lines = <K extends 'requirements' | 'responsibilities'>(key: K): JobField<K> => ({
+  wire: key,
+  send: (values) => filledLines(values[key]).join('\n'),
+  fill: (job) => ({ [key]: job[key].length > 0 ? [...job[key]] : [''] }),
+});
+
+/**
+ * Every job member the form writes, listed once: it drives what a publish sends, what an edit sends (only the
+ * changed members) and how an edit fills the form.
+ */
+const JOB_FIELDS: { readonly [K in keyof JobWriteFields]: JobField<K> } = {
+  title: {
+    wire: 'title',
+    send: (values) => values.title.trim(),
+    fill: (job) => ({ title: job.title === UNTITLED_JOB_TEXT ? '' : job.title }),
+  },
+  location: { wire: 'location', send: jobLocation, fill: (job) => splitLocation(job.location) },
+  budget: {
+    wire: 'budget',
+    send: (values) => budgetText(values.budget),
+    fill: (job) => ({
+      budget: budgetInput(job.storedBudget ?? (job.budget === NO_BUDGET_TEXT ? undefined : job.budget)),
+    }),
+  },
+  description: {
+    wire: 'description',
+    send: (values) => values.description.trim(),
+    fill: (job) => ({ description: job.description }),
+  },
+  requirements: lines('requirements'),
+  responsibilities: lines('responsibilities'),
+  tags: { wire: 'tags', send: (values) => splitList(values.tags), fill: (job) => ({ tags: job.tags.join(', ') }) },
+  skills: {
+    wire: 'skills',
+    send: (values) => splitList(values.skills),
+    fill: (job) => ({ skills: (job.skills ?? []).join(', ') }),
+  },
+  applicationDeadline: plainText('applicationDeadline', 'application_deadline'),
+  jobsExperience: plainText('jobsExperience', 'jobs_experience'),
+  jobsEducation: plainText('jobsEducation', 'jobs_education'),
+  minSalary: salaryBound('minSalary', 'min_salary'),
+  maxSalary: salaryBound('maxSalary', 'max_salary'),
+};
+
+const FIELD_KEYS = Object.keys(JOB_FIELDS) as (keyof JobWriteFields)[];
+
+/** The backend member name of each written member. */
+export const JOB_WIRE_NAMES = Object.fromEntries(FIELD_KEYS.map((key) => [key, JOB_FIELDS[key].wire])) as Record<
+  keyof JobWriteFields,
+  string
+>;
+
+/** Every member as it would be sent. */
+function writeFields(values: JobFormValues): JobWriteFields {
+  return Object.fromEntries(FIELD_KEYS.map((key) => [key, JOB_FIELDS[key].send(values)])) as unknown as JobWriteFields;
+}
 
 /** What publishing sends; empty optional members are left out. */
 export function publishFields(values: JobFormValues): JobPublishFields {
   const fields: JobPublishFields = writeFields(values);
-  for (const key of OPTIONAL_MEMBERS) {
-    if (fields[key] === '') delete fields[key];
+  for (const key of FIELD_KEYS) {
+    if (JOB_FIELDS[key].optional && fields[key] === '') delete fields[key];
   }
   return fields;
 }

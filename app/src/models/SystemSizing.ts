@@ -1,5 +1,5 @@
 import type { ApplianceLoad, BatteryChemistry, SizingEstimate, SizingRequest } from './sizingRules';
-import type { JobFormValues } from './jobForm';
+import type { JobFormValues } from './JobForm';
 import { JOB_FORM_STATES, NIGERIAN_STATES } from '../utils/nigerianStates';
 
 /** One row of the customer's list; `key` tells two rows of the same appliance apart. */

@@ -1,5 +1,5 @@
 import { ApiService, isJsonObject, type ApiResponse, type JsonObject } from './ApiService';
-import type { JobChanges, JobPublishFields } from '../models/jobForm';
+import { JOB_WIRE_NAMES, type JobChanges, type JobPublishFields } from '../models/JobForm';
 
 /** One page of the customer's job history as the backend sends it. */
 export interface JobHistoryPage {
@@ -15,28 +15,11 @@ export interface JobHistoryParams {
   offset: number;
 }
 
-/** Backend member names of the job fields the app writes. */
-const WIRE_NAMES: Record<keyof JobChanges, string> = {
-  title: 'title',
-  location: 'location',
-  budget: 'budget',
-  description: 'description',
-  requirements: 'requirements',
-  responsibilities: 'responsibilities',
-  tags: 'tags',
-  skills: 'skills',
-  applicationDeadline: 'application_deadline',
-  jobsExperience: 'jobs_experience',
-  jobsEducation: 'jobs_education',
-  minSalary: 'min_salary',
-  maxSalary: 'max_salary',
-};
-
 /** Only the members given; nothing absent is sent, so nothing absent is overwritten. */
 export function jobBody(fields: JobChanges): JsonObject {
   const body: JsonObject = {};
   for (const [key, value] of Object.entries(fields) as [keyof JobChanges, unknown][]) {
-    if (value !== undefined) body[WIRE_NAMES[key]] = Array.isArray(value) ? [...(value as string[])] : value;
+    if (value !== undefined) body[JOB_WIRE_NAMES[key]] = Array.isArray(value) ? [...(value as string[])] : value;
   }
   return body;
 }

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { JobFormValues } from '../models/jobForm';
+import type { JobFormValues } from '../models/JobForm';
 
 /** Partial job form values another screen prepares (the sizing screen's system, for example). */
 export type JobDraft = Partial<Omit<JobFormValues, 'status'>>;

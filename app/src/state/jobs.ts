@@ -12,7 +12,7 @@ import type { ApiResponse, JsonObject } from '../services/ApiService';
 import { AuthService } from '../services/AuthService';
 import { JobService, type JobHistoryPage } from '../services/JobService';
 import { JobPosting, _mapApiDataToJobPosting } from '../models/JobPosting';
-import type { JobChanges, JobPublishFields } from '../models/jobForm';
+import type { JobChanges, JobPublishFields } from '../models/JobForm';
 
 /** Jobs asked for per page; the page asks for more as the customer scrolls. */
 export const JOB_PAGE_SIZE = 50;
