@@ -121,6 +121,43 @@ test.describe('signed out', () => {
     await expect(card(last)).toBeInViewport();
   });
 
+  test("home's list reaches the tab bar and scrolls its last engineer clear of the floating buttons", async ({
+    page,
+    request,
+  }) => {
+    const topRated = await engineers(request, '?sort_by=rating&sort_order=desc&limit=10');
+    await openHome(page);
+    const last = page.getByRole('button', { name: displayName(topRated[topRated.length - 1]) }).last();
+    await expect(last).toBeAttached();
+    const list = page.getByTestId('home-list');
+    const bar = page.getByTestId('main-navigation-bar');
+    const listBox = (await list.boundingBox())!;
+    const barBox = (await bar.boundingBox())!;
+    expect(Math.abs(listBox.y + listBox.height - barBox.y)).toBeLessThanOrEqual(1);
+
+    await list.hover();
+    await page.mouse.wheel(0, 20_000);
+    // Wait for the scroll to come to rest at the list's end before measuring.
+    await expect
+      .poll(() => list.evaluate((element) => element.scrollHeight - element.scrollTop - element.clientHeight))
+      .toBeLessThan(1);
+    const lastBox = (await last.boundingBox())!;
+    for (const label of ['Size my system', 'Post a Job']) {
+      const fab = (await page.getByRole('button', { name: label }).boundingBox())!;
+      expect(lastBox.y + lastBox.height).toBeLessThanOrEqual(fab.y);
+    }
+    await shot(page, 'discovery-home-end');
+  });
+
+  test('an unknown list address says so and leads Home', async ({ page }) => {
+    await openAsGuest(page);
+    await page.goto('/engineers/bogus');
+    await expect(page.getByText('This list does not exist')).toBeVisible();
+    await expect(page.getByText(/engineers? found/)).toHaveCount(0);
+    await page.getByText('Go to Home', { exact: true }).click();
+    await expect(page.getByText('Find Solar Engineers')).toBeVisible();
+  });
+
   test('"View Profile" asks to sign in', async ({ page }) => {
     await openHome(page);
     await page.getByText('View Profile', { exact: true }).first().click();
@@ -169,6 +206,21 @@ test.describe('signed in', () => {
     await page.getByText('Close', { exact: true }).last().click();
     await expect(page.getByText('Professional Information')).toHaveCount(0);
     await expect(page.getByText('Find Solar Engineers')).toBeVisible();
+  });
+
+  test('Escape takes the sheet away and gives the focus back to "View Profile"', async ({ page, request }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await openSignedIn(page, request);
+    const opener = page.getByRole('button', { name: 'View Profile' }).first();
+    await opener.click();
+    await expect(page.getByText('Professional Information')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Professional Information')).toHaveCount(0);
+    await expect(opener).toBeFocused();
+    expect(errors.filter((text) => text.includes('BackHandler'))).toEqual([]);
   });
 
   test('the search tab filters by a category chip and by the filter panel', async ({ page, request }) => {

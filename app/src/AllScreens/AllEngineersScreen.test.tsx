@@ -133,12 +133,13 @@ it('pages past the first page as the customer scrolls, and counts the whole list
   });
   await open({ kind: 'topRated' });
   const grid = () => screen.getByTestId('engineer-grid');
+  const cards = () => (grid().props.data as unknown[]).filter((cell) => cell instanceof SolarEngineer);
   expect(screen.getByText('45 engineers found')).toBeTruthy();
-  expect(grid().props.data).toHaveLength(30);
+  expect(cards()).toHaveLength(30);
   fireEvent(grid(), 'onEndReached');
   await flush();
   expect(catalogue.asked.map((asked) => asked.offset)).toEqual([0, 30]);
-  expect(grid().props.data).toHaveLength(45);
+  expect(cards()).toHaveLength(45);
   fireEvent(grid(), 'onEndReached');
   await flush();
   expect(catalogue.asked).toHaveLength(2);
@@ -186,4 +187,24 @@ it('signed in, "View" opens the sheet for the fetched record', async () => {
   expect(screen.getByText('Kano Sun Ltd')).toBeTruthy();
   expect(screen.getByText('Performance Summary')).toBeTruthy();
   Object.assign(AuthService.instance, { _isLoggedIn: false });
+});
+
+it('an unknown kind of list (an old or mistyped address) says so and leads Home, without loading the catalogue', async () => {
+  const view = await open({ kind: 'bogus' as never });
+  expect(screen.getByText('This list does not exist')).toBeTruthy();
+  expect(screen.queryByText(/engineers? found/)).toBeNull();
+  expect(catalogue.asked).toHaveLength(0);
+  fireEvent.press(screen.getByText('Go to Home'));
+  await flush();
+  expect(view.currentRouteName()).toBe('Main');
+});
+
+it.each([
+  ['an odd count ends with an empty cell, so the last card keeps its column’s width', [storageA, storageB, other], 1],
+  ['an even count fills its rows', [storageA, other], 0],
+])('%s', async (_, list, fillers) => {
+  answer = () => answered(pageOf(list));
+  await open({ kind: 'featured' });
+  expect(screen.getAllByText('View')).toHaveLength(list.length);
+  expect(screen.queryAllByTestId('grid-filler')).toHaveLength(fillers);
 });

@@ -3,7 +3,7 @@ import { FlatList, Platform, RefreshControl, StyleSheet, TextInput, View } from 
 import { ActivityIndicator, Appbar, Button, IconButton, Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { SolarEngineer } from '../models/SolarEngineer';
-import type { EngineerListKind, RootStackScreenProps } from '../navigation/types';
+import type { EngineerListKind, RootNavigation, RootStackScreenProps } from '../navigation/types';
 import { countText, useCatalogue, useDebouncedText, type CatalogueFilters } from '../state/engineers';
 import { matchesSearch } from '../utils/searchFilters';
 import { colors } from '../theme';
@@ -38,7 +38,38 @@ function filtersOf(kind: EngineerListKind, query: string, searchText: string): C
  * searches.
  */
 export function AllEngineersScreen({ navigation, route }: RootStackScreenProps<'AllEngineers'>) {
-  const { kind, query = '' } = route.params;
+  // The kind comes from the address bar on the web: an unknown one gets an honest page, not the whole catalogue.
+  if (!isListKind(route.params.kind)) return <UnknownList navigation={navigation} />;
+  return <EngineerList kind={route.params.kind} navigation={navigation} route={route} />;
+}
+
+const isListKind = (kind: string): kind is EngineerListKind => Object.hasOwn(TITLES, kind);
+
+function UnknownList({ navigation }: { navigation: RootNavigation }) {
+  const onHome = () => navigation.popTo('Main', { tab: 'home' });
+  return (
+    <View style={styles.container}>
+      <Appbar.Header style={styles.bar} elevated={false}>
+        <Appbar.BackAction
+          onPress={() => (navigation.canGoBack() ? navigation.goBack() : onHome())}
+          accessibilityLabel="Back"
+        />
+        <Appbar.Content title="Engineers" titleStyle={styles.title} />
+      </Appbar.Header>
+      <StateView
+        kind="empty"
+        icon="account-search-outline"
+        title="This list does not exist"
+        message="The link may be out of date. Find engineers from Home."
+        action={{ label: 'Go to Home', onPress: onHome }}
+        style={styles.centered}
+      />
+    </View>
+  );
+}
+
+function EngineerList({ kind, navigation, route }: RootStackScreenProps<'AllEngineers'> & { kind: EngineerListKind }) {
+  const { query = '' } = route.params;
   const title = route.params.title ?? (kind === 'category' && query !== '' ? query : TITLES[kind]);
   const { handleViewProfile, handleMessageAction } = useEngineerActions();
 
@@ -132,14 +163,18 @@ export function AllEngineersScreen({ navigation, route }: RootStackScreenProps<'
         <FlatList
           testID="engineer-grid"
           style={styles.list}
-          data={shown}
+          data={gridCells(shown)}
           numColumns={2}
-          keyExtractor={(engineer) => engineer.id}
+          keyExtractor={(cell) => (cell === FILLER ? 'filler' : cell.id)}
           columnWrapperStyle={styles.gridRow}
           contentContainerStyle={styles.grid}
-          renderItem={({ item }) => (
-            <EngineerGridCard engineer={item} onView={handleViewProfile} onMessage={handleMessageAction} />
-          )}
+          renderItem={({ item }) =>
+            item === FILLER ? (
+              <View style={styles.cardSlot} testID="grid-filler" />
+            ) : (
+              <EngineerGridCard engineer={item} onView={handleViewProfile} onMessage={handleMessageAction} />
+            )
+          }
           onEndReached={loadMore}
           onEndReachedThreshold={0.5}
           ListFooterComponent={
@@ -161,6 +196,13 @@ export function AllEngineersScreen({ navigation, route }: RootStackScreenProps<'
       )}
     </View>
   );
+}
+
+const FILLER = 'filler';
+
+/** An odd count ends with an empty cell, so the last card keeps its column's width instead of the row's. */
+function gridCells(engineers: SolarEngineer[]): (SolarEngineer | typeof FILLER)[] {
+  return engineers.length % 2 === 1 ? [...engineers, FILLER] : engineers;
 }
 
 /** Under the last card: a spinner while the next page loads, or Retry when it could not be loaded. */
@@ -264,6 +306,7 @@ const styles = StyleSheet.create({
   clearButton: { marginTop: 16, borderRadius: 8 },
   grid: { paddingHorizontal: 16, paddingBottom: 24, gap: 16 },
   gridRow: { gap: 16 },
+  cardSlot: { flex: 1 },
   card: { flex: 1, borderRadius: 14, backgroundColor: colors.white, overflow: 'hidden' },
   cardPicture: { height: 75 },
   cardBody: { padding: 10 },

@@ -213,6 +213,7 @@ export function HomeScreen() {
   return (
     <View style={styles.container}>
       <FlatList
+        testID="home-list"
         style={styles.list}
         data={isSearching ? [] : topRated.engineers}
         keyExtractor={keyOf}
@@ -223,8 +224,8 @@ export function HomeScreen() {
         keyboardShouldPersistTaps="handled"
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.accent]} />}
       />
-      {/* The button has a band of its own below the list, so it never lies over a card's actions. */}
-      <View style={styles.fabBand}>
+      {/* The buttons float over the list, which reaches the tab bar; its end scrolls clear of them. */}
+      <View style={styles.fabBand} pointerEvents="box-none">
         <FAB
           icon="solar-power"
           label="Size my system"
@@ -422,8 +423,8 @@ function TopRatedRow({ engineer, onPress }: { engineer: SolarEngineer; onPress: 
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
-  list: { marginBottom: FAB_BAND },
-  page: { paddingBottom: 16 },
+  list: { flex: 1 },
+  page: { paddingBottom: FAB_BAND + 16 },
   tapTarget: { minHeight: 44 },
   header: {
     backgroundColor: colors.white,
@@ -564,7 +565,6 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     gap: 12,
     paddingHorizontal: 16,
-    backgroundColor: colors.background,
   },
   fab: { backgroundColor: colors.accent },
   sizingFab: { backgroundColor: colors.white },

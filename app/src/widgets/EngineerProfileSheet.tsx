@@ -1,5 +1,5 @@
-import React, { useCallback, useEffect, useRef } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import React, { useCallback, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 import BottomSheet, {
   BottomSheetBackdrop,
   BottomSheetFooter,
@@ -7,6 +7,8 @@ import BottomSheet, {
   type BottomSheetBackdropProps,
   type BottomSheetFooterProps,
 } from '@gorhom/bottom-sheet';
+import { useSheetDismissal } from '../platform/sheetDismissal';
+import { colors } from '../theme';
 
 export interface EngineerProfileSheetProps {
   /** The sheet's scrolling content; `close` slides the sheet away and then calls `onClosed`. */
@@ -23,18 +25,12 @@ const FOOTER_ROOM = 88;
 const SNAP_POINTS = ['50%', '80%', '92%'];
 const INITIAL_SNAP_INDEX = 1;
 
-/** A draggable sheet over the whole app; a tap on the dimmed backdrop or the back button closes it. */
+/** A draggable sheet over the whole app; a tap on the dimmed backdrop, the back button or Escape closes it. */
 export function EngineerProfileSheet({ children, footer, onClosed }: EngineerProfileSheetProps) {
   const sheet = useRef<BottomSheet>(null);
   const close = useCallback(() => sheet.current?.close(), []);
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      close();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [close]);
+  useSheetDismissal(close);
 
   const renderBackdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
@@ -71,8 +67,8 @@ export function EngineerProfileSheet({ children, footer, onClosed }: EngineerPro
 }
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 25, borderTopRightRadius: 25 },
-  handle: { width: 50, height: 5, backgroundColor: '#BDBDBD' },
+  panel: { backgroundColor: colors.white, borderTopLeftRadius: 25, borderTopRightRadius: 25 },
+  handle: { width: 50, height: 5, backgroundColor: colors.iconFaint },
   content: { paddingHorizontal: 20, paddingBottom: 32 },
   footerRoom: { paddingBottom: FOOTER_ROOM },
 });
