@@ -2,6 +2,7 @@ import {
   test,
   expect,
   chooseState,
+  openAsGuest,
   openSignedIn,
   passOnboarding,
   postJobViaApi,
@@ -153,6 +154,36 @@ test('the Jobs page scrolls to its fifth job, whose Edit opens that job', async 
   await edit.click();
   await expect(page.getByText('Edit Job Posting', { exact: true })).toBeVisible();
   await expect(page.getByPlaceholder('E.g., Senior Solar PV Engineer')).toHaveValue(fifthTitle);
+});
+
+test('the sign-in prompt takes the focus, and Escape or a tap outside closes it and gives the focus back', async ({
+  page,
+}) => {
+  await openAsGuest(page);
+  const prompt = page.getByText('Authentication Required');
+  const viewProfile = page.getByText('View Profile', { exact: true }).first();
+  const focusInDialog = () => page.evaluate(() => Boolean(document.activeElement?.closest('[role="dialog"]')));
+
+  await viewProfile.click();
+  await expect(prompt).toBeVisible();
+  await expect.poll(focusInDialog).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(prompt).toHaveCount(0);
+  await expect.poll(focusInDialog).toBe(false);
+
+  await viewProfile.click();
+  await expect(prompt).toBeVisible();
+  await page.mouse.click(10, 10);
+  await expect(prompt).toHaveCount(0);
+});
+
+test('tabs and icon buttons are named once, without icon characters', async ({ page, request }) => {
+  await openSignedIn(page, request);
+  for (const name of ['Home', 'Search', 'Messages', 'Jobs'])
+    await expect(page.getByRole('tab', { name, exact: true })).toHaveCount(1);
+  await page.getByRole('tab', { name: 'Jobs', exact: true }).click();
+  // The floating button draws an icon glyph before its label.
+  await expect(page.getByRole('button', { name: 'Post New Job', exact: true })).toBeVisible();
 });
 
 /** Whether the whole element shows, clipped by the scrolling lists around it and the window. */
