@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { ApiService, TIMEOUT_MESSAGE, createFetchClient, type HttpClient } from './ApiService';
+import { ApiService, TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE, createFetchClient, type HttpClient } from './ApiService';
 import type { TokenStore } from '../platform/tokenStore';
 import { deadBaseUrl, nodeFetch, startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 
@@ -177,7 +177,7 @@ describe('error texts', () => {
     });
     const result = await api.getCustomerProfile('5');
     expect(result.success).toBe(false);
-    expect(result.error).toMatch(/^Network error: /);
+    expect(result.error).toBe(UNREACHABLE_MESSAGE);
     expect(logLines().some((line) => line.startsWith('Get Profile Error: '))).toBe(true);
   });
 

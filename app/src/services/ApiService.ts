@@ -18,6 +18,9 @@ export type ApiResponse<T> =
 export const TIMEOUT_MESSAGE = 'The server did not answer. Check your connection and try again.';
 export const UNEXPECTED_ANSWER = 'Unexpected answer from the server';
 export const CANCELLED_MESSAGE = 'The request was cancelled';
+/** A request that never reached the server (offline, server stopped); the cause goes to the log, not the screen. */
+export const UNREACHABLE_MESSAGE =
+  'Network error: the server could not be reached. Check your connection and try again.';
 
 /** Reads wait this long for an answer, writes and sign-in longer (argon2 hashing, slow uplinks). */
 export const READ_TIMEOUT_MS = 15_000;
@@ -471,7 +474,9 @@ export class ApiService {
         return { success: false, error: timedOut ? TIMEOUT_MESSAGE : CANCELLED_MESSAGE };
       }
       log(' Error: ', String(error));
-      return { success: false, error: 'Network error: ' + errorText(error) };
+      // An answer that is not JSON keeps its cause; a failed connection reads as a sentence.
+      const reason = error instanceof SyntaxError ? 'Network error: ' + errorText(error) : UNREACHABLE_MESSAGE;
+      return { success: false, error: reason };
     } finally {
       clearTimeout(timer);
       stopListening();

@@ -10,13 +10,23 @@ export const PERSISTED_ROOTS: readonly string[] = ['engineers', 'jobs', 'sizing'
 /** Saved answers older than this are dropped instead of shown. */
 const MAX_SAVED_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 
+/**
+ * One more try for a failure that may pass (no connection, a time-out, a server fault); none for a refusal the
+ * server will give again (a 4xx other than time-out and rate limit).
+ */
+export function shouldRetry(failureCount: number, error: unknown): boolean {
+  const status = (error as { status?: unknown } | null)?.status;
+  const refused = typeof status === 'number' && status >= 400 && status < 500 && status !== 408 && status !== 429;
+  return !refused && failureCount < 1;
+}
+
 export function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: {
         staleTime: 30_000,
         gcTime: MAX_SAVED_AGE_MS,
-        retry: 1,
+        retry: shouldRetry,
         // Services answer failures as values; a query fails only when its function throws.
         refetchOnWindowFocus: false,
         networkMode: 'always',
