@@ -45,7 +45,6 @@ let stored: JsonObject;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2025, 0, 10, 12, 0) });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   auth.isLoggedIn = true;
   stored = storedJob;
   jobs.job.mockImplementation(async () => ok(stored));

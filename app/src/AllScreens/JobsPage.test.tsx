@@ -40,7 +40,6 @@ let stored: JsonObject[];
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   auth.isLoggedIn = true;
   auth.currentUserId = '7';
   auth.initialize.mockResolvedValue(undefined);

@@ -15,10 +15,6 @@ import {
   type JobFormValues,
 } from './JobForm';
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
 afterEach(() => jest.restoreAllMocks());
 
 const savedJob = new JobPosting({

@@ -30,7 +30,6 @@ async function settle() {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   client = createTestQueryClient();
   auth.currentUserId = '7';
 });

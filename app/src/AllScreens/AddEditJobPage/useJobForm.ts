@@ -1,0 +1,149 @@
+import { useEffect, useRef, useState } from 'react';
+import { statusIdFromName, type JobPosting } from '../../models/JobPosting';
+import {
+  changedFields,
+  hasChanges,
+  publishFields,
+  refreshUntouched,
+  validateJobForm,
+  type JobFormErrors,
+  type JobFormField,
+  type JobFormValues,
+} from '../../models/JobForm';
+import { useSaveJob, type SaveJobInput } from '../../state/jobs';
+import { errorText } from '../../services/ApiService';
+import { colors } from '../../theme';
+import { showSnackbar } from '../../widgets/SnackbarHost';
+import { useSubmit } from '../../widgets/useSubmit';
+import { useBackToJobs } from '../JobStateViews';
+import { SECTIONS, sectionOf, type SectionKey } from './Sections';
+
+const initialExpanded = () =>
+  Object.fromEntries(SECTIONS.map((section) => [section.key, section.expanded])) as Record<SectionKey, boolean>;
+
+/** The form's values, what the customer touched, the open sections and the failed checks. */
+export function useJobForm(job: JobPosting | undefined, initial: JobFormValues) {
+  const [form, setForm] = useState<JobFormValues>(initial);
+  // What the customer typed in; a fresher copy of the job fills every other field.
+  const touched = useRef(new Set<keyof JobFormValues>());
+  const [expanded, setExpanded] = useState<Record<SectionKey, boolean>>(initialExpanded);
+  const [isBudgetRange, setIsBudgetRange] = useState(true);
+  const [fieldErrors, setFieldErrors] = useState<JobFormErrors>({});
+  const submit = useJobFormSubmit(job, initial);
+
+  useEffect(() => {
+    setForm((current) => refreshUntouched(current, initial, touched.current));
+  }, [initial]);
+
+  const setValue =
+    <K extends keyof JobFormValues>(key: K) =>
+    (value: JobFormValues[K]) => {
+      touched.current.add(key);
+      setForm((current) => ({ ...current, [key]: value }));
+    };
+
+  const toggleSection = (key: SectionKey) => setExpanded((current) => ({ ...current, [key]: !current[key] }));
+
+  /** Checks the form and saves it; false when a check failed, so the screen can show the top. */
+  const save = (): boolean => {
+    if (submit.isSaving) return true;
+    if (job && !hasChanges(initial, form)) {
+      submit.leave();
+      return true;
+    }
+    const errors = validateJobForm(form);
+    setFieldErrors(errors);
+    const failed = Object.keys(errors) as JobFormField[];
+    if (failed.length > 0) {
+      // A collapsed section opens so the customer sees what to fix.
+      setExpanded((current) => ({
+        ...current,
+        ...Object.fromEntries(failed.map((field) => [sectionOf(field), true])),
+      }));
+      submit.showError('Please complete all required fields');
+      return false;
+    }
+    submit.save(form);
+    return true;
+  };
+
+  return {
+    form,
+    setValue,
+    expanded,
+    toggleSection,
+    isBudgetRange,
+    setIsBudgetRange,
+    fieldErrors,
+    save,
+    isSaving: submit.isSaving,
+    formError: submit.formError,
+    dismissError: submit.dismissError,
+  };
+}
+
+export type JobFormState = ReturnType<typeof useJobForm>;
+
+interface SaveRequest {
+  input: SaveJobInput;
+  /** Shown when the backend's answer carries no message. */
+  fallbackMessage: string;
+}
+
+/** The form's two saves, a publish of a new job and an update of only what changed, through one submit. */
+export function useJobFormSubmit(job: JobPosting | undefined, initial: JobFormValues) {
+  const back = useBackToJobs();
+  const saveJob = useSaveJob();
+  const [formError, setFormError] = useState<string | undefined>();
+
+  const showError = (message: string) => {
+    setFormError(message);
+    showSnackbar({ message, icon: 'alert-circle', backgroundColor: colors.errorStrong });
+  };
+
+  const submit = useSubmit(
+    async ({ input, fallbackMessage }: SaveRequest) => {
+      try {
+        const { message } = await saveJob.mutateAsync(input);
+        return { success: true as const, message: message || fallbackMessage };
+      } catch (error) {
+        return { success: false as const, error: errorText(error) };
+      }
+    },
+    {
+      onSuccess: ({ message }) => {
+        showSnackbar({ message, icon: 'check-circle', backgroundColor: colors.greenDeep, duration: 4000 });
+        back();
+      },
+      onFailure: showError,
+      unexpectedError: errorText,
+      busyAfterSuccess: true,
+    },
+  );
+
+  const save = (form: JobFormValues) => {
+    setFormError(undefined);
+    const statusId = statusIdFromName(form.status);
+    void submit.save(
+      job
+        ? {
+            input: {
+              id: job.id,
+              changes: changedFields(initial, form),
+              statusId: form.status !== initial.status ? statusId : undefined,
+            },
+            fallbackMessage: 'Job updated successfully',
+          }
+        : { input: { fields: publishFields(form), statusId }, fallbackMessage: 'Job posted successfully' },
+    );
+  };
+
+  return {
+    save,
+    isSaving: submit.isSaving,
+    formError,
+    showError,
+    dismissError: () => setFormError(undefined),
+    leave: back,
+  };
+}
