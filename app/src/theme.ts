@@ -67,6 +67,10 @@ export const colors = {
   errorStrong: '#DC2626',
   errorTint: '#FEE2E2',
   backdrop: 'rgba(0, 0, 0, 0.3)',
+  /** The map: the filter sheet's backdrop, company rows' tint and the search circle's fill. */
+  backdropDeep: 'rgba(0, 0, 0, 0.4)',
+  blueTint: '#E3F2FD',
+  circleFill: 'rgba(76, 175, 80, 0.1)',
   /** The accent's pressed-and-busy look and light tint. */
   accentBusy: 'rgba(0, 166, 90, 0.6)',
   accentGlow: 'rgba(0, 166, 90, 0.1)',

@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject } from '../services/ApiService';
-import { engineerFromJsonOrUndefined } from '../services/engineer_service';
+import { engineerFromJsonOrUndefined } from './engineerFromJson';
 import { messageFromJson, previewTimeLabel, type ServerMessage } from './ChatMessage';
 import type { SolarEngineer } from './SolarEngineer';
 

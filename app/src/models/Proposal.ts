@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject } from '../services/ApiService';
-import { engineerFromJsonOrUndefined } from '../services/engineer_service';
+import { engineerFromJsonOrUndefined } from './engineerFromJson';
 import type { SolarEngineer } from './SolarEngineer';
 
 /** "New", "Shortlisted", "Accepted" or "Rejected"; other values are shown in grey. */

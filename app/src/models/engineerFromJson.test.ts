@@ -5,8 +5,8 @@ import {
   _parseDouble,
   _parseInt,
   _safeString,
-} from './engineer_service';
-import { LocationPrivacy, ProfileType } from '../models/SolarEngineer';
+} from './engineerFromJson';
+import { LocationPrivacy, ProfileType } from './SolarEngineer';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

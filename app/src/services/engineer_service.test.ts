@@ -1,5 +1,6 @@
 import { ApiService, type HttpClient, type HttpRequest } from './ApiService';
-import { EngineerService, engineersFromJson } from './engineer_service';
+import { EngineerService } from './engineer_service';
+import { engineersFromJson } from '../models/engineerFromJson';
 
 const BASE = 'http://backend.test/api';
 

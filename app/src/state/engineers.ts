@@ -11,10 +11,10 @@ import type { JsonObject } from '../services/ApiService';
 import {
   EngineerService,
   MAX_PAGE_SIZE,
-  engineerFromJsonOrUndefined,
   type CatalogueQuery,
   type EngineerPageJson,
 } from '../services/engineer_service';
+import { engineerFromJsonOrUndefined } from '../models/engineerFromJson';
 import type { SolarEngineer } from '../models/SolarEngineer';
 
 /**

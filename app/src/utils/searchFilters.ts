@@ -1,8 +1,18 @@
 import type { SolarEngineer } from '../models/SolarEngineer';
-import type { DateRange, NumberRange } from '../services/engineer_service';
 import type { CatalogueFilters } from '../state/engineers';
+import { DAY_MS } from './dates';
 
-export type { DateRange, NumberRange };
+/** A closed interval of a slider: `start` ≤ value ≤ `end`. */
+export interface NumberRange {
+  start: number;
+  end: number;
+}
+
+/** The days of a date-range picker, both included. */
+export interface DateRange {
+  start: Date;
+  end: Date;
+}
 
 export const SEARCH_CATEGORIES = [
   'All',
@@ -24,8 +34,6 @@ export const DATE_FILTERS = [
 ] as const;
 
 export type DateFilter = (typeof DATE_FILTERS)[number];
-
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Everything one filter run of the search screen reads. An absent range is untouched: it filters nothing. */
 export interface SearchFilters {
