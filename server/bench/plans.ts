@@ -32,7 +32,8 @@ const db: Kysely<Database> =
         }),
         log,
       });
-const repo = new EngineerRepository(db, kind);
+// Renewed before the traced run, so that no count kept by the repository hides its statement.
+let repo = new EngineerRepository(db, kind);
 const base = { sortBy: 'rating', sortOrder: 'desc', limit: 20, offset: 0 } as const;
 const cases: [string, () => Promise<unknown>][] = [
   ['app default page (rating desc, 20)', () => repo.list({ ...base })],
@@ -115,6 +116,7 @@ for (const [name, run] of cases) {
     await run();
     times.push(performance.now() - t);
   }
+  repo = new EngineerRepository(db, kind);
   captured.length = 0;
   capture = true;
   await run();

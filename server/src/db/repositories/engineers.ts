@@ -535,12 +535,17 @@ export class EngineerRepository {
     limit: number,
     offset: number,
   ): Promise<EngineerPage> {
-    const found = await this.db
-      .selectFrom('engineers as e')
-      .where(matches)
-      .select('e.id')
-      .limit(SEARCH_COUNT_CAP + 1)
-      .execute();
+    // The first matches in table order, which must be the same ones for every page: a large table's
+    // sequential scans otherwise join one already running, starting wherever it has got to.
+    const found = await this.db.transaction().execute(async (trx) => {
+      await sql`set local synchronize_seqscans = off`.execute(trx);
+      return trx
+        .selectFrom('engineers as e')
+        .where(matches)
+        .select('e.id')
+        .limit(SEARCH_COUNT_CAP + 1)
+        .execute();
+    });
     const counted = countedPage(found.length, SEARCH_COUNT_CAP);
     if (counted.total === 0 || (!counted.totalCapped && offset >= counted.total)) {
       return { engineers: [], ...counted };
