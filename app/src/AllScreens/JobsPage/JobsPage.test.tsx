@@ -1,19 +1,19 @@
 import React from 'react';
 import { RefreshControl } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { renderInStack, renderScreen } from '../testing/renderWithProviders';
-import { deferred } from '../testing/deferred';
-import { activeJob, closedJob, fail, historyPage, inactiveJob, manyJobs, ok } from '../testing/jobFixtures';
-import type { JsonObject } from '../services/ApiService';
-import { AuthService } from '../services/AuthService';
-import { JobService } from '../services/JobService';
-import { JobsPage } from './JobsPage';
-import { AddEditJobPage } from './AddEditJobPage';
-import { JobDetailsPage } from './JobDetailsPage';
+import { renderInStack, renderScreen } from '../../testing/renderWithProviders';
+import { deferred } from '../../testing/deferred';
+import { activeJob, closedJob, fail, historyPage, inactiveJob, manyJobs, ok } from '../../testing/jobFixtures';
+import type { JsonObject } from '../../services/ApiService';
+import { AuthService } from '../../services/AuthService';
+import { JobService } from '../../services/JobService';
+import { JobsPage } from './index';
+import { AddEditJobPage } from '../AddEditJobPage';
+import { JobDetailsPage } from '../JobDetailsPage';
 
-jest.mock('../services/AuthService', () => require('../testing/jobFixtures').authServiceMock());
+jest.mock('../../services/AuthService', () => require('../../testing/jobFixtures').authServiceMock());
 
-jest.mock('../services/JobService', () => require('../testing/jobFixtures').jobServiceMock());
+jest.mock('../../services/JobService', () => require('../../testing/jobFixtures').jobServiceMock());
 
 const auth = AuthService.instance as unknown as {
   isLoggedIn: boolean;
