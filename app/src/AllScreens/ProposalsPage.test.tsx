@@ -6,12 +6,12 @@ import { setLiveStreamOpener, stopMarketplaceLive } from '../state/conversations
 import { proposalsFromJson } from '../models/Proposal';
 import { EngineerProfileModal } from '../widgets/EngineerProfileModal';
 import {
-  ProposalsPage,
   initialProposalsState,
   proposalsReducer,
   visibleProposals,
   type ProposalsAction,
-} from './ProposalsPage';
+} from './ProposalsPage/proposalsState';
+import { ProposalsPage } from './ProposalsPage';
 
 const BASE = 'http://backend.test/api';
 const JOB = '42';
