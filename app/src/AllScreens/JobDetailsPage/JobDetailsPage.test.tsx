@@ -1,17 +1,18 @@
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { renderInStack, testQueryClient } from '../testing/renderWithProviders';
-import { deferred } from '../testing/deferred';
-import { fail, historyPage, ok } from '../testing/jobFixtures';
-import type { JsonObject } from '../services/ApiService';
-import { AuthService } from '../services/AuthService';
-import { JobService } from '../services/JobService';
-import { jobKeys } from '../state/jobs';
-import { JobDetailsPage, performanceFigures } from './JobDetailsPage';
+import { renderInStack, testQueryClient } from '../../testing/renderWithProviders';
+import { deferred } from '../../testing/deferred';
+import { fail, historyPage, ok } from '../../testing/jobFixtures';
+import type { JsonObject } from '../../services/ApiService';
+import { AuthService } from '../../services/AuthService';
+import { JobService } from '../../services/JobService';
+import { jobKeys } from '../../state/jobs';
+import { performanceFigures } from '../../models/JobPosting';
+import { JobDetailsPage } from './index';
 
-jest.mock('../services/AuthService', () => require('../testing/jobFixtures').authServiceMock());
+jest.mock('../../services/AuthService', () => require('../../testing/jobFixtures').authServiceMock());
 
-jest.mock('../services/JobService', () => require('../testing/jobFixtures').jobServiceMock());
+jest.mock('../../services/JobService', () => require('../../testing/jobFixtures').jobServiceMock());
 
 const auth = AuthService.instance as unknown as { isLoggedIn: boolean };
 const jobs = JobService as unknown as Record<'history' | 'job' | 'publish' | 'update' | 'setStatus', jest.Mock>;
