@@ -3,11 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import type { RootNavigation } from '../navigation/types';
+import { errorText } from '../services/ApiService';
 import { isJobGone, useCustomerSession } from '../state/jobs';
+import { colors } from '../theme';
 import { StateView } from '../widgets/StateView';
-
-const GREY = '#757575';
-const TITLE_COLOR = '#1A1A1A';
 
 /** Back to where the customer came from, or to the Jobs tab after a reload or a shared link. */
 export function useBackToJobs() {
@@ -41,13 +40,8 @@ export function JobScreenState({ title, error, onRetry }: JobScreenStateProps) {
   } else {
     body = (
       <>
-        <StateView
-          kind="error"
-          title="Could not load the job"
-          message={error instanceof Error ? error.message : String(error)}
-          onRetry={onRetry}
-        />
-        <Button mode="text" textColor={GREY} onPress={back} contentStyle={styles.buttonContent}>
+        <StateView kind="error" title="Could not load the job" message={errorText(error)} onRetry={onRetry} />
+        <Button mode="text" textColor={colors.textFaint} onPress={back} contentStyle={styles.buttonContent}>
           Back to Jobs
         </Button>
       </>
@@ -83,7 +77,7 @@ function JobScreenFrame({ title, children }: { title: string; children: React.Re
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction color="#000000" onPress={back} style={styles.tapTarget} accessibilityLabel="Back" />
+        <Appbar.BackAction color={colors.black} onPress={back} style={styles.tapTarget} accessibilityLabel="Back" />
         <Appbar.Content title={title} titleStyle={styles.title} style={styles.titleBox} />
         {/* Balances the back button, so the title sits in the middle as on the loaded screens. */}
         <View style={styles.tapTarget} />
@@ -94,10 +88,10 @@ function JobScreenFrame({ title, children }: { title: string; children: React.Re
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FAFAFA' },
-  appBar: { backgroundColor: '#FFFFFF', elevation: 0 },
+  screen: { flex: 1, backgroundColor: colors.page },
+  appBar: { backgroundColor: colors.white, elevation: 0 },
   titleBox: { alignItems: 'center' },
-  title: { color: TITLE_COLOR, fontSize: 18, fontWeight: '600' },
+  title: { color: colors.heading, fontSize: 18, fontWeight: '600' },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   buttonContent: { minHeight: 44 },
   tapTarget: { width: 44, height: 44 },
