@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Divider, Icon, Searchbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Divider, Icon, Text } from 'react-native-paper';
 import { Image } from 'expo-image';
 import { colors } from '../theme';
 import type { RootStackScreenProps } from '../navigation/types';
@@ -9,6 +9,8 @@ import { errorText } from '../services/ApiService';
 import { useCatalogue } from '../state/engineers';
 import { useStartConversation } from '../state/conversations';
 import { showSnackbar } from '../widgets/SnackbarHost';
+import { CategoryTag } from '../widgets/CategoryTag';
+import { SearchField } from '../widgets/SearchField';
 import { StateView } from '../widgets/StateView';
 
 /** Engineers whose name, category or location text contains the text, in any case; the text is not trimmed. */
@@ -96,16 +98,11 @@ export function NewMessageScreen({ navigation }: RootStackScreenProps<'NewMessag
         />
         <Appbar.Content title="New Message" titleStyle={styles.title} />
       </Appbar.Header>
-      <Searchbar
+      <SearchField
         value={searchText}
         onChangeText={setSearchText}
         placeholder="Search for an engineer..."
         iconColor={colors.accent}
-        // The bar tints its clear button like the search icon; this one stays grey (transparent while empty).
-        clearIcon={({ size, color }) => (
-          <Icon source="close" size={size} color={searchText === '' ? color : colors.grey} />
-        )}
-        clearAccessibilityLabel="Clear search"
         style={styles.search}
       />
       <Text style={styles.countLine}>{engineerCountLine(filteredEngineers.length)}</Text>
@@ -125,9 +122,7 @@ function EngineerRow({ engineer, onPress }: { engineer: SolarEngineer; onPress: 
       <EngineerPicture path={engineer.profileImage} />
       <View style={styles.rowBody}>
         <Text style={styles.name}>{engineer.name}</Text>
-        <View style={styles.tag}>
-          <Text style={styles.tagText}>{engineer.category}</Text>
-        </View>
+        <CategoryTag label={engineer.category} />
         <View style={styles.facts}>
           <Icon source="star" size={14} color={colors.warning} />
           <Text style={styles.fact}>{engineer.rating.toFixed(1)}</Text>
@@ -135,7 +130,7 @@ function EngineerRow({ engineer, onPress }: { engineer: SolarEngineer; onPress: 
           <Text style={styles.fact}>{`${engineer.projects} projects`}</Text>
           {engineer.location ? (
             <>
-              <Icon source="map-marker" size={14} color="#2196F3" />
+              <Icon source="map-marker" size={14} color={colors.blue} />
               <Text style={[styles.fact, styles.location]} numberOfLines={1}>
                 {engineer.location.locationText}
               </Text>
@@ -171,7 +166,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   appBar: { backgroundColor: colors.white },
   title: { fontWeight: '700' },
-  search: { marginHorizontal: 16, marginTop: 8, backgroundColor: '#F5F5F5', borderRadius: 12 },
+  search: { marginHorizontal: 16, marginTop: 8 },
   more: { marginVertical: 12 },
   starting: {
     position: 'absolute',
@@ -199,16 +194,7 @@ const styles = StyleSheet.create({
   pictureImage: { width: 60, height: 60 },
   rowBody: { flex: 1, marginLeft: 12 },
   name: { fontSize: 16, fontWeight: '600' },
-  tag: {
-    alignSelf: 'flex-start',
-    backgroundColor: colors.accentTintAlt,
-    borderRadius: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-    marginVertical: 4,
-  },
-  tagText: { fontSize: 11, color: colors.accent },
   facts: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  fact: { fontSize: 12, color: '#616161', marginLeft: 3, marginRight: 10 },
+  fact: { fontSize: 12, color: colors.textMuted, marginLeft: 3, marginRight: 10 },
   location: { flexShrink: 1 },
 });

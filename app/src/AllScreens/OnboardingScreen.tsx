@@ -22,14 +22,14 @@ const BACKGROUND = require('../../assets/onboarding.png');
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles images through require
 const LOGO = require('../../assets/logo.jpeg');
 
-export interface OnboardingContent {
+interface OnboardingContent {
   titlePrefix: string;
   titleHighlight: string;
   titleSuffix: string;
   subtitle: string;
 }
 
-export const ONBOARDING_PAGES: readonly OnboardingContent[] = [
+const ONBOARDING_PAGES: readonly OnboardingContent[] = [
   {
     titlePrefix: 'Save Money with ',
     titleHighlight: 'Clean Energy ',
@@ -50,13 +50,10 @@ export const ONBOARDING_PAGES: readonly OnboardingContent[] = [
   },
 ];
 
-export const AUTO_SLIDE_PERIOD_MS = 4000;
-export const PAUSE_MS = 6000;
+const AUTO_SLIDE_PERIOD_MS = 4000;
+const PAUSE_MS = 6000;
 
 const LAST_PAGE = ONBOARDING_PAGES.length - 1;
-const INDICATOR_GREY = '#E5E7EB';
-const TITLE_COLOUR = '#111827';
-const SUBTITLE_COLOUR = '#6B7280';
 
 export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboarding'>) {
   const [currentPage, setCurrentPage] = useState(0);
@@ -195,7 +192,7 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
           accessibilityLabel={isLast ? 'Get started' : 'Next'}
           style={styles.button}
           borderless
-          rippleColor="rgba(255,255,255,0.25)"
+          rippleColor={colors.whiteRipple}
         >
           <View style={styles.buttonContent}>
             <FadeText style={styles.buttonLabel} text={isLast ? 'Get started' : 'Next'} />
@@ -210,7 +207,7 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
   );
 }
 
-export interface SlideTimer {
+interface SlideTimer {
   /** (Re)starts the repeating advance. */
   start(): void;
   /** Cancels the repeating advance. */
@@ -306,7 +303,7 @@ function PageIndicator({ index, active }: { index: number; active: boolean }) {
     return () => animation.stop();
   }, [active, progress]);
   const width = progress.interpolate({ inputRange: [0, 1], outputRange: [8, 24] });
-  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [INDICATOR_GREY, colors.accent] });
+  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [colors.lineSoft, colors.accent] });
   return (
     <Animated.View
       accessible
@@ -351,7 +348,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   logo: { width: 35, height: 35, borderRadius: 17.5 },
-  brandText: { fontSize: 20, fontWeight: '800', color: TITLE_COLOUR },
+  brandText: { fontSize: 20, fontWeight: '800', color: colors.ink },
   brandDot: { color: colors.accent },
   panel: {
     backgroundColor: colors.white,
@@ -363,10 +360,10 @@ const styles = StyleSheet.create({
   },
   pages: { height: 120 },
   page: { height: 120, justifyContent: 'center' },
-  title: { textAlign: 'center', fontSize: 24, color: TITLE_COLOUR, lineHeight: 30 },
+  title: { textAlign: 'center', fontSize: 24, color: colors.ink, lineHeight: 30 },
   titleMedium: { fontWeight: '500' },
   titleBold: { fontWeight: '800' },
-  subtitle: { marginTop: 8, textAlign: 'center', fontSize: 14, color: SUBTITLE_COLOUR, lineHeight: 20 },
+  subtitle: { marginTop: 8, textAlign: 'center', fontSize: 14, color: colors.textSoft, lineHeight: 20 },
   indicators: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginVertical: 20 },
   indicator: { height: 8, borderRadius: 4 },
   button: { height: 56, borderRadius: 16, backgroundColor: colors.accent, justifyContent: 'center' },

@@ -28,7 +28,7 @@ import { SnackbarAvoidingView, showSnackbar } from './SnackbarHost';
 import { StateView } from './StateView';
 
 /** The longest message the server takes. */
-export const MAX_MESSAGE_LENGTH = 2000;
+const MAX_MESSAGE_LENGTH = 2000;
 
 /**
  * The conversation with one engineer, kept by the server and updated live. A message written offline
@@ -190,8 +190,8 @@ function ChatItem({ message }: { message: ChatMessage }) {
       style={[styles.bubble, mine ? styles.myBubble : styles.theirBubble]}
       testID={mine ? 'bubble-mine' : 'bubble-theirs'}
     >
-      <Text style={[styles.bubbleText, { color: mine ? colors.white : '#424242' }]}>{message.text}</Text>
-      <Text style={[styles.bubbleTime, { color: mine ? 'rgba(255,255,255,0.7)' : '#757575' }]}>{message.time}</Text>
+      <Text style={[styles.bubbleText, { color: mine ? colors.white : colors.textBody }]}>{message.text}</Text>
+      <Text style={[styles.bubbleTime, { color: mine ? colors.whiteMuted : colors.textFaint }]}>{message.time}</Text>
     </View>
   );
 }
@@ -205,7 +205,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(0,166,90,0.1)',
+    backgroundColor: colors.accentGlow,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -218,13 +218,13 @@ const styles = StyleSheet.create({
   status: { textAlign: 'center', fontSize: 12, fontStyle: 'italic', color: colors.grey, marginVertical: 6 },
   datePill: {
     alignSelf: 'center',
-    backgroundColor: '#E0E0E0',
+    backgroundColor: colors.line,
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 4,
     marginVertical: 8,
   },
-  dateText: { fontSize: 12, color: '#616161' },
+  dateText: { fontSize: 12, color: colors.textMuted },
   bubble: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 10, marginVertical: 4, maxWidth: '100%' },
   myBubble: {
     alignSelf: 'flex-end',
@@ -234,7 +234,7 @@ const styles = StyleSheet.create({
   },
   theirBubble: {
     alignSelf: 'flex-start',
-    backgroundColor: '#EEEEEE',
+    backgroundColor: colors.chip,
     borderBottomLeftRadius: 0,
     marginRight: BUBBLE_SIDE_MARGIN,
   },
@@ -246,7 +246,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 6,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0E0E0',
+    borderTopColor: colors.line,
     backgroundColor: colors.white,
   },
   input: {
@@ -254,7 +254,7 @@ const styles = StyleSheet.create({
     height: 44,
     borderRadius: 22,
     paddingHorizontal: 16,
-    backgroundColor: '#F1F1F1',
+    backgroundColor: colors.inputFill,
     fontSize: 16,
   },
 });

@@ -7,8 +7,6 @@ import { receivedDate } from '../models/Proposal';
 import { useEngineerReviews } from '../state/proposals';
 import { StateView } from './StateView';
 
-const AMBER = '#FFC107';
-
 /** The real ratings customers gave this engineer, newest first; "No reviews yet" when there are none. */
 export function EngineerReviews({ engineerId }: { engineerId: string }) {
   const reviews = useEngineerReviews(engineerId);
@@ -24,7 +22,7 @@ export function EngineerReviews({ engineerId }: { engineerId: string }) {
           <View style={styles.header}>
             <View style={styles.stars} accessibilityLabel={`${review.stars} of 5 stars`}>
               {[1, 2, 3, 4, 5].map((i) => (
-                <Icon key={i} source={i <= review.stars ? 'star' : 'star-outline'} size={16} color={AMBER} />
+                <Icon key={i} source={i <= review.stars ? 'star' : 'star-outline'} size={16} color={colors.amber} />
               ))}
             </View>
             <Text style={styles.date}>{receivedDate(review.createdAt)}</Text>
@@ -38,10 +36,10 @@ export function EngineerReviews({ engineerId }: { engineerId: string }) {
 }
 
 const styles = StyleSheet.create({
-  review: { paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E0E0E0' },
+  review: { paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   stars: { flexDirection: 'row' },
   date: { fontSize: 12, color: colors.grey },
-  comment: { marginTop: 6, fontSize: 14, lineHeight: 20, color: '#424242' },
+  comment: { marginTop: 6, fontSize: 14, lineHeight: 20, color: colors.textBody },
   author: { marginTop: 4, fontSize: 12, color: colors.grey },
 });

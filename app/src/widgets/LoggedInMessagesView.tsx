@@ -1,12 +1,14 @@
 import React, { useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Divider, FAB, Icon, IconButton, Searchbar, Text } from 'react-native-paper';
+import { Divider, FAB, Icon, IconButton, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { colors } from '../theme';
 import type { RootNavigation } from '../navigation/types';
 import { previewOf, type ChatPreview } from '../models/ChatPreview';
 import { errorText } from '../services/ApiService';
 import { useConversations, useMarketplaceLive } from '../state/conversations';
+import { CategoryTag } from './CategoryTag';
+import { SearchField } from './SearchField';
 import { StateView } from './StateView';
 
 /** The conversations shown for a search text (not trimmed) and the "All"/"Unread" choice. */
@@ -70,11 +72,10 @@ export function LoggedInMessagesView() {
 
   return (
     <View style={styles.container}>
-      <Searchbar
+      <SearchField
         value={searchQuery}
         onChangeText={setSearchQuery}
         placeholder="Search conversations..."
-        clearAccessibilityLabel="Clear search"
         style={styles.search}
         inputStyle={styles.searchInput}
       />
@@ -130,7 +131,7 @@ function FilterChip({
       onPress={onPress}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipPlain]}
     >
-      <Text style={[styles.chipText, { color: selected ? colors.white : '#424242' }]}>{label}</Text>
+      <Text style={[styles.chipText, { color: selected ? colors.white : colors.textBody }]}>{label}</Text>
       {badge >= 1 ? (
         <View style={styles.chipBadge} testID={`${label}-badge`}>
           <Text style={styles.chipBadgeText}>{badge}</Text>
@@ -154,9 +155,7 @@ function ConversationRow({ chat, onPress }: { chat: ChatPreview; onPress: () => 
           </Text>
           <Text style={unread ? styles.timeUnread : styles.time}>{chat.time}</Text>
         </View>
-        <View style={styles.tag}>
-          <Text style={styles.tagText}>{chat.specialization}</Text>
-        </View>
+        <CategoryTag label={chat.specialization} />
         <View style={styles.messageLine}>
           <Text numberOfLines={1} style={[styles.lastMessage, unread ? styles.lastMessageUnread : null]}>
             {chat.lastMessage}
@@ -191,7 +190,7 @@ function EmptyConversations({ showAll, searching }: { showAll: boolean; searchin
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.white },
-  search: { margin: 16, marginBottom: 8, backgroundColor: '#F5F5F5', borderRadius: 12 },
+  search: { margin: 16, marginBottom: 8 },
   searchInput: { fontSize: 15 },
   filterRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   spacer: { flex: 1 },
@@ -205,7 +204,7 @@ const styles = StyleSheet.create({
     marginRight: 8,
   },
   chipSelected: { backgroundColor: colors.accent },
-  chipPlain: { backgroundColor: '#EEEEEE' },
+  chipPlain: { backgroundColor: colors.chip },
   chipText: { fontWeight: '600' },
   chipBadge: {
     marginLeft: 6,
@@ -234,15 +233,6 @@ const styles = StyleSheet.create({
   rowName: { flex: 1, fontSize: 16, fontWeight: '600' },
   time: { fontSize: 12, color: colors.grey },
   timeUnread: { fontSize: 12, color: colors.accent, fontWeight: '700' },
-  tag: {
-    alignSelf: 'flex-start',
-    backgroundColor: colors.accentTintAlt,
-    borderRadius: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-    marginVertical: 4,
-  },
-  tagText: { fontSize: 11, color: colors.accent },
   messageLine: { flexDirection: 'row', alignItems: 'center' },
   lastMessage: { flex: 1, fontSize: 14, color: colors.grey },
   lastMessageUnread: { color: colors.black, fontWeight: '500' },

@@ -1,11 +1,12 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { Image } from 'expo-image';
 import { useNavigation } from '@react-navigation/native';
 import { colors } from '../theme';
 import type { RootNavigation } from '../navigation/types';
 import { AuthService } from '../services/AuthService';
+import { PrimaryButton } from './PrimaryButton';
 
 const PROMPT_DELAY_MS = 300;
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles images through require
@@ -45,16 +46,9 @@ export function LoggedOutMessagesView() {
         Message Center
       </Text>
       <Text style={styles.text}>Access your conversations with solar professionals here</Text>
-      <Button
-        mode="contained"
-        icon="login"
-        buttonColor={colors.accent}
-        textColor={colors.white}
-        style={styles.button}
-        onPress={() => navigation.navigate('Login')}
-      >
+      <PrimaryButton icon="login" style={styles.button} onPress={() => navigation.navigate('Login')}>
         Sign in to access messages
-      </Button>
+      </PrimaryButton>
     </View>
   );
 }

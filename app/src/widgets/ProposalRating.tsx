@@ -5,12 +5,11 @@ import { colors } from '../theme';
 import { formatReal } from '../models/Proposal';
 import { showSnackbar } from './SnackbarHost';
 
-const AMBER = '#FFC107';
 const STARS = [1, 2, 3, 4, 5];
 /** The server keeps at most this much of a comment. */
-export const MAX_FEEDBACK_LENGTH = 1000;
+const MAX_FEEDBACK_LENGTH = 1000;
 
-export interface ProposalRatingProps {
+interface ProposalRatingProps {
   proposalId: string;
   engineerName: string;
   /** 0 when the proposal was not rated yet. */
@@ -76,8 +75,8 @@ export function ProposalRating({
           icon="close"
           size={18}
           mode="contained"
-          containerColor="#EEEEEE"
-          iconColor="#616161"
+          containerColor={colors.chip}
+          iconColor={colors.textMuted}
           style={styles.close}
           accessibilityLabel="Close"
           onPress={dismiss}
@@ -86,7 +85,7 @@ export function ProposalRating({
       <Text variant="titleMedium" style={styles.title}>{`Rate ${engineerName}'s Proposal`}</Text>
       {initialRating > 0 ? (
         <View style={styles.infoBox}>
-          <Icon source="information-outline" size={18} color="#FF8F00" />
+          <Icon source="information-outline" size={18} color={colors.amberDeep} />
           <Text style={styles.infoText}>
             {`You previously rated this proposal ${formatReal(initialRating)} stars. You can update your rating below.`}
           </Text>
@@ -105,7 +104,7 @@ export function ProposalRating({
             <Icon
               source={rating >= star ? 'star' : 'star-outline'}
               size={40}
-              color={rating >= star ? AMBER : colors.grey}
+              color={rating >= star ? colors.amber : colors.grey}
             />
           </Pressable>
         ))}
@@ -128,7 +127,7 @@ export function ProposalRating({
         disabled={!canSubmit}
         loading={isSubmitting}
         onPress={submit}
-        style={[styles.submit, { backgroundColor: canSubmit ? colors.accent : '#E0E0E0' }]}
+        style={[styles.submit, { backgroundColor: canSubmit ? colors.accent : colors.line }]}
         labelStyle={styles.submitLabel}
         contentStyle={styles.submitContent}
       >
@@ -145,14 +144,14 @@ const styles = StyleSheet.create({
   infoBox: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    backgroundColor: '#FFF8E1',
-    borderColor: '#FFE082',
+    backgroundColor: colors.amberTint,
+    borderColor: colors.amberBorder,
     borderWidth: 1,
     borderRadius: 8,
     padding: 10,
     marginTop: 12,
   },
-  infoText: { flex: 1, marginLeft: 8, color: '#795548', fontSize: 13 },
+  infoText: { flex: 1, marginLeft: 8, color: colors.amberText, fontSize: 13 },
   stars: { flexDirection: 'row', justifyContent: 'center', marginVertical: 16 },
   star: { padding: 4 },
   label: { fontWeight: '600', marginBottom: 6 },

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Icon, Text } from 'react-native-paper';
+import { Dialog, Icon, Text } from 'react-native-paper';
 import { colors } from '../theme';
 import type { RootNavigation } from '../navigation/types';
 import type { Proposal, ProposalRatingEntry } from '../models/Proposal';
@@ -8,12 +8,12 @@ import { AuthService } from '../services/AuthService';
 import { RatingService } from '../services/RatingService';
 import { showDialog } from './DialogHost';
 import { showSnackbar } from './SnackbarHost';
+import { PrimaryButton } from './PrimaryButton';
 import { ProposalRating } from './ProposalRating';
 
-const AMBER = '#FFC107';
 const STAR_GROW_MS = 500;
 
-export interface RatingDialogOptions {
+interface RatingDialogOptions {
   /** The stored rating, for the caller's cache. */
   onRated?: (rating: ProposalRatingEntry) => void;
   /** The flow is over: no rating dialog is shown (any more). */
@@ -120,21 +120,15 @@ function ThankYou({ engineerName, onClose }: { engineerName: string; onClose: ()
   return (
     <View style={styles.thankYou}>
       <Animated.View style={[styles.starCircle, { transform: [{ scale }] }]} testID="thank-you-star">
-        <Icon source="star" size={48} color={AMBER} />
+        <Icon source="star" size={48} color={colors.amber} />
       </Animated.View>
       <Text variant="titleLarge" style={styles.thankYouTitle}>
         Thank You for Your Rating!
       </Text>
       <Text style={styles.thankYouText}>{`Your feedback for ${engineerName} has been submitted successfully.`}</Text>
-      <Button
-        mode="contained"
-        buttonColor={colors.accent}
-        textColor={colors.white}
-        style={styles.closeButton}
-        onPress={onClose}
-      >
+      <PrimaryButton style={styles.closeButton} onPress={onClose}>
         Close
-      </Button>
+      </PrimaryButton>
     </View>
   );
 }
@@ -146,11 +140,11 @@ const styles = StyleSheet.create({
     width: 88,
     height: 88,
     borderRadius: 44,
-    backgroundColor: '#FFF8E1',
+    backgroundColor: colors.amberTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
   thankYouTitle: { marginTop: 16, fontWeight: '700', textAlign: 'center' },
-  thankYouText: { marginTop: 8, color: '#616161', textAlign: 'center' },
+  thankYouText: { marginTop: 8, color: colors.textMuted, textAlign: 'center' },
   closeButton: { marginTop: 24, alignSelf: 'stretch', borderRadius: 8 },
 });
