@@ -266,6 +266,14 @@ describe('the list and the markers', () => {
     }
   });
 
+  it('a company row’s open button leads to its page by id', async () => {
+    const { currentRouteName, navigation } = await renderMap();
+    fireEvent.press(screen.getByLabelText("Open Sun Co's page"));
+    expect(currentRouteName()).toBe('CompanyProfile');
+    expect(navigation.getCurrentRoute()?.params).toEqual({ id: '21' });
+    expect(mockMap.animateCamera).not.toHaveBeenCalled();
+  });
+
   it('a company marker opens its page by id; the user marker does nothing', async () => {
     const { currentRouteName, navigation } = await renderMap();
     act(() => mockMap.props?.onMarkerPress?.('currentLocation'));
@@ -304,6 +312,15 @@ describe('the filter sheet', () => {
     expect(rowNames()).toEqual(['Ada Obi', 'Sun Co']);
     expect(screen.getByRole('button', { name: 'All', selected: true })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Maintenance', selected: true })).toBeNull();
+  });
+
+  it('a tap above it closes it; that area is no nameless keyboard stop', async () => {
+    await renderMap();
+    openSheet();
+    const backdrop = screen.getByTestId('map-filter-backdrop');
+    expect(backdrop.props.focusable).toBe(false);
+    fireEvent.press(backdrop);
+    expect(screen.queryByTestId('map-filter-sheet')).toBeNull();
   });
 
   it('untouched, filters nothing; it opens with what is applied', async () => {

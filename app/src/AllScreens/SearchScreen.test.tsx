@@ -178,6 +178,23 @@ describe('one run, one answer', () => {
     expect(screen.getByText('By Projects')).toBeTruthy();
   });
 
+  it('orders a text search as the sort switch says, though its endpoint answers by relevance', async () => {
+    // Relevance order: fewest projects first, lowest rating first.
+    answer = (query) =>
+      query.search ? answered(pageOf([lowRated, company, storage], 3)) : answered(pageOf(catalogue, 64));
+    await renderLoaded();
+    fireEvent.changeText(screen.getByLabelText('Search for solar engineers'), 'Lagos');
+    fireEvent(screen.getByLabelText('Search for solar engineers'), 'submitEditing');
+    await flush();
+    expect(screen.getByText('By Rating')).toBeTruthy();
+    expect(shownNames()).toEqual(['Bright Storage', 'Eko Sunworks Ltd', 'Low Rated']);
+    fireEvent.press(screen.getByLabelText('Switch sort order'));
+    await flush();
+    expect(screen.getByText('By Projects')).toBeTruthy();
+    expect(shownNames()).toEqual(['Eko Sunworks Ltd', 'Bright Storage', 'Low Rated']);
+    expect(screen.getByText('3 Engineers found')).toBeTruthy();
+  });
+
   it('pages on as the customer scrolls', async () => {
     await renderLoaded();
     fireEvent(screen.getByTestId('search-results'), 'onEndReached');
@@ -245,6 +262,12 @@ describe('filters in force', () => {
     const panel = await openPanel();
     expect(panel.getByLabelText('Most Projects')).toBeTruthy();
     expect(panel.getByLabelText('Highest Rating')).toBeTruthy();
+    // One radio per choice: the drawn circle is not a second, nameless one.
+    expect(panel.getAllByRole('radio')).toHaveLength(2);
+    expect(panel.getByRole('radio', { name: 'Highest Rating', checked: true })).toBeTruthy();
+    fireEvent.press(panel.getByLabelText('Most Projects'));
+    expect(panel.getByRole('radio', { name: 'Most Projects', checked: true })).toBeTruthy();
+    expect(panel.getByRole('radio', { name: 'Highest Rating', checked: false })).toBeTruthy();
   });
 });
 
@@ -254,6 +277,8 @@ describe('failures', () => {
     await renderLoaded();
     expect(screen.getByText('Server down')).toBeTruthy();
     expect(screen.queryByText('No engineers found')).toBeNull();
+    // Nothing was saved, so nothing claims to be a saved result.
+    expect(screen.queryByText('offline — showing saved results')).toBeNull();
     answer = () => answered(pageOf(catalogue, 64));
     fireEvent.press(screen.getByText('Retry'));
     await flush();

@@ -94,6 +94,21 @@ export function deviceNarrowing(filters: CatalogueFilters): ((engineer: SolarEng
   return (engineer) => checks.every((check) => check(engineer));
 }
 
+/**
+ * The order the screen asked for, where the server could not apply it: its text search answers by relevance and
+ * takes no sort. Undefined when the server's order stands; ties keep the server's order.
+ */
+export function deviceOrder(filters: CatalogueFilters): ((a: SolarEngineer, b: SolarEngineer) => number) | undefined {
+  if ((filters.search?.trim() ?? '') === '' || filters.sortBy === undefined) return undefined;
+  const sign = (filters.sortOrder ?? (filters.sortBy === 'name' ? 'asc' : 'desc')) === 'asc' ? 1 : -1;
+  const key = filters.sortBy;
+  return (a, b) => {
+    if (key === 'name') return sign * a.name.localeCompare(b.name);
+    if (key === 'date_joined') return sign * (a.joinDate.getTime() - b.joinDate.getTime());
+    return sign * (a[key] - b[key]);
+  };
+}
+
 // Records are immutable, so one mapping per server object keeps list items identical across renders.
 const mapped = new WeakMap<JsonObject, SolarEngineer | null>();
 
@@ -166,8 +181,19 @@ export function useCatalogue(
     enabled,
   });
 
-  const { joinedAfter, joinedBefore, search, category, featured, minRating, maxRating, minProjects, maxProjects } =
-    filters;
+  const {
+    joinedAfter,
+    joinedBefore,
+    search,
+    category,
+    featured,
+    minRating,
+    maxRating,
+    minProjects,
+    maxProjects,
+    sortBy,
+    sortOrder,
+  } = filters;
   const narrowing = useMemo(
     () =>
       deviceNarrowing({
@@ -183,14 +209,16 @@ export function useCatalogue(
       }),
     [joinedAfter, joinedBefore, search, category, featured, minRating, maxRating, minProjects, maxProjects],
   );
+  const order = useMemo(() => deviceOrder({ search, sortBy, sortOrder }), [search, sortBy, sortOrder]);
   const pages = result.data?.pages;
   const view = useMemo<CatalogueView>(() => {
     if (!pages || pages.length === 0) return { engineers: [], total: undefined, totalCapped: false };
-    const all = engineersOf(pages);
+    const loaded = engineersOf(pages);
+    const all = order ? loaded.sort(order) : loaded;
     const last = pages[pages.length - 1];
     if (narrowing) return { engineers: all.filter(narrowing), total: undefined, totalCapped: false };
     return { engineers: all, total: last.total, totalCapped: last.totalCapped };
-  }, [pages, narrowing]);
+  }, [pages, narrowing, order]);
 
   return Object.assign(result, view);
 }

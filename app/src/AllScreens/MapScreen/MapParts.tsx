@@ -36,7 +36,14 @@ export function MapFilterSheet({
   return (
     <Modal visible transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.sheetBackdrop}>
-        <Pressable style={styles.sheetDismissArea} onPress={onClose} accessible={false} />
+        {/* A tap outside closes the sheet; the keyboard has "Close filters", so this is no Tab stop. */}
+        <Pressable
+          style={styles.sheetDismissArea}
+          onPress={onClose}
+          accessible={false}
+          focusable={false}
+          testID="map-filter-backdrop"
+        />
         <View style={styles.filterSheet} testID="map-filter-sheet">
           <View style={styles.filterHeader}>
             <Text style={styles.filterTitle}>Filter Engineers</Text>
@@ -114,8 +121,19 @@ function SwitchRow({ label, value, onChange }: { label: string; value: boolean; 
   );
 }
 
-/** One row of the list sheet, with how far the engineer is from the circle's centre. */
-export function EngineerListItem({ nearby, onPress }: { nearby: NearbyEngineer; onPress: () => void }) {
+/**
+ * One row of the list sheet, with how far the engineer is from the circle's centre. A company's row shows it on
+ * the map; its open button leads to the company's page.
+ */
+export function EngineerListItem({
+  nearby,
+  onPress,
+  onOpenPage,
+}: {
+  nearby: NearbyEngineer;
+  onPress: () => void;
+  onOpenPage: () => void;
+}) {
   const { engineer } = nearby;
   const isCompany = engineer.profileType === ProfileType.company;
   const tintStyle = isCompany ? styles.companyTint : styles.individualTint;
@@ -182,7 +200,18 @@ export function EngineerListItem({ nearby, onPress }: { nearby: NearbyEngineer; 
           >{`${isCompany ? '' : 'about '}${distanceText(nearby.distanceKm)} away`}</Text>
         </View>
       </View>
-      <MaterialIcons name={isCompany ? 'open-in-new' : 'person'} size={18} color={colors.textFaint} />
+      {isCompany ? (
+        <IconButton
+          icon="open-in-new"
+          size={18}
+          iconColor={colors.textFaint}
+          style={styles.openButton}
+          accessibilityLabel={`Open ${engineer.name}'s page`}
+          onPress={onOpenPage}
+        />
+      ) : (
+        <MaterialIcons name="person" size={18} color={colors.textFaint} />
+      )}
       <MaterialIcons name="chevron-right" size={22} color={colors.textFaint} />
     </Pressable>
   );
@@ -221,6 +250,7 @@ const styles = StyleSheet.create({
   },
   onMapText: { fontSize: 9, color: colors.blue },
   rowStat: { fontSize: 12 },
+  openButton: { margin: 0, width: 44, height: 44 },
   statGap: { marginLeft: 10 },
   rowLocation: { flexShrink: 1, fontSize: 12, color: colors.textFaint },
   rowDistance: { fontSize: 12, fontWeight: '600', color: colors.accent },

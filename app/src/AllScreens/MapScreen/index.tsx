@@ -230,7 +230,11 @@ export function LocationBasedSearchScreen({ navigation }: RootStackScreenProps<'
               data={nearby}
               keyExtractor={(item: NearbyEngineer) => item.engineer.id}
               renderItem={({ item }: { item: NearbyEngineer }) => (
-                <EngineerListItem nearby={item} onPress={() => _selectEngineer(item.engineer)} />
+                <EngineerListItem
+                  nearby={item}
+                  onPress={() => _selectEngineer(item.engineer)}
+                  onOpenPage={() => openProfile(item.engineer)}
+                />
               )}
               contentContainerStyle={styles.listContent}
             />

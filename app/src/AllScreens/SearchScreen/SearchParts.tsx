@@ -144,28 +144,35 @@ export function FilterForm({
       <DateJoinedFilter draft={draft} onEdit={onEdit} />
 
       <Text style={styles.sectionTitle}>Sort By</Text>
-      <RadioButton.Group
-        value={draft.sortByRating ? 'rating' : 'projects'}
-        onValueChange={(value) => onEdit({ sortByRating: value === 'rating' })}
-      >
-        <RadioButton.Item
+      <View accessibilityRole="radiogroup">
+        <SortChoice
           label="Highest Rating"
-          value="rating"
-          color={colors.accent}
-          accessibilityLabel="Highest Rating"
+          checked={draft.sortByRating}
+          onPress={() => onEdit({ sortByRating: true })}
         />
-        <RadioButton.Item
+        <SortChoice
           label="Most Projects"
-          value="projects"
-          color={colors.accent}
-          accessibilityLabel="Most Projects"
+          checked={!draft.sortByRating}
+          onPress={() => onEdit({ sortByRating: false })}
         />
-      </RadioButton.Group>
+      </View>
 
       <PrimaryButton style={styles.applyButton} contentStyle={styles.tapTarget} onPress={onApply}>
         Apply Filters
       </PrimaryButton>
     </>
+  );
+}
+
+/** One sort radio: the whole row is the control and carries the name; the drawn circle is only its look. */
+function SortChoice({ label, checked, onPress }: { label: string; checked: boolean; onPress: () => void }) {
+  return (
+    <Pressable style={styles.sortChoice} onPress={onPress} role="radio" aria-label={label} aria-checked={checked}>
+      <Text style={styles.sortLabel}>{label}</Text>
+      <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+        <RadioButton.Android value={label} status={checked ? 'checked' : 'unchecked'} color={colors.accent} />
+      </View>
+    </Pressable>
   );
 }
 
@@ -347,6 +354,15 @@ const styles = StyleSheet.create({
   chosenRange: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   chosenRangeText: { fontWeight: '700', color: colors.accent, marginLeft: 6 },
   applyButton: { marginTop: 12 },
+  sortChoice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 48,
+    paddingLeft: 16,
+    paddingRight: 8,
+  },
+  sortLabel: { fontSize: 16 },
   tapTarget: { minHeight: 44 },
   chipStrip: { flexGrow: 0, marginVertical: 4 },
   inForceChips: { gap: 8, alignItems: 'center', paddingHorizontal: 16 },

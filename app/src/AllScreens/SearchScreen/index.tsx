@@ -48,7 +48,9 @@ export function SearchScreen() {
         : undefined,
     [catalogue.isError, engineers.length, client, applied, appliedAt],
   );
-  const shown = fallback && fallback.length > 0 ? fallback : engineers;
+  // Nothing saved matches: the failure alone is shown, never a claim of saved results.
+  const saved = fallback !== undefined && fallback.length > 0 ? fallback : undefined;
+  const shown = saved ?? engineers;
   const inForce = filtersInForce(applied);
 
   const loadMore = () => {
@@ -132,7 +134,7 @@ export function SearchScreen() {
             contentContainerStyle={styles.chipsInset}
           />
           {inForce.length > 0 ? <FiltersInForce filters={inForce} onRemove={search.removeFilter} /> : null}
-          <SavedResultsNotice query={fallback ? { data: fallback, isRefetchError: true } : catalogue} />
+          <SavedResultsNotice query={saved ? { data: saved, isRefetchError: true } : catalogue} />
           {!isLoading && !failed && (
             <View style={styles.countRow}>
               <Text style={styles.countText}>{`${count} Engineers found`}</Text>
