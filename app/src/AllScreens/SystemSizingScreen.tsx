@@ -30,6 +30,9 @@ import { useRequireAuth } from '../widgets/AuthRequired';
 
 export const SIZING_TITLE = 'Size my system';
 
+// The chosen battery in the app's green tint rather than the kit's default container colour.
+const segmentTheme = { colors: { secondaryContainer: colors.accentTint, onSecondaryContainer: colors.primary } };
+
 /** From the customer's appliances and hours without grid power to a system size and a naira range, then a job. */
 export function SystemSizingScreen({ navigation }: RootStackScreenProps<'SystemSizing'>) {
   const [form, dispatch] = useReducer(sizingReducer, undefined, initialForm);
@@ -102,6 +105,7 @@ export function SystemSizingScreen({ navigation }: RootStackScreenProps<'SystemS
         />
         <SegmentedButtons
           style={styles.battery}
+          theme={segmentTheme}
           value={form.battery}
           onValueChange={(battery) => dispatch({ type: 'battery', battery: battery as BatteryChemistry })}
           buttons={[
