@@ -223,6 +223,16 @@ describe('ProposalsPage', () => {
       expect(card('1').getByText('You rated this proposal')).toBeTruthy();
     });
 
+    it('"Rate" while signed out asks to sign in for "rate proposals" and opens no dialog', async () => {
+      await renderPage();
+      await signOutForTest();
+      fireEvent.press(card('1').getByText('Rate'));
+      expect(
+        screen.getByText('You need to sign in to rate proposals and connect with solar professionals'),
+      ).toBeTruthy();
+      expect(screen.queryByText("Rate Eng. Femi Olawale's Proposal")).toBeNull();
+    });
+
     it("comes from the proposal's own rating, for this account only", async () => {
       server.proposals.get(JOB)![0].rating = { stars: 3, comment: 'Late start', created_at: '2025-03-29T10:00:00Z' };
       const view = await renderPage();

@@ -1,11 +1,9 @@
 import React from 'react';
 import { Button } from 'react-native-paper';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useNavigation } from '@react-navigation/native';
 import { renderScreen } from '../testing/renderWithProviders';
-import type { RootNavigation } from '../navigation/types';
 import { proposalFromJson, type Proposal, type ProposalRatingEntry } from '../models/Proposal';
-import { signInForTest, signOutForTest } from '../testing/authFixtures';
+import { signInForTest } from '../testing/authFixtures';
 import { FakeMarketplace, engineerJson, proposalJson } from '../testing/fakeMarketplace';
 import { RatingDialog } from './RatingDialog';
 
@@ -23,8 +21,7 @@ function proposal(fields: Record<string, unknown> = {}): Proposal {
 }
 
 function RateButton({ proposal: p, onRated }: { proposal: Proposal; onRated?: (r: ProposalRatingEntry) => void }) {
-  const navigation = useNavigation<RootNavigation>();
-  return <Button onPress={() => RatingDialog.show(navigation, p, { onRated })}>Rate it</Button>;
+  return <Button onPress={() => RatingDialog.show(p, { onRated })}>Rate it</Button>;
 }
 
 const submitButton = () => screen.getByRole('button', { name: /Submit Rating/ });
@@ -44,14 +41,6 @@ function open(p: Proposal, onRated?: (r: ProposalRatingEntry) => void) {
 }
 
 describe('RatingDialog.show checks', () => {
-  it('signed out, shows the sign-in prompt for "rate proposals" and no dialog', async () => {
-    const p = proposal();
-    await signOutForTest();
-    open(p);
-    expect(screen.getByText('You need to sign in to rate proposals and connect with solar professionals')).toBeTruthy();
-    expect(screen.queryByText(TITLE)).toBeNull();
-  });
-
   it('a proposal that is not accepted gets the orange message', () => {
     open(proposal({ status: 'shortlisted' }));
     expect(screen.getByText('You can only rate proposals that you have accepted')).toBeTruthy();

@@ -2,9 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import { Animated, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Dialog, Icon, Text } from 'react-native-paper';
 import { colors } from '../theme';
-import type { RootNavigation } from '../navigation/types';
 import type { Proposal, ProposalRatingEntry } from '../models/Proposal';
-import { AuthService } from '../services/AuthService';
 import { RatingService } from '../services/RatingService';
 import { showDialog } from './DialogHost';
 import { showSnackbar } from './SnackbarHost';
@@ -20,15 +18,12 @@ interface RatingDialogOptions {
   onClosed?: () => void;
 }
 
-/** The rating flow over the proposals page: checks, the rating dialog, then the thank-you dialog. */
+/**
+ * The rating flow over the proposals page, for a signed-in customer (the page asks to sign in first):
+ * the check that the proposal is accepted, the rating dialog, then the thank-you dialog.
+ */
 export class RatingDialog {
-  static show(navigation: RootNavigation, proposal: Proposal, options: RatingDialogOptions = {}): void {
-    const authService = AuthService.instance;
-    if (!authService.isLoggedIn) {
-      options.onClosed?.();
-      authService.showLoginPrompt(navigation, 'rate proposals');
-      return;
-    }
+  static show(proposal: Proposal, options: RatingDialogOptions = {}): void {
     if (proposal.status !== 'Accepted') {
       options.onClosed?.();
       showSnackbar({ message: 'You can only rate proposals that you have accepted', backgroundColor: colors.warning });

@@ -75,11 +75,15 @@ export function ProposalsPage({ navigation, route }: RootStackScreenProps<'Propo
   };
 
   const rate = (proposal: Proposal) =>
-    onceAtATime((closed) =>
-      RatingDialog.show(navigation, proposal, {
-        onRated: (rating) => storeRating(queryClient, customerId, proposal, rating),
-        onClosed: closed,
-      }),
+    requireAuth(
+      () =>
+        onceAtATime((closed) =>
+          RatingDialog.show(proposal, {
+            onRated: (rating) => storeRating(queryClient, customerId, proposal, rating),
+            onClosed: closed,
+          }),
+        ),
+      'rate proposals',
     );
 
   const _handleMessageAction = (engineer: SolarEngineer) => {
