@@ -85,6 +85,16 @@ describe('SolarEngineer.displayCoordinates', () => {
     expect(distance).toBeLessThan(2);
   });
 
+  it('is the same point for the same engineer in every visit, and differs between engineers', () => {
+    const at = (ms: number, id: string) => {
+      jest.useFakeTimers({ now: new Date(2025, 0, 1, 10, 0, 0, ms) });
+      return makeEngineer({ id, location: EngineerLocation.individual('Ikeja', 6.6, 3.35) }).displayCoordinates;
+    };
+    expect(at(10, '23')).toEqual(at(700, '23'));
+    expect(at(10, '23')).not.toEqual(at(10, '24'));
+    jest.useRealTimers();
+  });
+
   it('is the same point at every read of a record', () => {
     const individual = makeEngineer({ location: EngineerLocation.individual('Ikeja', 6.6, 3.35) });
     jest.useFakeTimers({ now: new Date(2025, 0, 1, 10, 0, 0, 10) });

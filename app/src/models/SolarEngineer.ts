@@ -59,10 +59,15 @@ export class EngineerLocation {
    * bearing come from the clock's millisecond, so successive reads differ.
    */
   get fuzzyLocation(): EngineerLocation {
+    return this.movedBy(new Date().getMilliseconds());
+  }
+
+  /** The fuzzy point for a given `seed` (0–999): the same seed always gives the same point. */
+  movedBy(seed: number): EngineerLocation {
     if (this.latitude === undefined || this.longitude === undefined || this.privacy === LocationPrivacy.exact) {
       return this;
     }
-    const millisecond = new Date().getMilliseconds();
+    const millisecond = seed;
     const distanceKm = 1 + (millisecond % 4000) / 1000;
     const delta = distanceKm / EARTH_RADIUS_KM;
     const theta = (millisecond % 360) * DEGREES_TO_RADIANS;
@@ -161,8 +166,9 @@ export class SolarEngineer implements SolarEngineerFields {
   }
 
   /**
-   * Where the map draws this engineer: a company exactly, an individual 1–2 km off. The same record always
-   * answers the same point, so its marker, its distance and whether it is inside the search circle agree.
+   * Where the map draws this engineer: a company exactly, an individual 1–2 km off. The offset comes from the
+   * engineer's id, so every visit draws the same point: its marker, its distance and whether it is inside the
+   * search circle agree, and repeated visits cannot be averaged back to the true position.
    */
   get displayCoordinates(): Coordinates | undefined {
     if (this.shownAt === undefined) {
@@ -170,10 +176,20 @@ export class SolarEngineer implements SolarEngineerFields {
       if (location?.latitude === undefined || location.longitude === undefined) {
         this.shownAt = null;
       } else {
-        const shown = this.profileType === ProfileType.company ? location : location.fuzzyLocation;
+        const shown = this.profileType === ProfileType.company ? location : location.movedBy(offsetSeed(this.id));
         this.shownAt = { latitude: shown.latitude as number, longitude: shown.longitude as number };
       }
     }
     return this.shownAt === null ? undefined : { ...this.shownAt };
   }
+}
+
+/** A number 0–999 fixed by the id (FNV-1a over its characters). */
+function offsetSeed(id: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < id.length; i++) {
+    hash ^= id.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash % 1000;
 }
