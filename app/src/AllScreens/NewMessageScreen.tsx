@@ -46,11 +46,7 @@ export function NewMessageScreen({ navigation }: RootStackScreenProps<'NewMessag
 
   let body: React.ReactNode;
   if (catalogue.isPending) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={colors.accent} size="large" />
-      </View>
-    );
+    body = <StateView kind="loading" style={styles.centre} />;
   } else if (catalogue.isError && catalogue.engineers.length === 0) {
     body = (
       <StateView
@@ -61,15 +57,13 @@ export function NewMessageScreen({ navigation }: RootStackScreenProps<'NewMessag
     );
   } else if (filteredEngineers.length === 0) {
     body = (
-      <View style={styles.centre}>
-        <Icon source="magnify-remove-outline" size={72} color={colors.grey} />
-        <Text variant="titleMedium" style={styles.emptyTitle}>
-          No engineers found
-        </Text>
-        <Text style={styles.emptySubtitle}>
-          {searchText !== '' ? 'Try a different search term' : 'No engineers are available'}
-        </Text>
-      </View>
+      <StateView
+        kind="empty"
+        icon="magnify-remove-outline"
+        title="No engineers found"
+        message={searchText !== '' ? 'Try a different search term' : 'No engineers are available'}
+        style={styles.centre}
+      />
     );
   } else {
     body = (
@@ -179,8 +173,6 @@ const styles = StyleSheet.create({
   },
   countLine: { paddingHorizontal: 16, paddingVertical: 10, color: colors.grey },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyTitle: { marginTop: 16, fontWeight: '600' },
-  emptySubtitle: { marginTop: 8, color: colors.grey, textAlign: 'center' },
   row: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 12 },
   picture: {
     width: 60,

@@ -178,13 +178,13 @@ function EmptyConversations({ showAll, searching }: { showAll: boolean; searchin
       ? 'Start a conversation with a professional'
       : 'All messages have been read';
   return (
-    <View style={styles.empty}>
-      <Icon source="chat-outline" size={80} color={colors.grey} />
-      <Text variant="titleMedium" style={styles.emptyTitle}>
-        {showAll ? 'No conversations found' : 'No unread messages'}
-      </Text>
-      <Text style={styles.emptySubtitle}>{subtitle}</Text>
-    </View>
+    <StateView
+      kind="empty"
+      icon="chat-outline"
+      title={showAll ? 'No conversations found' : 'No unread messages'}
+      message={subtitle}
+      style={styles.empty}
+    />
   );
 }
 
@@ -247,8 +247,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   unreadBadgeText: { color: colors.white, fontSize: 12, fontWeight: '700' },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyTitle: { marginTop: 16, fontWeight: '600' },
-  emptySubtitle: { marginTop: 8, color: colors.grey, textAlign: 'center' },
+  empty: { flex: 1 },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.accent },
 });

@@ -11,7 +11,7 @@ import { useRequireAuth } from '../../widgets/AuthRequired';
 import { EngineerProfileModal } from '../../widgets/EngineerProfileModal';
 import { RatingDialog } from '../../widgets/RatingDialog';
 import { showSnackbar } from '../../widgets/SnackbarHost';
-import { StateView } from '../../widgets/StateView';
+import { StateView, type StateViewProps } from '../../widgets/StateView';
 import { useJob, useCustomerId } from '../../state/jobs';
 import { storeRating, useJobProposals, useSetProposalStatus } from '../../state/proposals';
 import { useMarketplaceLive } from '../../state/conversations';
@@ -230,7 +230,9 @@ function FilterTabs({ selected, onSelect }: { selected: string; onSelect: (filte
   );
 }
 
-const EMPTY_STATES: Record<string, { title: string; icon: string }> = {
+type EmptyIcon = Extract<StateViewProps, { kind: 'empty' }>['icon'];
+
+const EMPTY_STATES: Record<string, { title: string; icon: EmptyIcon }> = {
   New: { title: 'No new proposals found', icon: 'email-outline' },
   Shortlisted: { title: 'No shortlisted proposals', icon: 'star-outline' },
   Accepted: { title: 'No accepted proposals', icon: 'check-circle-outline' },
@@ -238,7 +240,7 @@ const EMPTY_STATES: Record<string, { title: string; icon: string }> = {
 };
 
 /** Shown when the job has no proposal at all; the list fills in live as engineers send theirs. */
-const NONE_YET = {
+const NONE_YET: { title: string; icon: EmptyIcon; subtitle: string } = {
   title: 'No proposals have arrived yet',
   icon: 'email-fast-outline',
   subtitle: 'Proposals appear here as soon as engineers send them',
@@ -247,26 +249,24 @@ const NONE_YET = {
 function EmptyProposals({ filter, searching, noneYet }: { filter: string; searching: boolean; noneYet: boolean }) {
   if (noneYet && !searching && filter === 'All') {
     return (
-      <View style={styles.empty}>
-        <Icon source={NONE_YET.icon} size={72} color={colors.grey} />
-        <Text variant="titleMedium" style={styles.emptyTitle}>
-          {NONE_YET.title}
-        </Text>
-        <Text style={styles.emptySubtitle}>{NONE_YET.subtitle}</Text>
-      </View>
+      <StateView
+        kind="empty"
+        icon={NONE_YET.icon}
+        title={NONE_YET.title}
+        message={NONE_YET.subtitle}
+        style={styles.flex}
+      />
     );
   }
   const { title, icon } = EMPTY_STATES[filter] ?? { title: 'No proposals found', icon: 'file-document-outline' };
   return (
-    <View style={styles.empty}>
-      <Icon source={icon} size={72} color={colors.grey} />
-      <Text variant="titleMedium" style={styles.emptyTitle}>
-        {title}
-      </Text>
-      <Text style={styles.emptySubtitle}>
-        {searching ? 'Try adjusting your search' : 'Check back later for new proposals'}
-      </Text>
-    </View>
+    <StateView
+      kind="empty"
+      icon={icon}
+      title={title}
+      message={searching ? 'Try adjusting your search' : 'Check back later for new proposals'}
+      style={styles.flex}
+    />
   );
 }
 
@@ -305,7 +305,4 @@ const styles = StyleSheet.create({
   tabText: { color: colors.textBody },
   tabTextSelected: { color: colors.white, fontWeight: '700' },
   list: { padding: 16, paddingTop: 8 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyTitle: { marginTop: 16, fontWeight: '600' },
-  emptySubtitle: { marginTop: 8, color: colors.grey, textAlign: 'center' },
 });
