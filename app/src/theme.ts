@@ -70,6 +70,8 @@ export const colors = {
   /** The map: the filter sheet's backdrop, company rows' tint and the search circle's fill. */
   backdropDeep: 'rgba(0, 0, 0, 0.4)',
   blueTint: '#E3F2FD',
+  /** Skill tags' text on the accent tint. */
+  greenDark: '#1B5E20',
   circleFill: 'rgba(76, 175, 80, 0.1)',
   /** The accent's pressed-and-busy look and light tint. */
   accentBusy: 'rgba(0, 166, 90, 0.6)',

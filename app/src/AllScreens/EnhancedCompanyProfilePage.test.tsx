@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderInStack, testQueryClient } from '../testing/renderWithProviders';
-import { EnhancedCompanyProfilePage, FIXED_COVER_PHOTO } from './EnhancedCompanyProfilePage';
+import { EnhancedCompanyProfilePage, FIXED_COVER_PHOTO, ratingStars } from './EnhancedCompanyProfilePage';
 import { AuthService } from '../services/AuthService';
 import { MarketplaceService } from '../services/MarketplaceService';
 import { EngineerLocation, ProfileType, type SolarEngineer, type SolarEngineerFields } from '../models/SolarEngineer';
@@ -115,10 +115,20 @@ describe('an individual', () => {
   it('shows the rating in stars and "No reviews yet" instead of an invented review', async () => {
     await open(individual);
     await chooseTab('Reviews');
-    expect(screen.getAllByTestId('star-filled')).toHaveLength(4);
-    expect(screen.getAllByTestId('star-outline')).toHaveLength(1);
+    // 4.8 is nearer five stars than four and a half.
+    expect(screen.getAllByTestId('star-filled')).toHaveLength(5);
     expect(screen.getByText('No reviews yet')).toBeTruthy();
     expect(screen.queryByText('Kunle B.')).toBeNull();
+  });
+
+  it.each<[number, string[]]>([
+    [4.9, ['star', 'star', 'star', 'star', 'star']],
+    [4.3, ['star', 'star', 'star', 'star', 'star-half']],
+    [4.2, ['star', 'star', 'star', 'star', 'star-border']],
+    [0.7, ['star-half', 'star-border', 'star-border', 'star-border', 'star-border']],
+    [0, ['star-border', 'star-border', 'star-border', 'star-border', 'star-border']],
+  ])('a %p rating draws its stars to the nearest half', (rating, stars) => {
+    expect(ratingStars(rating)).toEqual(stars);
   });
 });
 
@@ -180,6 +190,15 @@ describe('by id', () => {
     fireEvent.press(screen.getByText('Back to search'));
     expect(missing.currentRouteName()).toBe('Main');
     expect(missing.navigation.getCurrentRoute()?.params).toEqual({ tab: 'search' });
+  });
+
+  it('treats an address whose id could name no engineer as not listed, asking once, with no dead "Retry"', async () => {
+    catalogue.fetchEngineer.mockResolvedValue(refused('Id must be a positive whole number.', 400));
+    renderInStack({ CompanyProfile: EnhancedCompanyProfilePage }, 'CompanyProfile', { id: 'abc' });
+    await flush();
+    expect(screen.getByText('This engineer is no longer listed.')).toBeTruthy();
+    expect(screen.queryByText('Retry')).toBeNull();
+    expect(catalogue.fetchEngineer).toHaveBeenCalledTimes(1);
   });
 
   it('shows another failure with "Retry"', async () => {

@@ -1,6 +1,6 @@
 import React, { useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Animated, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,6 +15,8 @@ import { engineerImageSource } from '../utils/engineerImage';
 import { StateView } from '../widgets/StateView';
 import { useEngineerActions } from '../widgets/useEngineerActions';
 import { EngineerReviews } from '../widgets/EngineerReviews';
+import { PrimaryButton } from '../widgets/PrimaryButton';
+import { TabBar } from '../widgets/TabBar';
 
 /** Shown behind the header when the engineer has no picture of their own (or it fails to load). */
 export const FIXED_COVER_PHOTO = 'https://images.unsplash.com/photo-1509391366360-2e959784a276?w=1200&q=80';
@@ -24,12 +26,6 @@ const COLLAPSED_HEADER = 56;
 const COLLAPSE_DISTANCE = EXPANDED_HEADER - COLLAPSED_HEADER;
 /** Screen height minus this is the height of the tab views' box. */
 const TAB_BOX_OFFSET = 250;
-
-const BLUE = '#2196F3';
-const AMBER = '#FFC107';
-const GREY = '#9E9E9E';
-const GREY_TEXT = '#757575';
-const DARK_GREEN = '#1B5E20';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 type TabRoute = { key: 'about' | 'middle' | 'reviews'; title: string };
@@ -133,20 +129,7 @@ function ProfileContent({ engineer, onBack }: { engineer: SolarEngineer; onBack:
             </>
           ) : null}
         </View>
-        <View style={styles.tabBar} accessibilityRole="tablist">
-          {routes.map((tab, index) => (
-            <Pressable
-              key={tab.key}
-              style={styles.tab}
-              onPress={() => setTabIndex(index)}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: index === tabIndex }}
-            >
-              <Text style={[styles.tabLabel, index === tabIndex ? styles.tabLabelSelected : null]}>{tab.title}</Text>
-              {index === tabIndex ? <View style={styles.tabIndicator} /> : null}
-            </Pressable>
-          ))}
-        </View>
+        <TabBar tabs={routes} index={tabIndex} onChange={setTabIndex} />
         <View style={{ height: Math.max(height - TAB_BOX_OFFSET, 200) }}>
           <TabView
             navigationState={{ index: tabIndex, routes }}
@@ -163,8 +146,8 @@ function ProfileContent({ engineer, onBack }: { engineer: SolarEngineer; onBack:
         <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
           <Defs>
             <LinearGradient id="coverShade" x1="0" y1="0" x2="0" y2="1">
-              <Stop offset="0" stopColor="#000000" stopOpacity={0} />
-              <Stop offset="1" stopColor="#000000" stopOpacity={0.7} />
+              <Stop offset="0" stopColor={colors.black} stopOpacity={0} />
+              <Stop offset="1" stopColor={colors.black} stopOpacity={0.7} />
             </LinearGradient>
           </Defs>
           <Rect x="0" y="0" width="100%" height="100%" fill="url(#coverShade)" />
@@ -218,7 +201,7 @@ function IdentityBlock({ engineer }: { engineer: SolarEngineer }) {
           <MaterialIcons
             name="verified"
             size={20}
-            color={BLUE}
+            color={colors.blue}
             style={styles.inlineIcon}
             accessibilityLabel="Verified"
           />
@@ -226,12 +209,12 @@ function IdentityBlock({ engineer }: { engineer: SolarEngineer }) {
       </View>
       {engineer.location ? (
         <View style={styles.metaRow}>
-          <MaterialIcons name="location-on" size={16} color={GREY} />
+          <MaterialIcons name="location-on" size={16} color={colors.grey} />
           <Text style={styles.metaText}>{engineer.location.locationText}</Text>
         </View>
       ) : null}
       <View style={styles.metaRow}>
-        <MaterialIcons name={isCompany ? 'business' : 'person'} size={16} color={GREY} />
+        <MaterialIcons name={isCompany ? 'business' : 'person'} size={16} color={colors.grey} />
         <Text style={styles.metaText}>{isCompany ? 'Engineering Company' : 'Individual Engineer'}</Text>
       </View>
       {credential ? (
@@ -316,7 +299,7 @@ function AboutTab({ engineer }: { engineer: SolarEngineer }) {
 function DetailRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
   return (
     <View style={styles.detailRow}>
-      <MaterialIcons name={icon} size={20} color={GREY} />
+      <MaterialIcons name={icon} size={20} color={colors.grey} />
       <View style={styles.detailText}>
         <Text style={styles.detailLabel}>{label}</Text>
         <Text style={styles.detailValue}>{value}</Text>
@@ -334,17 +317,9 @@ function ServicesTab({ engineer, onRequestQuote }: { engineer: SolarEngineer; on
       {services.map((service, index) => (
         <View key={`${index}-${service}`} style={styles.serviceCard} testID="service-card">
           <Text style={styles.serviceTitle}>{service}</Text>
-          <Button
-            mode="contained"
-            compact
-            buttonColor={colors.accent}
-            textColor={colors.white}
-            style={styles.quoteButton}
-            contentStyle={styles.tapTarget}
-            onPress={onRequestQuote}
-          >
+          <PrimaryButton compact style={styles.quoteButton} contentStyle={styles.tapTarget} onPress={onRequestQuote}>
             Request Quote
-          </Button>
+          </PrimaryButton>
         </View>
       ))}
     </ScrollView>
@@ -364,8 +339,21 @@ function JobsTab() {
   );
 }
 
+type StarName = 'star' | 'star-half' | 'star-border';
+
+/** Five stars for a rating, to the nearest half: 4.9 is five full stars, 4.3 four and a half. */
+export function ratingStars(rating: number): StarName[] {
+  const halves = Math.round(Math.min(Math.max(rating, 0), 5) * 2);
+  return [1, 2, 3, 4, 5].map((i) => (i * 2 <= halves ? 'star' : i * 2 - 1 === halves ? 'star-half' : 'star-border'));
+}
+
+const STAR_TEST_IDS: Record<StarName, string> = {
+  star: 'star-filled',
+  'star-half': 'star-half',
+  'star-border': 'star-outline',
+};
+
 function ReviewsTab({ engineer }: { engineer: SolarEngineer }) {
-  const wholeRating = Math.trunc(engineer.rating);
   return (
     <ScrollView contentContainerStyle={styles.tabContent} nestedScrollEnabled>
       <View style={styles.reviewSummary}>
@@ -375,14 +363,8 @@ function ReviewsTab({ engineer }: { engineer: SolarEngineer }) {
           testID="rating-stars"
           accessibilityLabel={`Rated ${formatReal(engineer.rating)} of 5`}
         >
-          {[1, 2, 3, 4, 5].map((i) => (
-            <MaterialIcons
-              key={i}
-              name={i <= wholeRating ? 'star' : 'star-border'}
-              size={22}
-              color={AMBER}
-              testID={i <= wholeRating ? 'star-filled' : 'star-outline'}
-            />
+          {ratingStars(engineer.rating).map((name, i) => (
+            <MaterialIcons key={i} name={name} size={22} color={colors.amber} testID={STAR_TEST_IDS[name]} />
           ))}
         </View>
       </View>
@@ -414,10 +396,10 @@ const styles = StyleSheet.create({
   logo: { width: 80, height: 80, borderRadius: 12 },
   logoFallback: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.accent },
   nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
-  name: { fontSize: 22, fontWeight: '600', color: '#212121', flexShrink: 1 },
+  name: { fontSize: 22, fontWeight: '600', color: colors.textStrong, flexShrink: 1 },
   inlineIcon: { marginLeft: 6 },
   metaRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  metaText: { marginLeft: 4, fontSize: 14, color: GREY_TEXT },
+  metaText: { marginLeft: 4, fontSize: 14, color: colors.textFaint },
   credential: { marginLeft: 4, fontSize: 14, fontWeight: '700', color: colors.accent },
   stats: {
     flexDirection: 'row',
@@ -425,24 +407,19 @@ const styles = StyleSheet.create({
     marginVertical: 20,
     paddingVertical: 14,
     borderRadius: 12,
-    backgroundColor: '#F5F5F5',
+    backgroundColor: colors.background,
   },
   stat: { flex: 1, alignItems: 'center' },
-  statValue: { fontSize: 18, fontWeight: '700', color: '#212121' },
-  statLabel: { marginTop: 2, fontSize: 12, color: GREY_TEXT },
-  statDivider: { width: 1, backgroundColor: '#E0E0E0' },
-  tabBar: { flexDirection: 'row', backgroundColor: colors.white, borderBottomWidth: 1, borderBottomColor: '#EEEEEE' },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 14 },
-  tabLabel: { fontSize: 15, fontWeight: '600', color: GREY },
-  tabLabelSelected: { color: colors.accent },
-  tabIndicator: { position: 'absolute', bottom: 0, left: 16, right: 16, height: 3, backgroundColor: colors.accent },
+  statValue: { fontSize: 18, fontWeight: '700', color: colors.textStrong },
+  statLabel: { marginTop: 2, fontSize: 12, color: colors.textFaint },
+  statDivider: { width: 1, backgroundColor: colors.line },
   tabContent: { padding: 20, paddingBottom: 40 },
-  tabHeading: { marginTop: 8, marginBottom: 10, fontSize: 18, fontWeight: '700', color: '#212121' },
-  paragraph: { marginBottom: 12, fontSize: 14, lineHeight: 21, color: '#424242' },
+  tabHeading: { marginTop: 8, marginBottom: 10, fontSize: 18, fontWeight: '700', color: colors.textStrong },
+  paragraph: { marginBottom: 12, fontSize: 14, lineHeight: 21, color: colors.textBody },
   detailRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
   detailText: { marginLeft: 12 },
-  detailLabel: { fontSize: 12, color: GREY_TEXT },
-  detailValue: { marginTop: 2, fontSize: 14, color: '#212121' },
+  detailLabel: { fontSize: 12, color: colors.textFaint },
+  detailValue: { marginTop: 2, fontSize: 14, color: colors.textStrong },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tag: {
     paddingHorizontal: 12,
@@ -452,11 +429,11 @@ const styles = StyleSheet.create({
     borderColor: colors.accent,
     backgroundColor: colors.accentTint,
   },
-  tagText: { fontSize: 13, color: DARK_GREEN },
-  serviceCard: { marginBottom: 14, padding: 14, borderRadius: 12, borderWidth: 1, borderColor: '#EEEEEE' },
-  serviceTitle: { flex: 1, fontSize: 16, fontWeight: '700', color: '#212121' },
+  tagText: { fontSize: 13, color: colors.greenDark },
+  serviceCard: { marginBottom: 14, padding: 14, borderRadius: 12, borderWidth: 1, borderColor: colors.chip },
+  serviceTitle: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.textStrong },
   quoteButton: { marginTop: 10, alignSelf: 'flex-start', borderRadius: 8 },
-  reviewSummary: { alignItems: 'center', padding: 16, borderRadius: 12, backgroundColor: '#F5F5F5' },
-  bigRating: { fontSize: 40, fontWeight: '700', color: '#212121' },
+  reviewSummary: { alignItems: 'center', padding: 16, borderRadius: 12, backgroundColor: colors.background },
+  bigRating: { fontSize: 40, fontWeight: '700', color: colors.textStrong },
   stars: { flexDirection: 'row', marginVertical: 6 },
 });

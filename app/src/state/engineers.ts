@@ -255,8 +255,9 @@ function asEngineer(json: JsonObject): SolarEngineer {
   return engineer;
 }
 
+/** The engineer does not exist: the server has none by that id (404), or the id could name none (400). */
 export function isNotFound(error: unknown): boolean {
-  return error instanceof CatalogueError && error.status === 404;
+  return error instanceof CatalogueError && (error.status === 404 || error.status === 400);
 }
 
 function retriesOf(retry: unknown): number {
