@@ -2,16 +2,14 @@ import React from 'react';
 import { act, renderHook } from '@testing-library/react-native';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createTestQueryClient } from '../testing/renderWithProviders';
-import { activeJob, closedJob, historyPage, ok } from '../testing/jobFixtures';
-import { AuthService } from '../services/AuthService';
+import { activeJob, closedJob, historyPage, ok, signInCustomer } from '../testing/jobFixtures';
+import { signOutForTest } from '../testing/authFixtures';
 import type { JsonObject } from '../services/ApiService';
 import { JobService } from '../services/JobService';
 import { jobKeys, useJobHistory, useSaveJob } from './jobs';
 
-jest.mock('../services/AuthService', () => require('../testing/jobFixtures').authServiceMock());
 jest.mock('../services/JobService', () => require('../testing/jobFixtures').jobServiceMock());
 
-const auth = AuthService.instance as unknown as { currentUserId: string | undefined };
 const jobs = JobService as unknown as Record<'history' | 'update' | 'setStatus', jest.Mock>;
 
 let client: QueryClient;
@@ -28,15 +26,16 @@ async function settle() {
   }
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await signInCustomer();
   jest.useFakeTimers();
   client = createTestQueryClient();
-  auth.currentUserId = '7';
 });
 
 afterEach(() => {
   client.clear();
-  jest.resetAllMocks();
+  // Only the job service's answers: the stores' mocks keep their working implementations.
+  Object.values(jobs).forEach((mock) => mock.mockReset());
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
@@ -89,7 +88,7 @@ describe('job state', () => {
   });
 
   it('refuses to save without a signed-in customer', async () => {
-    auth.currentUserId = undefined;
+    await signOutForTest();
     const { result } = renderHook(() => useSaveJob(), { wrapper });
     await act(async () => {
       await expect(result.current.mutateAsync({ id: '1', statusId: 3 })).rejects.toThrow('User not logged in');

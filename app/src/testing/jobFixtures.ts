@@ -1,4 +1,5 @@
-import type { ApiResponse, JsonObject } from '../services/ApiService';
+import type { ApiResponse, HttpClient, JsonObject } from '../services/ApiService';
+import { signInForTest, type TestAuthOptions } from './authFixtures';
 
 /** Backend job objects as the history and the one-job route send them. */
 export const activeJob: JsonObject = {
@@ -44,20 +45,15 @@ export function jobServiceMock() {
   };
 }
 
-/** For `jest.mock('../services/AuthService', () => require('../testing/jobFixtures').authServiceMock())`: customer 7. */
-export function authServiceMock() {
-  return {
-    AuthService: {
-      instance: {
-        isLoggedIn: true,
-        isInitialized: true,
-        currentUserId: '7',
-        initialize: jest.fn(async () => undefined),
-        addListener: jest.fn(),
-        removeListener: jest.fn(),
-        requireAuth: jest.fn(),
-        showLoginPrompt: jest.fn(),
-      },
-    },
-  };
+/** The job tests' customer, number 7, signed in through the test helpers; `options` as for `signInForTest`. */
+export function signInCustomer(options?: TestAuthOptions) {
+  return signInForTest({ id: 7, first_name: 'Ada', last_name: 'Obi', email: 'ada@qela.ng' }, options);
 }
+
+/** An HTTP client whose every answer is a sign-in of customer 7, for a test that signs in while a screen is open. */
+export const signInClient = (): HttpClient => ({
+  send: async () => ({
+    status: 200,
+    body: JSON.stringify({ access_token: 'a', refresh_token: 'r', user: { id: 7, email: 'ada@qela.ng' } }),
+  }),
+});

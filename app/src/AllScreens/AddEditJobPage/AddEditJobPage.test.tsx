@@ -1,15 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderInStack, testQueryClient } from '../../testing/renderWithProviders';
 import { deferred } from '../../testing/deferred';
-import { fail, ok } from '../../testing/jobFixtures';
+import { fail, ok, signInCustomer } from '../../testing/jobFixtures';
 import type { JsonObject } from '../../services/ApiService';
 import { JobService } from '../../services/JobService';
 import type { RootStackParamList } from '../../navigation/types';
 import { saveDraft } from '../../state/jobDrafts';
 import { jobKeys } from '../../state/jobs';
 import { AddEditJobPage } from './index';
-
-jest.mock('../../services/AuthService', () => require('../../testing/jobFixtures').authServiceMock());
 
 jest.mock('../../services/JobService', () => require('../../testing/jobFixtures').jobServiceMock());
 
@@ -39,7 +37,8 @@ async function flush() {
   }
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await signInCustomer();
   jest.useFakeTimers({ now: new Date(2025, 0, 10, 9, 0) });
   jobs.publish.mockResolvedValue(ok({ id: 77, title: 'Mini-grid engineer', status_id: 1 }, 'Job posted successfully'));
   jobs.job.mockResolvedValue(ok(storedJob));

@@ -2,19 +2,16 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderInStack, testQueryClient } from '../../testing/renderWithProviders';
 import { deferred } from '../../testing/deferred';
-import { fail, historyPage, ok } from '../../testing/jobFixtures';
+import { fail, historyPage, ok, signInCustomer } from '../../testing/jobFixtures';
+import { signOutForTest } from '../../testing/authFixtures';
 import type { JsonObject } from '../../services/ApiService';
-import { AuthService } from '../../services/AuthService';
 import { JobService } from '../../services/JobService';
 import { jobKeys } from '../../state/jobs';
 import { performanceFigures } from '../../models/JobPosting';
 import { JobDetailsPage } from './index';
 
-jest.mock('../../services/AuthService', () => require('../../testing/jobFixtures').authServiceMock());
-
 jest.mock('../../services/JobService', () => require('../../testing/jobFixtures').jobServiceMock());
 
-const auth = AuthService.instance as unknown as { isLoggedIn: boolean };
 const jobs = JobService as unknown as Record<'history' | 'job' | 'publish' | 'update' | 'setStatus', jest.Mock>;
 
 async function flush() {
@@ -44,9 +41,9 @@ const storedJob: JsonObject = {
 
 let stored: JsonObject;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await signInCustomer();
   jest.useFakeTimers({ now: new Date(2025, 0, 10, 12, 0) });
-  auth.isLoggedIn = true;
   stored = storedJob;
   jobs.job.mockImplementation(async () => ok(stored));
   jobs.update.mockImplementation(async (_id: string, changes: JsonObject) => {
@@ -236,7 +233,7 @@ describe('JobDetailsPage', () => {
   });
 
   it('asks a signed-out visitor to sign in instead of loading', async () => {
-    auth.isLoggedIn = false;
+    await signOutForTest();
     const view = renderInStack({ JobDetails: JobDetailsPage }, 'JobDetails', { id: '12' });
     await flush();
     expect(jobs.job).not.toHaveBeenCalled();

@@ -3,27 +3,26 @@ import { RefreshControl } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderInStack, renderScreen } from '../../testing/renderWithProviders';
 import { deferred } from '../../testing/deferred';
-import { activeJob, closedJob, fail, historyPage, inactiveJob, manyJobs, ok } from '../../testing/jobFixtures';
+import {
+  activeJob,
+  closedJob,
+  fail,
+  historyPage,
+  inactiveJob,
+  manyJobs,
+  ok,
+  signInClient,
+  signInCustomer,
+} from '../../testing/jobFixtures';
+import { signOutForTest } from '../../testing/authFixtures';
 import type { JsonObject } from '../../services/ApiService';
-import { AuthService } from '../../services/AuthService';
 import { JobService } from '../../services/JobService';
 import { JobsPage } from './index';
 import { AddEditJobPage } from '../AddEditJobPage';
 import { JobDetailsPage } from '../JobDetailsPage';
 
-jest.mock('../../services/AuthService', () => require('../../testing/jobFixtures').authServiceMock());
-
 jest.mock('../../services/JobService', () => require('../../testing/jobFixtures').jobServiceMock());
 
-const auth = AuthService.instance as unknown as {
-  isLoggedIn: boolean;
-  currentUserId: string | undefined;
-  initialize: jest.Mock;
-  addListener: jest.Mock;
-  removeListener: jest.Mock;
-  requireAuth: jest.Mock;
-  showLoginPrompt: jest.Mock;
-};
 const jobs = JobService as unknown as Record<'history' | 'job' | 'publish' | 'update' | 'setStatus', jest.Mock>;
 
 /** Lets every pending answer and the renders that follow it land. */
@@ -38,12 +37,9 @@ async function flush() {
 
 let stored: JsonObject[];
 
-beforeEach(() => {
+beforeEach(async () => {
+  await signInCustomer();
   jest.useFakeTimers();
-  auth.isLoggedIn = true;
-  auth.currentUserId = '7';
-  auth.initialize.mockResolvedValue(undefined);
-  auth.requireAuth.mockImplementation((_navigation: unknown, action: () => void) => action());
   // The backend's jobs: writes change what the next history answer holds.
   stored = [activeJob, closedJob, inactiveJob];
   jobs.history.mockImplementation(async () => historyPage(stored));
@@ -315,23 +311,25 @@ describe('JobsPage', () => {
     });
   });
 
-  it('invites a signed-out customer to sign in and follows the sign-in', async () => {
-    auth.isLoggedIn = false;
+  it('invites a signed-out customer to sign in and follows the sign-in and the sign-out', async () => {
+    const auth = await signOutForTest({ createClient: signInClient });
+    // The dialog host of a first render is not listening yet, so the prompt is watched at its call.
+    const prompt = jest.spyOn(auth, 'showLoginPrompt');
     const view = await renderLoaded();
     expect(screen.getByText('You need to sign in to view and manage job postings')).toBeTruthy();
     expect(jobs.history).not.toHaveBeenCalled();
-    expect(auth.showLoginPrompt).toHaveBeenCalledWith(expect.anything(), 'access job board');
-    const listener = auth.addListener.mock.calls[0][0] as (loggedIn: boolean) => void;
-    auth.isLoggedIn = true;
-    act(() => listener(true));
+    expect(prompt).toHaveBeenCalledWith(expect.anything(), 'access job board');
+    await act(async () => {
+      await auth.login('ada@qela.ng', 'secret');
+    });
     await flush();
     expect(cardIds(0)).toHaveLength(3);
-    auth.isLoggedIn = false;
-    act(() => listener(false));
+    await act(async () => {
+      await auth.signOut();
+    });
+    await flush();
     fireEvent.press(screen.getByText('Sign in to access job board'));
     expect(view.currentRouteName()).toBe('Login');
-    view.unmount();
-    expect(auth.removeListener).toHaveBeenCalledWith(listener);
   });
 
   it('opens the details page and the edit form by the job id', async () => {
@@ -363,7 +361,6 @@ describe('JobsPage', () => {
     const view = renderInStack({ Main: JobsPage, AddEditJob: AddEditJobPage }, 'Main');
     await flush();
     fireEvent.press(screen.getByText('Post New Job'));
-    expect(auth.requireAuth).toHaveBeenCalledWith(expect.anything(), expect.any(Function), 'post a job');
     expect(view.currentRouteName()).toBe('AddEditJob');
     fireEvent.changeText(screen.getByPlaceholderText('E.g., Senior Solar PV Engineer'), 'Mini-grid survey');
     fireEvent.press(screen.getByTestId('job-state-dropdown'));
