@@ -139,8 +139,6 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
           onPress={() => navigation.replace('Signup')}
           disabled={loading}
         />
-
-        <Text style={styles.footer}>Your details stay private and secure</Text>
       </View>
     </ScrollView>
   );
@@ -170,5 +168,4 @@ const styles = StyleSheet.create({
   outlined: { marginTop: 12, borderRadius: 28, borderColor: colors.accent },
   tall: { height: 56 },
   target: { minHeight: 44, minWidth: 44 },
-  footer: { marginTop: 16, textAlign: 'center', fontSize: 12, color: colors.grey },
 });

@@ -15,6 +15,40 @@ import { PrimaryButton } from '../widgets/PrimaryButton';
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles images through require
 const ORGANISATION_LOGO = require('../../assets/orvik.png');
 
+type InputKey = 'fullName' | 'phone' | 'email' | 'city' | 'password';
+
+/** The fields above the state, in order; Enter in one moves to `next`. */
+const CONTACT_FIELDS: readonly ({ key: 'fullName' | 'phone' | 'email'; next: InputKey } & Partial<
+  React.ComponentProps<typeof AccountTextInput>
+>)[] = [
+  {
+    key: 'fullName',
+    next: 'phone',
+    testID: 'signup-name',
+    placeholder: 'Full Name',
+    autoCapitalize: 'words',
+    autoComplete: 'name',
+    left: fieldIcon('account-outline'),
+  },
+  {
+    key: 'phone',
+    next: 'email',
+    testID: 'signup-phone',
+    placeholder: 'Phone Number (e.g., 08012345678)',
+    keyboardType: 'phone-pad',
+    autoComplete: 'tel',
+  },
+  {
+    key: 'email',
+    next: 'city',
+    testID: 'signup-email',
+    placeholder: 'Email',
+    keyboardType: 'email-address',
+    autoCapitalize: 'none',
+    autoComplete: 'email',
+  },
+];
+
 const EMPTY_FIELDS: SignupFields = { fullName: '', phone: '', email: '', state: undefined, city: '', password: '' };
 
 export function SignupScreen({ navigation }: RootStackScreenProps<'Signup'>) {
@@ -24,7 +58,7 @@ export function SignupScreen({ navigation }: RootStackScreenProps<'Signup'>) {
   const { save, isSaving: loading } = useAccountSubmit(navigation, sendSignup, (error) =>
     console.log('Signup Error: ' + error),
   );
-  const inputs = useRef<Partial<Record<'phone' | 'email' | 'city' | 'password', NativeTextInput | null>>>({});
+  const inputs = useRef<Partial<Record<InputKey, NativeTextInput | null>>>({});
   const nextField = (key: keyof typeof inputs.current) => ({
     returnKeyType: 'next' as const,
     submitBehavior: 'submit' as const,
@@ -71,45 +105,18 @@ export function SignupScreen({ navigation }: RootStackScreenProps<'Signup'>) {
         <Text style={styles.title}>Create Account</Text>
         <Text style={styles.subtitle}>Fill in your details to create your account</Text>
 
-        <AccountTextInput
-          testID="signup-name"
-          placeholder="Full Name"
-          value={fields.fullName}
-          onChangeText={set('fullName')}
-          autoCapitalize="words"
-          autoComplete="name"
-          disabled={loading}
-          {...nextField('phone')}
-          left={fieldIcon('account-outline')}
-          errorText={errors.fullName}
-        />
-
-        <AccountTextInput
-          testID="signup-phone"
-          placeholder="Phone Number (e.g., 08012345678)"
-          value={fields.phone}
-          onChangeText={set('phone')}
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          disabled={loading}
-          ref={keep('phone')}
-          {...nextField('email')}
-          errorText={errors.phone}
-        />
-
-        <AccountTextInput
-          testID="signup-email"
-          placeholder="Email"
-          value={fields.email}
-          onChangeText={set('email')}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          disabled={loading}
-          ref={keep('email')}
-          {...nextField('city')}
-          errorText={errors.email}
-        />
+        {CONTACT_FIELDS.map(({ key, next, ...shape }) => (
+          <AccountTextInput
+            key={key}
+            value={fields[key]}
+            onChangeText={set(key)}
+            disabled={loading}
+            ref={keep(key)}
+            {...nextField(next)}
+            errorText={errors[key]}
+            {...shape}
+          />
+        ))}
 
         <Text style={styles.label}>State</Text>
         <StateDropdown
@@ -175,8 +182,6 @@ export function SignupScreen({ navigation }: RootStackScreenProps<'Signup'>) {
           onPress={() => navigation.replace('Login')}
           disabled={loading}
         />
-
-        <Text style={styles.footer}>Your details stay private and secure</Text>
       </ScrollView>
     </View>
   );
@@ -194,7 +199,6 @@ const styles = StyleSheet.create({
   primaryContent: { height: 56, flexDirection: 'row-reverse' },
   note: { marginTop: 16, textAlign: 'center', fontSize: 12, color: colors.textSoft, lineHeight: 18 },
   noteLink: { color: colors.accent, fontWeight: '600' },
-  footer: { marginTop: 12, textAlign: 'center', fontSize: 12, color: colors.grey },
 });
 
 async function sendSignup(params: SignupParams) {

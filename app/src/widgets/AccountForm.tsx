@@ -129,22 +129,28 @@ interface AccountSwitchProps {
   disabled: boolean;
 }
 
-/** "Don't have an account? Sign up" and its counterpart: the link to the other account screen. */
+/**
+ * "Don't have an account? Sign up" and its counterpart: the link to the other account screen, and the
+ * privacy line that closes both screens.
+ */
 export function AccountSwitch({ question, label, onPress, disabled }: AccountSwitchProps) {
   return (
-    <View style={styles.switchRow}>
-      <Text style={styles.question}>{question}</Text>
-      <Button
-        mode="text"
-        onPress={onPress}
-        disabled={disabled}
-        textColor={colors.orange}
-        compact
-        contentStyle={styles.target}
-      >
-        {label}
-      </Button>
-    </View>
+    <>
+      <View style={styles.switchRow}>
+        <Text style={styles.question}>{question}</Text>
+        <Button
+          mode="text"
+          onPress={onPress}
+          disabled={disabled}
+          textColor={colors.orange}
+          compact
+          contentStyle={styles.target}
+        >
+          {label}
+        </Button>
+      </View>
+      <Text style={styles.footer}>Your details stay private and secure</Text>
+    </>
   );
 }
 
@@ -152,6 +158,7 @@ const styles = StyleSheet.create({
   field: { marginTop: 8, backgroundColor: colors.white },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12 },
   question: { color: colors.textSoft },
+  footer: { marginTop: 12, textAlign: 'center', fontSize: 12, color: colors.grey },
   /** Tap targets of at least 44 by 44. */
   target: { minHeight: 44, minWidth: 44 },
 });
