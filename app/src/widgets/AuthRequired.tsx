@@ -17,6 +17,12 @@ export function useRequireAuth(): (action: () => void, feature: string) => void 
   );
 }
 
+/** The sign-in prompt for `feature` on its own, for the pages a signed-out customer lands on. */
+export function useLoginPrompt(): (feature: string) => void {
+  const navigation = useNavigation<RootNavigation>();
+  return useCallback((feature: string) => AuthService.instance.showLoginPrompt(navigation, feature), [navigation]);
+}
+
 /** The signed-in flag and customer id, re-rendering the screen on every announcement while it is mounted. */
 export function useAuthState(): { isLoggedIn: boolean; customerId: string | undefined } {
   const [isLoggedIn, setIsLoggedIn] = useState(() => AuthService.instance.isLoggedIn);

@@ -5,7 +5,7 @@ import { Image } from 'expo-image';
 import { useNavigation } from '@react-navigation/native';
 import { colors } from '../theme';
 import type { RootNavigation } from '../navigation/types';
-import { AuthService } from '../services/AuthService';
+import { useLoginPrompt } from './AuthRequired';
 import { PrimaryButton } from './PrimaryButton';
 
 const PROMPT_DELAY_MS = 300;
@@ -15,16 +15,14 @@ const placeholder = require('../../assets/images/messages_placeholder.png');
 /** The signed-out body of the Messages tab: an invitation to sign in, and the prompt shortly after. */
 export function LoggedOutMessagesView() {
   const navigation = useNavigation<RootNavigation>();
+  const showLoginPrompt = useLoginPrompt();
   const [imageFailed, setImageFailed] = useState(false);
 
   // Once per view; leaving the tab before the delay cancels it.
   useEffect(() => {
-    const timer = setTimeout(
-      () => AuthService.instance.showLoginPrompt(navigation, 'access messages'),
-      PROMPT_DELAY_MS,
-    );
+    const timer = setTimeout(() => showLoginPrompt('access messages'), PROMPT_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [navigation]);
+  }, [showLoginPrompt]);
 
   return (
     <View style={styles.container}>
