@@ -1,20 +1,18 @@
 import React, { useEffect, useMemo, useState } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, IconButton, Text } from 'react-native-paper';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import type { SolarEngineer } from '../models/SolarEngineer';
 import type { EngineerListKind, RootNavigation, RootStackScreenProps } from '../navigation/types';
 import { countText, useCatalogue, useDebouncedText, type CatalogueFilters } from '../state/engineers';
 import { matchesSearch } from '../utils/searchFilters';
 import { colors } from '../theme';
-import { EngineerPicture } from '../widgets/EngineerPicture';
+import { EngineerCard } from '../widgets/EngineerCard';
+import { SearchField } from '../widgets/SearchField';
 import { SavedResultsNotice } from '../widgets/SavedResultsNotice';
 import { CatalogueFailure } from '../widgets/CatalogueFailure';
 import { StateView } from '../widgets/StateView';
 import { useEngineerActions } from '../widgets/useEngineerActions';
 
-const GREY_TEXT = '#757575';
-const AMBER = '#FFC107';
 const SEARCH_DELAY_MS = 250;
 
 const TITLES: Record<EngineerListKind, string> = {
@@ -112,20 +110,14 @@ function EngineerList({ kind, navigation, route }: RootStackScreenProps<'AllEngi
       </Appbar.Header>
 
       <View style={styles.searchBand}>
-        <View style={styles.searchField}>
-          <MaterialIcons name="search" size={22} color={GREY_TEXT} />
-          <TextInput
-            style={styles.searchInput}
-            value={searchText}
-            onChangeText={setSearchText}
-            placeholder="Search engineers by name, category, or location..."
-            placeholderTextColor={GREY_TEXT}
-            accessibilityLabel="Search engineers"
-          />
-          {searchText !== '' ? (
-            <IconButton icon="close" size={20} onPress={() => setSearchText('')} accessibilityLabel="Clear search" />
-          ) : null}
-        </View>
+        <SearchField
+          style={styles.searchField}
+          inputStyle={styles.searchInput}
+          value={searchText}
+          onChangeText={setSearchText}
+          placeholder="Search engineers by name, category, or location..."
+          accessibilityLabel="Search engineers"
+        />
       </View>
 
       <SavedResultsNotice query={catalogue} />
@@ -144,21 +136,14 @@ function EngineerList({ kind, navigation, route }: RootStackScreenProps<'AllEngi
       ) : failed ? (
         <CatalogueFailure query={catalogue} style={styles.centered} />
       ) : shown.length === 0 && !hasNextPage ? (
-        <View style={styles.centered}>
-          <MaterialIcons name="person-search" size={64} color="#BDBDBD" />
-          <Text style={styles.emptyTitle}>No engineers found</Text>
-          <Text style={styles.emptyText}>Try adjusting your search or filter criteria</Text>
-          <Button
-            mode="contained"
-            buttonColor={colors.accent}
-            textColor={colors.white}
-            style={styles.clearButton}
-            contentStyle={styles.tapTarget}
-            onPress={() => setSearchText('')}
-          >
-            Clear Search
-          </Button>
-        </View>
+        <StateView
+          kind="empty"
+          icon="account-search-outline"
+          title="No engineers found"
+          message="Try adjusting your search or filter criteria"
+          action={{ label: 'Clear Search', onPress: () => setSearchText('') }}
+          style={styles.centered}
+        />
       ) : (
         <FlatList
           testID="engineer-grid"
@@ -172,7 +157,12 @@ function EngineerList({ kind, navigation, route }: RootStackScreenProps<'AllEngi
             item === FILLER ? (
               <View style={styles.cardSlot} testID="grid-filler" />
             ) : (
-              <EngineerGridCard engineer={item} onView={handleViewProfile} onMessage={handleMessageAction} />
+              <EngineerCard
+                engineer={item}
+                size="grid"
+                onViewProfile={handleViewProfile}
+                onMessage={handleMessageAction}
+              />
             )
           }
           onEndReached={loadMore}
@@ -221,77 +211,13 @@ function ListFooter({ loading, failed, onRetry }: { loading: boolean; failed: bo
   return null;
 }
 
-function EngineerGridCard({
-  engineer,
-  onView,
-  onMessage,
-}: {
-  engineer: SolarEngineer;
-  onView: (engineer: SolarEngineer) => void;
-  onMessage: (engineer: SolarEngineer) => void;
-}) {
-  return (
-    <View style={styles.card}>
-      <EngineerPicture profileImage={engineer.profileImage} iconSize={36} style={styles.cardPicture} />
-      <View style={styles.cardBody}>
-        <View style={styles.nameRow}>
-          <Text style={styles.cardName} numberOfLines={1} ellipsizeMode="tail">
-            {engineer.name}
-          </Text>
-          {engineer.isVerified ? (
-            <MaterialIcons name="verified" size={14} color={colors.accent} accessibilityLabel="Verified" />
-          ) : null}
-        </View>
-        <Text style={styles.cardCategory} numberOfLines={1}>
-          {engineer.category}
-        </Text>
-        <View style={styles.cardStats}>
-          <MaterialIcons name="star" size={14} color={AMBER} />
-          <Text style={styles.cardStat}>{engineer.rating.toFixed(1)}</Text>
-          <MaterialIcons name="check-circle" size={14} color={colors.accent} style={styles.statGap} />
-          <Text style={styles.cardStat}>{engineer.projects}</Text>
-        </View>
-        <View style={styles.cardActions}>
-          <Button
-            mode="contained"
-            compact
-            buttonColor={colors.accent}
-            textColor={colors.white}
-            style={styles.viewButton}
-            contentStyle={styles.tapTarget}
-            labelStyle={styles.viewLabel}
-            onPress={() => onView(engineer)}
-          >
-            View
-          </Button>
-          <IconButton
-            icon="chat-outline"
-            size={20}
-            iconColor={colors.accent}
-            style={styles.chatButton}
-            onPress={() => onMessage(engineer)}
-            accessibilityLabel="Message"
-          />
-        </View>
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
   bar: { backgroundColor: colors.white },
   title: { fontSize: 20, fontWeight: '700', color: colors.black },
   searchBand: { backgroundColor: colors.white, paddingHorizontal: 16, paddingBottom: 12 },
-  searchField: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 12,
-    minHeight: 48,
-    borderRadius: 12,
-    backgroundColor: '#F8F9FA',
-  },
-  searchInput: { flex: 1, marginLeft: 8, paddingVertical: 10, fontSize: 14, color: '#212121' },
+  searchField: { minHeight: 48, backgroundColor: colors.searchFill },
+  searchInput: { fontSize: 14, color: colors.textStrong, minHeight: 0 },
   countLine: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -299,27 +225,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  countText: { fontSize: 14, fontWeight: '600', color: '#424242' },
+  countText: { fontSize: 14, fontWeight: '600', color: colors.textBody },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyTitle: { marginTop: 12, fontSize: 17, fontWeight: '600', color: '#424242' },
-  emptyText: { marginTop: 6, fontSize: 14, color: GREY_TEXT, textAlign: 'center' },
-  clearButton: { marginTop: 16, borderRadius: 8 },
+  emptyText: { marginTop: 6, fontSize: 14, color: colors.textFaint, textAlign: 'center' },
   grid: { paddingHorizontal: 16, paddingBottom: 24, gap: 16 },
   gridRow: { gap: 16 },
   cardSlot: { flex: 1 },
-  card: { flex: 1, borderRadius: 14, backgroundColor: colors.white, overflow: 'hidden' },
-  cardPicture: { height: 75 },
-  cardBody: { padding: 10 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  cardName: { flexShrink: 1, fontSize: 14, fontWeight: '700', color: '#212121' },
-  cardCategory: { marginTop: 2, fontSize: 12, color: GREY_TEXT },
-  cardStats: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  cardStat: { marginLeft: 3, fontSize: 12, color: '#424242' },
-  statGap: { marginLeft: 10 },
-  cardActions: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  viewButton: { flex: 1, borderRadius: 8 },
-  viewLabel: { fontSize: 12, marginVertical: 4 },
-  chatButton: { margin: 0, marginLeft: 6, width: 44, height: 44, backgroundColor: colors.accentTint },
   tapTarget: { minHeight: 44 },
   list: { flex: 1 },
   footer: { alignItems: 'center', paddingVertical: 16 },

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { FlatList, Image, Platform, Pressable, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, Image, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, FAB, IconButton, Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
@@ -13,12 +13,14 @@ import {
   type CatalogueResult,
 } from '../state/engineers';
 import type { RootNavigation } from '../navigation/types';
-import { colors } from '../theme';
+import { categoryColors, colors, tint } from '../theme';
 import { SavedResultsNotice } from '../widgets/SavedResultsNotice';
 import { CatalogueFailure } from '../widgets/CatalogueFailure';
 import { StateView } from '../widgets/StateView';
 import { useAuthState, useRequireAuth } from '../widgets/AuthRequired';
+import { EngineerCard } from '../widgets/EngineerCard';
 import { EngineerPicture } from '../widgets/EngineerPicture';
+import { SearchField } from '../widgets/SearchField';
 import { useEngineerActions } from '../widgets/useEngineerActions';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -30,11 +32,11 @@ interface Category {
 }
 
 const CATEGORIES: Category[] = [
-  { name: 'PV Installation', icon: 'flash-on', color: '#00A65A' },
-  { name: 'System Design', icon: 'architecture', color: '#3F51B5' },
-  { name: 'Energy Storage', icon: 'battery-charging-full', color: '#FF9800' },
-  { name: 'Maintenance', icon: 'build', color: '#E91E63' },
-  { name: 'Solar Thermal', icon: 'wb-sunny', color: '#9C27B0' },
+  { name: 'PV Installation', icon: 'flash-on', color: categoryColors['PV Installation'] },
+  { name: 'System Design', icon: 'architecture', color: categoryColors['System Design'] },
+  { name: 'Energy Storage', icon: 'battery-charging-full', color: categoryColors['Energy Storage'] },
+  { name: 'Maintenance', icon: 'build', color: categoryColors.Maintenance },
+  { name: 'Solar Thermal', icon: 'wb-sunny', color: categoryColors['Solar Thermal'] },
 ];
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles images through require
@@ -47,8 +49,6 @@ const TOP_RATED: CatalogueFilters = { sortBy: 'rating', sortOrder: 'desc' };
 /** Typing waits this long before asking the server, so a word is one request rather than one per letter. */
 const SEARCH_DELAY_MS = 250;
 const FAB_BAND = 88;
-const AMBER = '#FFC107';
-const GREY_TEXT = '#757575';
 
 /** The first tab: brand header, engineer search, categories, featured and top-rated engineers. */
 export function HomeScreen() {
@@ -79,7 +79,7 @@ export function HomeScreen() {
   };
 
   const renderCard = ({ item }: { item: SolarEngineer }) => (
-    <EngineerCard engineer={item} onViewProfile={handleViewProfile} onMessage={handleMessageAction} />
+    <EngineerCard engineer={item} size="strip" onViewProfile={handleViewProfile} onMessage={handleMessageAction} />
   );
 
   const header = (
@@ -124,20 +124,14 @@ export function HomeScreen() {
 
       <SavedResultsNotice query={isSearching ? search : featured} />
 
-      <View style={styles.searchCard}>
-        <MaterialIcons name="search" size={22} color={GREY_TEXT} />
-        <TextInput
-          style={styles.searchInput}
-          value={searchText}
-          onChangeText={setSearchText}
-          placeholder="Search for solar engineers..."
-          placeholderTextColor={GREY_TEXT}
-          accessibilityLabel="Search for solar engineers"
-        />
-        {isSearching ? (
-          <IconButton icon="close" size={20} onPress={() => setSearchText('')} accessibilityLabel="Clear search" />
-        ) : null}
-      </View>
+      <SearchField
+        style={styles.searchCard}
+        inputStyle={styles.searchInput}
+        value={searchText}
+        onChangeText={setSearchText}
+        placeholder="Search for solar engineers..."
+        accessibilityLabel="Search for solar engineers"
+      />
 
       {isSearching ? (
         <SearchStrip
@@ -170,10 +164,12 @@ export function HomeScreen() {
             ) : featured.isError && featured.engineers.length === 0 ? (
               <CatalogueFailure query={featured} style={styles.centered} />
             ) : featured.engineers.length === 0 ? (
-              <EmptyList
-                icon="engineering"
-                text="No featured engineers available"
-                onRefresh={() => void featured.refetch()}
+              <StateView
+                kind="empty"
+                icon="account-hard-hat-outline"
+                message="No featured engineers available"
+                action={{ label: 'Refresh', onPress: () => void featured.refetch() }}
+                style={styles.centered}
               />
             ) : (
               <FlatList
@@ -202,10 +198,12 @@ export function HomeScreen() {
       return <CatalogueFailure query={topRated} style={styles.topRatedState} />;
     }
     return (
-      <EmptyList
+      <StateView
+        kind="empty"
         icon="star-outline"
-        text="No top rated engineers available"
-        onRefresh={() => void topRated.refetch()}
+        message="No top rated engineers available"
+        action={{ label: 'Refresh', onPress: () => void topRated.refetch() }}
+        style={styles.centered}
       />
     );
   };
@@ -270,11 +268,13 @@ function SearchStrip({
       ) : failed ? (
         <CatalogueFailure query={search} title="Search failed" style={styles.emptySearch} />
       ) : search.engineers.length === 0 ? (
-        <View style={styles.emptySearch}>
-          <MaterialIcons name="search-off" size={56} color="#BDBDBD" />
-          <Text style={styles.emptyTitle}>No engineers found</Text>
-          <Text style={styles.emptyText}>Try different keywords or check spelling</Text>
-        </View>
+        <StateView
+          kind="empty"
+          icon="magnify-close"
+          title="No engineers found"
+          message="Try different keywords or check spelling"
+          style={styles.emptySearch}
+        />
       ) : (
         <FlatList
           horizontal
@@ -308,81 +308,17 @@ function SectionTitle({ title, onViewAll }: { title: string; onViewAll?: () => v
 function CategoryCard({ category, onPress }: { category: Category; onPress: (name: string) => void }) {
   return (
     <Pressable
-      style={[styles.categoryCard, { backgroundColor: `${category.color}1A`, borderColor: `${category.color}33` }]}
+      style={[styles.categoryCard, { backgroundColor: tint(category.color), borderColor: tint(category.color, '33') }]}
       onPress={() => onPress(category.name)}
       accessibilityRole="button"
     >
-      <View style={[styles.categoryIcon, { backgroundColor: `${category.color}33` }]}>
+      <View style={[styles.categoryIcon, { backgroundColor: tint(category.color, '33') }]}>
         <MaterialIcons name={category.icon} size={22} color={category.color} />
       </View>
       <Text style={[styles.categoryName, { color: category.color }]} numberOfLines={1}>
         {category.name}
       </Text>
     </Pressable>
-  );
-}
-
-function EmptyList({ icon, text, onRefresh }: { icon: IconName; text: string; onRefresh: () => void }) {
-  return (
-    <View style={styles.centered}>
-      <MaterialIcons name={icon} size={48} color="#BDBDBD" />
-      <Text style={styles.emptyText}>{text}</Text>
-      <Button mode="text" textColor={colors.accent} onPress={onRefresh}>
-        Refresh
-      </Button>
-    </View>
-  );
-}
-
-function EngineerCard({
-  engineer,
-  onViewProfile,
-  onMessage,
-}: {
-  engineer: SolarEngineer;
-  onViewProfile: (engineer: SolarEngineer) => void;
-  onMessage: (engineer: SolarEngineer) => void;
-}) {
-  return (
-    <View style={styles.card}>
-      <EngineerPicture profileImage={engineer.profileImage} iconSize={48} style={styles.cardPicture} />
-      <View style={styles.cardBody}>
-        <Text style={styles.cardName} numberOfLines={1} ellipsizeMode="tail">
-          {engineer.name}
-        </Text>
-        <Text style={styles.cardCategory} numberOfLines={1} ellipsizeMode="tail">
-          {engineer.category}
-        </Text>
-        <View style={styles.cardStats}>
-          <MaterialIcons name="star" size={16} color={AMBER} />
-          <Text style={styles.cardStat}>{engineer.rating.toFixed(1)}</Text>
-          <MaterialIcons name="check-circle" size={16} color={colors.accent} style={styles.statGap} />
-          <Text style={styles.cardStat}>{engineer.projects}</Text>
-        </View>
-        <View style={styles.cardActions}>
-          <Button
-            mode="contained"
-            compact
-            buttonColor={colors.accent}
-            textColor={colors.white}
-            style={styles.viewButton}
-            contentStyle={styles.tapTarget}
-            labelStyle={styles.viewButtonLabel}
-            onPress={() => onViewProfile(engineer)}
-          >
-            View Profile
-          </Button>
-          <IconButton
-            icon="chat-outline"
-            size={20}
-            iconColor={colors.accent}
-            style={styles.chatButton}
-            onPress={() => onMessage(engineer)}
-            accessibilityLabel="Message"
-          />
-        </View>
-      </View>
-    </View>
   );
 }
 
@@ -405,7 +341,7 @@ function TopRatedRow({ engineer, onPress }: { engineer: SolarEngineer; onPress: 
         ) : null}
         <View style={styles.rowChips}>
           <View style={styles.rowChip}>
-            <MaterialIcons name="star" size={14} color={AMBER} />
+            <MaterialIcons name="star" size={14} color={colors.amber} />
             <Text style={styles.rowChipText}>{engineer.rating.toFixed(1)}</Text>
           </View>
           <View style={styles.rowChip}>
@@ -444,7 +380,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   logo: { width: 26, height: 26, borderRadius: 4 },
-  brandTitle: { marginLeft: 10, fontSize: 20, fontWeight: '700', color: '#212121' },
+  brandTitle: { marginLeft: 10, fontSize: 20, fontWeight: '700', color: colors.textStrong },
   avatar: {
     width: 44,
     height: 44,
@@ -453,14 +389,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  heading: { marginTop: 16, fontSize: 24, fontWeight: '700', color: '#212121' },
-  subheading: { marginTop: 4, fontSize: 14, color: GREY_TEXT },
+  heading: { marginTop: 16, fontSize: 24, fontWeight: '700', color: colors.textStrong },
+  subheading: { marginTop: 4, fontSize: 14, color: colors.textFaint },
   searchCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
     marginHorizontal: 20,
     marginTop: 16,
-    paddingLeft: 14,
     minHeight: 50,
     borderRadius: 14,
     backgroundColor: colors.white,
@@ -470,7 +403,7 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
-  searchInput: { flex: 1, marginLeft: 8, paddingVertical: 12, fontSize: 15, color: '#212121' },
+  searchInput: { fontSize: 15, color: colors.textStrong, minHeight: 0 },
   sectionTitleRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -480,7 +413,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     minHeight: 36,
   },
-  sectionTitle: { fontSize: 18, fontWeight: '700', color: '#212121' },
+  sectionTitle: { fontSize: 18, fontWeight: '700', color: colors.textStrong },
   categories: { height: 100, flexGrow: 0 },
   stripContent: { paddingHorizontal: 20, gap: 12 },
   categoryCard: {
@@ -496,32 +429,7 @@ const styles = StyleSheet.create({
   strip: { height: 260 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
   emptySearch: { alignItems: 'center', paddingVertical: 32 },
-  emptyTitle: { marginTop: 12, fontSize: 16, fontWeight: '600', color: '#424242' },
-  emptyText: { marginTop: 6, fontSize: 14, color: GREY_TEXT, textAlign: 'center' },
   topRatedState: { alignItems: 'center', paddingVertical: 32 },
-  card: {
-    width: 200,
-    height: 250,
-    borderRadius: 16,
-    backgroundColor: colors.white,
-    overflow: 'hidden',
-    elevation: 2,
-    shadowColor: colors.black,
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  cardPicture: { height: 120 },
-  cardBody: { flex: 1, padding: 10 },
-  cardName: { fontSize: 15, fontWeight: '700', color: '#212121' },
-  cardCategory: { marginTop: 2, fontSize: 13, color: GREY_TEXT },
-  cardStats: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  cardStat: { marginLeft: 3, fontSize: 13, color: '#424242' },
-  statGap: { marginLeft: 12 },
-  cardActions: { flexDirection: 'row', alignItems: 'center', marginTop: 'auto' },
-  viewButton: { flex: 1, borderRadius: 8 },
-  viewButtonLabel: { fontSize: 12, marginVertical: 6 },
-  chatButton: { margin: 0, marginLeft: 6, width: 44, height: 44, backgroundColor: colors.accentTint },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -533,9 +441,9 @@ const styles = StyleSheet.create({
   },
   rowPicture: { width: 60, height: 60, borderRadius: 12 },
   rowBody: { flex: 1, marginLeft: 12 },
-  rowName: { fontSize: 15, fontWeight: '700', color: '#212121' },
-  rowCategory: { marginTop: 2, fontSize: 13, color: GREY_TEXT },
-  rowLocation: { marginTop: 2, fontSize: 12, color: GREY_TEXT },
+  rowName: { fontSize: 15, fontWeight: '700', color: colors.textStrong },
+  rowCategory: { marginTop: 2, fontSize: 13, color: colors.textFaint },
+  rowLocation: { marginTop: 2, fontSize: 12, color: colors.textFaint },
   rowChips: { flexDirection: 'row', marginTop: 6, gap: 8 },
   rowChip: {
     flexDirection: 'row',
@@ -543,9 +451,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 12,
-    backgroundColor: '#F5F5F5',
+    backgroundColor: colors.background,
   },
-  rowChipText: { marginLeft: 4, fontSize: 12, color: '#424242' },
+  rowChipText: { marginLeft: 4, fontSize: 12, color: colors.textBody },
   rowArrow: {
     width: 34,
     height: 34,

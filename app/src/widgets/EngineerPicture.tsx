@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { engineerImageSource } from '../utils/engineerImage';
+import { colors } from '../theme';
 
 interface EngineerPictureProps {
   profileImage: string;
@@ -26,12 +27,12 @@ export function EngineerPicture({ profileImage, iconSize, style, testID }: Engin
           onError={() => setFailed(true)}
         />
       ) : (
-        <MaterialIcons name="person" size={iconSize} color="#9E9E9E" />
+        <MaterialIcons name="person" size={iconSize} color={colors.grey} />
       )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden', backgroundColor: '#EEEEEE' },
+  frame: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden', backgroundColor: colors.chip },
 });
