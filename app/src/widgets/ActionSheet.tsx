@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Modal, Portal, Text } from 'react-native-paper';
 import { colors } from '../theme';
 
-export interface ActionSheetProps {
+interface ActionSheetProps {
   visible: boolean;
   /** A tap outside, Escape or the back button. */
   onDismiss: () => void;

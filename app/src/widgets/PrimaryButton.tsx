@@ -5,7 +5,7 @@ import { colors } from '../theme';
 
 const FILLS = { accent: colors.accent, amber: colors.amber } as const;
 
-export type PrimaryButtonProps = Omit<
+type PrimaryButtonProps = Omit<
   React.ComponentProps<typeof Button>,
   'children' | 'mode' | 'buttonColor' | 'textColor'
 > & {

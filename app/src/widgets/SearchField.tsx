@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Icon, Searchbar } from 'react-native-paper';
 import { colors } from '../theme';
 
-export type SearchFieldProps = Omit<
+type SearchFieldProps = Omit<
   React.ComponentProps<typeof Searchbar>,
   'clearIcon' | 'clearAccessibilityLabel' | 'mode'
 >;

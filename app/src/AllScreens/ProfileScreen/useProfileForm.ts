@@ -27,8 +27,8 @@ import { useSubmit } from '../../widgets/useSubmit';
 const INCOMPLETE_PROFILE = 'Profile data incomplete. Please try refreshing or updating your profile.';
 
 /** The fields in reading order; Enter in one moves to the next, in the last one saves. */
-export const FIELD_ORDER = ['firstName', 'middleName', 'lastName', 'email', 'phone', 'city'] as const;
-export type TextFieldKey = (typeof FIELD_ORDER)[number];
+const FIELD_ORDER = ['firstName', 'middleName', 'lastName', 'email', 'phone', 'city'] as const;
+type TextFieldKey = (typeof FIELD_ORDER)[number];
 
 const showSuccess = (text: string) => showAccountSuccess(text, 3000, 'check-circle');
 

@@ -3,7 +3,7 @@ import { statusColors } from '../../theme';
 
 export const FILTERS = ['All', ...PROPOSAL_STATUSES];
 
-export interface StatusLook {
+interface StatusLook {
   color: string;
   icon: string;
   description: string;
