@@ -270,6 +270,10 @@ describe('JobsPage', () => {
       fireEvent.press(screen.getByRole('radio', { name: 'Oldest First' }));
       await flush();
       expect(lastHistoryCall()).toMatchObject({ search: 'solar', sortBy: 'created_at_asc' });
+      // The sheet slides away before it leaves the screen.
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
       expect(screen.queryByText('Sort Jobs By')).toBeNull();
       expect(screen.getByDisplayValue('solar')).toBeTruthy();
     });

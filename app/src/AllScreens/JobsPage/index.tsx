@@ -1,12 +1,14 @@
 import React, { useEffect, useRef } from 'react';
-import { FlatList, Modal, Platform, Pressable, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
 import { Appbar, Button, Dialog, FAB, Icon, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import type { RootNavigation } from '../../navigation/types';
 import { AuthService } from '../../services/AuthService';
 import type { JobPosting } from '../../models/JobPosting';
+import { useSheetDismissal } from '../../platform/sheetDismissal';
 import { useCustomerId } from '../../state/jobs';
 import { colors } from '../../theme';
+import { ActionSheet } from '../../widgets/ActionSheet';
 import { useRequireAuth } from '../../widgets/AuthRequired';
 import { showDialog } from '../../widgets/DialogHost';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
@@ -279,29 +281,36 @@ interface SortSheetProps {
 
 function SortSheet({ visible, selected, onChoose, onClose }: SortSheetProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <Pressable style={styles.sheetBackdrop} onPress={onClose} accessibilityLabel="Close sort options" />
-      <View style={styles.sheet} accessibilityRole="radiogroup" accessibilityLabel="Sort Jobs By">
-        <Text style={styles.sheetHeading}>Sort Jobs By</Text>
-        {SORT_OPTIONS.map((option) => {
-          const checked = option.key === selected;
-          return (
-            <Pressable
-              key={option.key}
-              style={styles.sheetOption}
-              onPress={() => onChoose(option.key)}
-              accessibilityRole="radio"
-              accessibilityLabel={option.label}
-              accessibilityState={{ checked }}
-            >
-              <Icon source={option.icon} size={22} color={checked ? colors.accent : colors.textMuted} />
-              <Text style={[styles.sheetOptionLabel, checked && styles.sheetOptionChecked]}>{option.label}</Text>
-              {checked ? <Icon source="check" size={22} color={colors.accent} /> : null}
-            </Pressable>
-          );
-        })}
-      </View>
-    </Modal>
+    <ActionSheet visible={visible} onDismiss={onClose} contentStyle={styles.sheet}>
+      <SortOptions selected={selected} onChoose={onChoose} onClose={onClose} />
+    </ActionSheet>
+  );
+}
+
+function SortOptions({ selected, onChoose, onClose }: Omit<SortSheetProps, 'visible'>) {
+  // Escape closes the open sheet in a browser, and the focus goes back to the Sort button.
+  useSheetDismissal(onClose);
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel="Sort Jobs By">
+      <Text style={styles.sheetHeading}>Sort Jobs By</Text>
+      {SORT_OPTIONS.map((option) => {
+        const checked = option.key === selected;
+        return (
+          <Pressable
+            key={option.key}
+            style={styles.sheetOption}
+            onPress={() => onChoose(option.key)}
+            accessibilityRole="radio"
+            accessibilityLabel={option.label}
+            accessibilityState={{ checked }}
+          >
+            <Icon source={option.icon} size={22} color={checked ? colors.accent : colors.textMuted} />
+            <Text style={[styles.sheetOptionLabel, checked && styles.sheetOptionChecked]}>{option.label}</Text>
+            {checked ? <Icon source="check" size={22} color={colors.accent} /> : null}
+          </Pressable>
+        );
+      })}
+    </View>
   );
 }
 
@@ -335,14 +344,7 @@ const styles = StyleSheet.create({
   dialogText: { fontSize: 15, color: colors.textMuted, textAlign: 'center', marginVertical: 16 },
   dialogButtons: { flexDirection: 'row', gap: 12 },
   dialogButton: { flex: 1, borderRadius: 8 },
-  sheetBackdrop: { flex: 1, backgroundColor: colors.backdrop },
-  sheet: {
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    padding: 20,
-    paddingBottom: 32,
-  },
+  sheet: { padding: 20, paddingBottom: 32 },
   sheetHeading: { fontSize: 18, fontWeight: '700', color: colors.heading, marginBottom: 12 },
   sheetOption: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 12, gap: 16 },
   sheetOptionLabel: { flex: 1, fontSize: 16, color: colors.heading },
