@@ -72,8 +72,8 @@ export const colors = {
   blueTint: '#E3F2FD',
   /** Skill tags' text on the accent tint. */
   greenDark: '#1B5E20',
-  /** The all-engineers grid's search field. */
-  searchFill: '#F8F9FA',
+  /** The all-engineers grid's search field and the profile sheet's stat tiles. */
+  fillSoft: '#F8F9FA',
   circleFill: 'rgba(76, 175, 80, 0.1)',
   /** The accent's pressed-and-busy look and light tint. */
   accentBusy: 'rgba(0, 166, 90, 0.6)',

@@ -216,7 +216,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.white },
   title: { fontSize: 20, fontWeight: '700', color: colors.black },
   searchBand: { backgroundColor: colors.white, paddingHorizontal: 16, paddingBottom: 12 },
-  searchField: { minHeight: 48, backgroundColor: colors.searchFill },
+  searchField: { minHeight: 48, backgroundColor: colors.fillSoft },
   searchInput: { fontSize: 14, color: colors.textStrong, minHeight: 0 },
   countLine: {
     flexDirection: 'row',

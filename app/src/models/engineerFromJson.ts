@@ -1,4 +1,5 @@
-import { errorText, isJsonObject, type JsonObject } from '../services/ApiService';
+import { isJsonObject, type JsonObject } from '../services/ApiService';
+import { errorText } from '../utils/errors';
 import { parseIsoDateTime } from '../utils/dates';
 import { roundHalfAway } from '../utils/numbers';
 import { EngineerLocation, ProfileType, SolarEngineer } from './SolarEngineer';

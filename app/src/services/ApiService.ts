@@ -1,6 +1,7 @@
 import { API_BASE_URL } from './ApiConfig';
 import { tokenStore as defaultTokenStore, type TokenStore } from '../platform/tokenStore';
 import { customerMessage } from '../utils/serverMessages';
+import { errorText } from '../utils/errors';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -542,11 +543,8 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function errorText(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const cause = (error as { cause?: unknown }).cause;
-  return cause instanceof Error && cause.message ? `${error.message} (${cause.message})` : error.message;
-}
+// Screens and services have long taken it from here.
+export { errorText };
 
 function redactBodyText(text: string): string {
   try {

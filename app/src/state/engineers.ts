@@ -16,6 +16,7 @@ import {
 } from '../services/engineer_service';
 import { engineerFromJsonOrUndefined } from '../models/engineerFromJson';
 import type { SolarEngineer } from '../models/SolarEngineer';
+import { formatThousands } from '../utils/numbers';
 
 /**
  * What a screen asks of the catalogue. The server applies what it can; what it cannot (a join-date window, and
@@ -153,7 +154,7 @@ export type CatalogueResult = UseInfiniteQueryResult<InfiniteData<EngineerPageJs
 
 /** "64", or "10,000+" when the server bounded its count. */
 export function countText(total: number, capped: boolean): string {
-  return capped ? `${total.toLocaleString('en-US')}+` : String(total);
+  return capped ? `${formatThousands(total)}+` : String(total);
 }
 
 /**

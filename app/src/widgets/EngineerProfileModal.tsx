@@ -8,7 +8,9 @@ import { AuthService } from '../services/AuthService';
 import { ProfileType, type SolarEngineer } from '../models/SolarEngineer';
 import type { RootNavigation } from '../navigation/types';
 import { colors } from '../theme';
+import { DAY_MS } from '../utils/dates';
 import { EngineerProfileSheet } from './EngineerProfileSheet';
+import { PrimaryButton } from './PrimaryButton';
 
 export interface EngineerProfileModalOptions {
   /** The caller's message action; without one, "Message" opens the conversation with the engineer. */
@@ -24,13 +26,6 @@ interface ShownProfile {
 
 let showProfile: ((profile: ShownProfile) => void) | null = null;
 let nextKey = 1;
-
-const BLUE = '#2196F3';
-const RED = '#F44336';
-const PURPLE = '#9C27B0';
-const ORANGE = '#FF9800';
-const AMBER = '#FFC107';
-const GREY_TEXT = '#757575';
 
 /** The engineer profile sheet, opened from any screen. */
 export class EngineerProfileModal {
@@ -73,7 +68,7 @@ export function EngineerProfileSheetHost() {
 
 /** How long ago `date` was: "12 days ago", "1 month ago", "2 years ago". */
 export function _formatDate(date: Date, now: Date = new Date()): string {
-  const days = Math.trunc((now.getTime() - date.getTime()) / 86_400_000);
+  const days = Math.trunc((now.getTime() - date.getTime()) / DAY_MS);
   if (days < 30) return `${days} days ago`;
   if (days < 365) {
     const months = Math.floor(days / 30);
@@ -138,16 +133,9 @@ export function EngineerProfileSections({ engineer }: { engineer: SolarEngineer 
 export function ProfileActions({ onMessage, onClose }: { onMessage: () => void; onClose: () => void }) {
   return (
     <View style={styles.actions}>
-      <Button
-        mode="contained"
-        icon="message"
-        buttonColor={colors.accent}
-        textColor={colors.white}
-        style={styles.actionButton}
-        onPress={onMessage}
-      >
+      <PrimaryButton icon="message" style={styles.actionButton} onPress={onMessage}>
         Message
-      </Button>
+      </PrimaryButton>
       <Button
         mode="outlined"
         icon="close"
@@ -213,21 +201,26 @@ function ProfessionalInfo({ engineer }: { engineer: SolarEngineer }) {
       {engineer.experienceYears !== undefined ? (
         <InfoItem
           icon="work"
-          color={BLUE}
+          color={colors.blue}
           label="Years of Experience"
           value={`${engineer.experienceYears.toFixed(1)} years`}
         />
       ) : null}
       {engineer.location && engineer.location.locationText !== '' ? (
-        <InfoItem icon="location-on" color={RED} label="Location" value={engineer.location.locationText} />
+        <InfoItem icon="location-on" color={colors.red} label="Location" value={engineer.location.locationText} />
       ) : null}
       <InfoItem
         icon={isCompany ? 'business' : 'person'}
-        color={PURPLE}
+        color={colors.purple}
         label="Profile Type"
         value={isCompany ? 'Company' : 'Individual'}
       />
-      <InfoItem icon="calendar-today" color={ORANGE} label="Member Since" value={_formatDate(engineer.joinDate)} />
+      <InfoItem
+        icon="calendar-today"
+        color={colors.warning}
+        label="Member Since"
+        value={_formatDate(engineer.joinDate)}
+      />
     </View>
   );
 }
@@ -240,7 +233,7 @@ function ContactInfo({ engineer }: { engineer: SolarEngineer }) {
         <InfoItem icon="phone" color={colors.accent} label="Phone" value={engineer.phone} trailingArrow />
       ) : null}
       {engineer.website ? (
-        <InfoItem icon="language" color={BLUE} label="Website" value={engineer.website} trailingArrow />
+        <InfoItem icon="language" color={colors.blue} label="Website" value={engineer.website} trailingArrow />
       ) : null}
     </View>
   );
@@ -251,10 +244,15 @@ function RatingSection({ engineer }: { engineer: SolarEngineer }) {
     <View style={styles.section}>
       <SectionHeader title="Performance Summary" />
       <View style={styles.stats}>
-        <Stat icon="star" color={AMBER} value={engineer.rating.toFixed(1)} label="Rating" />
+        <Stat icon="star" color={colors.amber} value={engineer.rating.toFixed(1)} label="Rating" />
         <Stat icon="work" color={colors.accent} value={String(engineer.projects)} label="Projects" />
         {engineer.experienceYears !== undefined ? (
-          <Stat icon="timeline" color={BLUE} value={`${engineer.experienceYears.toFixed(1)}y`} label="Experience" />
+          <Stat
+            icon="timeline"
+            color={colors.blue}
+            value={`${engineer.experienceYears.toFixed(1)}y`}
+            label="Experience"
+          />
         ) : null}
       </View>
       {engineer.profileType === ProfileType.company ? (
@@ -302,7 +300,7 @@ function InfoItem({
         <Text style={styles.infoLabel}>{label}</Text>
         <Text style={styles.infoValue}>{value}</Text>
       </View>
-      {trailingArrow ? <MaterialIcons name="arrow-forward-ios" size={16} color={GREY_TEXT} /> : null}
+      {trailingArrow ? <MaterialIcons name="arrow-forward-ios" size={16} color={colors.textFaint} /> : null}
     </View>
   );
 }
@@ -323,7 +321,7 @@ const styles = StyleSheet.create({
     width: 70,
     height: 70,
     borderRadius: 35,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: colors.chip,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
@@ -332,7 +330,7 @@ const styles = StyleSheet.create({
   avatarInitial: { fontSize: 28, fontWeight: '700', color: colors.accent },
   headerText: { flex: 1, marginLeft: 16 },
   nameRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  name: { fontSize: 20, fontWeight: '700', color: '#212121' },
+  name: { fontSize: 20, fontWeight: '700', color: colors.textStrong },
   verifiedBadge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -343,17 +341,17 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accentTint,
   },
   verifiedText: { marginLeft: 3, fontSize: 12, fontWeight: '600', color: colors.accent },
-  category: { marginTop: 4, fontSize: 15, color: GREY_TEXT },
-  company: { marginTop: 2, fontSize: 13, color: GREY_TEXT },
+  category: { marginTop: 4, fontSize: 15, color: colors.textFaint },
+  company: { marginTop: 2, fontSize: 13, color: colors.textFaint },
   section: { marginTop: 20 },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   sectionBar: { width: 4, height: 20, borderRadius: 2, backgroundColor: colors.accent, marginRight: 8 },
-  sectionTitle: { fontSize: 17, fontWeight: '700', color: '#212121' },
+  sectionTitle: { fontSize: 17, fontWeight: '700', color: colors.textStrong },
   infoItem: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   infoIcon: { width: 46, height: 46, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   infoText: { flex: 1, marginLeft: 14 },
-  infoLabel: { fontSize: 12, color: GREY_TEXT },
-  infoValue: { marginTop: 2, fontSize: 15, fontWeight: '500', color: '#212121' },
+  infoLabel: { fontSize: 12, color: colors.textFaint },
+  infoValue: { marginTop: 2, fontSize: 15, fontWeight: '500', color: colors.textStrong },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   chip: {
     paddingHorizontal: 12,
@@ -365,17 +363,17 @@ const styles = StyleSheet.create({
   },
   chipText: { fontSize: 13, color: colors.accent },
   certification: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  certificationText: { marginLeft: 8, fontSize: 14, color: '#212121', flex: 1 },
+  certificationText: { marginLeft: 8, fontSize: 14, color: colors.textStrong, flex: 1 },
   stats: {
     flexDirection: 'row',
     justifyContent: 'space-around',
     paddingVertical: 16,
     borderRadius: 12,
-    backgroundColor: '#F8F9FA',
+    backgroundColor: colors.fillSoft,
   },
   stat: { alignItems: 'center' },
-  statValue: { marginTop: 4, fontSize: 18, fontWeight: '700', color: '#212121' },
-  statLabel: { marginTop: 2, fontSize: 12, color: GREY_TEXT },
+  statValue: { marginTop: 4, fontSize: 18, fontWeight: '700', color: colors.textStrong },
+  statLabel: { marginTop: 2, fontSize: 12, color: colors.textFaint },
   companyBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -392,7 +390,7 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
     backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0E0E0',
+    borderTopColor: colors.line,
   },
   actionButton: { flex: 1, borderRadius: 10 },
   closeButton: { marginLeft: 12, borderColor: colors.accent },
