@@ -13,6 +13,7 @@ import {
 import pg from 'pg';
 import type { DatabaseTarget } from '../config.js';
 import { openSqlite } from './sqlite-database.js';
+import { withSqliteReaders } from './sqlite-readers.js';
 import type { Database } from './types.js';
 
 export type DialectKind = 'sqlite' | 'postgres';
@@ -164,7 +165,8 @@ class DiscardingPool implements PostgresPool {
 export async function openDatabase(target: DatabaseTarget, options: PostgresOptions = {}): Promise<DatabaseHandle> {
   if (target.kind === 'sqlite') {
     const { database } = openSqliteFile(target.filename);
-    const db = new Kysely<Database>({ dialect: new TransactionalDdlSqliteDialect({ database }) });
+    const dialect = withSqliteReaders(new TransactionalDdlSqliteDialect({ database }), target.filename);
+    const db = new Kysely<Database>({ dialect });
     return { db, dialect: 'sqlite', close: () => db.destroy() };
   }
 
