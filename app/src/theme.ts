@@ -74,6 +74,9 @@ export const colors = {
   greenDark: '#1B5E20',
   /** The all-engineers grid's search field and the profile sheet's stat tiles. */
   fillSoft: '#F8F9FA',
+  /** The web map's own dot for the device and its locate button. */
+  userDot: '#1A73E8',
+  mapControl: '#555555',
   circleFill: 'rgba(76, 175, 80, 0.1)',
   /** The accent's pressed-and-busy look and light tint. */
   accentBusy: 'rgba(0, 166, 90, 0.6)',

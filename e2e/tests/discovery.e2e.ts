@@ -223,7 +223,10 @@ test.describe('signed in', () => {
     expect(errors.filter((text) => text.includes('BackHandler'))).toEqual([]);
   });
 
-  test('the search tab filters by a category chip and by the filter panel', async ({ page, request }) => {
+  test("signed in, a category chip's count stays when the filter panel sorts by projects", async ({
+    page,
+    request,
+  }) => {
     const { total } = await listOf(request, '?category=Energy%20Storage');
     await openSignedIn(page, request);
     await page.getByTestId('tab-search').click();

@@ -5,12 +5,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { latLngBounds, type Map as LeafletMap } from 'leaflet';
 import { Circle, CircleMarker, MapContainer, TileLayer, Tooltip } from 'react-leaflet';
 import { circleExtremes, hueToColor, type LatLng, type MapViewHandle, type MapViewProps } from './mapTypes';
+import { colors } from '../theme';
 
 export type { LatLng, MapCircleSpec, MapMarkerSpec, MapViewHandle, MapViewProps } from './mapTypes';
 
 const TILE_URL = 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png';
 const TILE_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
-const USER_DOT_COLOR = '#1A73E8';
 
 /** Class names may only hold letters, digits, "-" and "_". */
 function classSafe(id: string): string {
@@ -88,7 +88,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
             center={toLeaflet(userLocation)}
             radius={6}
             className="user-position"
-            pathOptions={{ color: '#FFFFFF', weight: 2, fillColor: USER_DOT_COLOR, fillOpacity: 1 }}
+            pathOptions={{ color: colors.white, weight: 2, fillColor: colors.userDot, fillOpacity: 1 }}
             interactive={false}
           />
         )}
@@ -98,7 +98,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
             center={toLeaflet(marker.coordinate)}
             radius={9}
             className={`map-marker marker-${classSafe(marker.id)} marker-hue-${marker.hue}`}
-            pathOptions={{ color: '#FFFFFF', weight: 2, fillColor: hueToColor(marker.hue), fillOpacity: 1 }}
+            pathOptions={{ color: colors.white, weight: 2, fillColor: hueToColor(marker.hue), fillOpacity: 1 }}
             eventHandlers={onMarkerPress ? { click: () => onMarkerPress(marker.id) } : undefined}
           >
             <Tooltip direction="top" offset={[0, -8]}>
@@ -116,7 +116,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
           onPress={() => map.current?.flyTo(toLeaflet(userLocation), map.current.getZoom(), { duration: 0.5 })}
           style={styles.locateButton}
         >
-          <MaterialIcons name="my-location" size={22} color="#555555" />
+          <MaterialIcons name="my-location" size={22} color={colors.mapControl} />
         </Pressable>
       )}
     </View>
@@ -133,11 +133,11 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 3,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
