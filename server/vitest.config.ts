@@ -17,6 +17,8 @@ export default defineConfig({
     hookTimeout: 30_000,
     projects: [
       {
+        // Projects take the time-outs above only when they extend the root settings.
+        extends: true,
         test: {
           name: 'sqlite',
           include: databaseSuite,
@@ -26,6 +28,7 @@ export default defineConfig({
       ...(postgresUrl
         ? [
             {
+              extends: true,
               test: {
                 name: 'postgres',
                 include: databaseSuite,
