@@ -1,11 +1,14 @@
 import React from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { colors } from '../theme';
 
 export interface TabBarTab {
   key: string;
   title: string;
+  /** Drawn above the title, in the title's colour. */
+  icon?: string;
+  testID?: string;
 }
 
 export interface TabBarProps {
@@ -32,7 +35,9 @@ export function TabBar({ tabs, index, onChange, style }: TabBarProps) {
             onPress={() => onChange(position)}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            testID={tab.testID}
           >
+            {tab.icon ? <Icon source={tab.icon} size={20} color={selected ? colors.accent : colors.grey} /> : null}
             <Text style={[styles.label, selected && styles.labelSelected]}>{tab.title}</Text>
             {selected ? <View style={styles.indicator} /> : null}
           </Pressable>

@@ -12,20 +12,16 @@ import { ActionSheet } from '../../widgets/ActionSheet';
 import { useRequireAuth } from '../../widgets/AuthRequired';
 import { showDialog } from '../../widgets/DialogHost';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { TabBar, type TabBarTab } from '../../widgets/TabBar';
 import { JobsTabPage, jobsForTab, type ListState } from './JobsTabPage';
 import { useJobBoard } from './useJobBoard';
 
 export { SEARCH_DELAY_MS } from './useJobBoard';
 
-interface TabInfo {
-  label: string;
-  icon: string;
-}
-
-const TABS: readonly TabInfo[] = [
-  { label: 'All Jobs', icon: 'format-list-bulleted' },
-  { label: 'Active', icon: 'check-circle' },
-  { label: 'Inactive', icon: 'archive' },
+const TABS: readonly TabBarTab[] = [
+  { key: 'all', title: 'All Jobs', icon: 'format-list-bulleted', testID: 'jobs-tab-0' },
+  { key: 'active', title: 'Active', icon: 'check-circle', testID: 'jobs-tab-1' },
+  { key: 'inactive', title: 'Inactive', icon: 'archive', testID: 'jobs-tab-2' },
 ];
 
 const SORT_OPTIONS = [
@@ -101,7 +97,7 @@ function JobBoard() {
       </Appbar.Header>
 
       <View style={styles.body}>
-        <TabBar selectedIndex={state.tabIndex} onSelect={board.selectTab} />
+        <TabBar tabs={TABS} index={state.tabIndex} onChange={board.selectTab} />
         <View style={styles.body} onLayout={board.onPagerLayout} testID="jobs-pager-frame">
           <FlatList
             ref={board.pager}
@@ -190,32 +186,6 @@ function SignedOutBoard({ onSignIn }: { onSignIn: () => void }) {
           Sign in to access job board
         </PrimaryButton>
       </View>
-    </View>
-  );
-}
-
-function TabBar({ selectedIndex, onSelect }: { selectedIndex: number; onSelect: (index: number) => void }) {
-  return (
-    <View style={styles.tabBar} accessibilityRole="tablist">
-      {TABS.map((tab, index) => {
-        const selected = index === selectedIndex;
-        const color = selected ? colors.accent : colors.textMuted;
-        return (
-          <Pressable
-            key={tab.label}
-            style={styles.tab}
-            onPress={() => onSelect(index)}
-            accessibilityRole="tab"
-            accessibilityLabel={tab.label}
-            accessibilityState={{ selected }}
-            testID={`jobs-tab-${index}`}
-          >
-            <Icon source={tab.icon} size={20} color={color} />
-            <Text style={[styles.tabLabel, { color }]}>{tab.label}</Text>
-            <View style={[styles.tabIndicator, selected && styles.tabIndicatorSelected]} />
-          </Pressable>
-        );
-      })}
     </View>
   );
 }
@@ -321,11 +291,6 @@ const styles = StyleSheet.create({
   title: { color: colors.heading, fontSize: 20, fontWeight: '600' },
   searchField: { flex: 1, fontSize: 16, paddingHorizontal: 16, color: colors.heading, borderWidth: 0 },
   body: { flex: 1 },
-  tabBar: { flexDirection: 'row', backgroundColor: colors.white },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 10 },
-  tabLabel: { fontSize: 13, fontWeight: '600', marginTop: 2, marginBottom: 8 },
-  tabIndicator: { height: 3, alignSelf: 'stretch', backgroundColor: 'transparent' },
-  tabIndicatorSelected: { backgroundColor: colors.accent },
   tapTarget: { width: 44, height: 44 },
   buttonContent: { minHeight: 44 },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.accent },
