@@ -182,35 +182,11 @@ export function useCatalogue(
     enabled,
   });
 
-  const {
-    joinedAfter,
-    joinedBefore,
-    search,
-    category,
-    featured,
-    minRating,
-    maxRating,
-    minProjects,
-    maxProjects,
-    sortBy,
-    sortOrder,
-  } = filters;
-  const narrowing = useMemo(
-    () =>
-      deviceNarrowing({
-        joinedAfter,
-        joinedBefore,
-        search,
-        category,
-        featured,
-        minRating,
-        maxRating,
-        minProjects,
-        maxProjects,
-      }),
-    [joinedAfter, joinedBefore, search, category, featured, minRating, maxRating, minProjects, maxProjects],
-  );
-  const order = useMemo(() => deviceOrder({ search, sortBy, sortOrder }), [search, sortBy, sortOrder]);
+  // Screens pass a fresh object each render; the device rules change only when a field does.
+  const filtersKey = JSON.stringify(filters);
+  const settled = useMemo(() => JSON.parse(filtersKey) as CatalogueFilters, [filtersKey]);
+  const narrowing = useMemo(() => deviceNarrowing(settled), [settled]);
+  const order = useMemo(() => deviceOrder(settled), [settled]);
   const pages = result.data?.pages;
   const view = useMemo<CatalogueView>(() => {
     if (!pages || pages.length === 0) return { engineers: [], total: undefined, totalCapped: false };
