@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderInStack } from '../testing/renderWithProviders';
-import { OnboardingScreen, createSlideTimer } from './OnboardingScreen';
+import { OnboardingScreen } from './OnboardingScreen';
 
 const PAGE_WIDTH = 342;
 
@@ -116,18 +116,5 @@ describe('OnboardingScreen controls', () => {
     advance(4000);
     swipeTo(0);
     expect(currentPage()).toBe(1);
-  });
-});
-
-describe('createSlideTimer', () => {
-  it('does nothing after dispose, not even when a pause would resume', () => {
-    const tick = jest.fn();
-    const timer = createSlideTimer(tick);
-    timer.start();
-    timer.pause();
-    timer.dispose();
-    jest.advanceTimersByTime(60000);
-    expect(tick).not.toHaveBeenCalled();
-    expect(timer.paused).toBe(true);
   });
 });

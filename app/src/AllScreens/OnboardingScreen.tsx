@@ -16,6 +16,7 @@ import { StatusBar } from 'expo-status-bar';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import type { RootStackScreenProps } from '../navigation/types';
 import { colors } from '../theme';
+import { createSlideTimer, type SlideTimer } from '../utils/slideTimer';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles images through require
 const BACKGROUND = require('../../assets/onboarding.png');
@@ -49,9 +50,6 @@ const ONBOARDING_PAGES: readonly OnboardingContent[] = [
     subtitle: 'Get personalized quotes, track your installation, and start generating clean energy for your family',
   },
 ];
-
-const AUTO_SLIDE_PERIOD_MS = 4000;
-const PAUSE_MS = 6000;
 
 const LAST_PAGE = ONBOARDING_PAGES.length - 1;
 
@@ -205,64 +203,6 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
       </View>
     </ImageBackground>
   );
-}
-
-interface SlideTimer {
-  /** (Re)starts the repeating advance. */
-  start(): void;
-  /** Cancels the repeating advance. */
-  stop(): void;
-  /** Stops the advance and resumes it 6 s later. */
-  pause(): void;
-  readonly paused: boolean;
-  /** Cancels everything; pending resumptions then do nothing. */
-  dispose(): void;
-}
-
-/** The automatic advance: a 4 s repeating tick, paused for 6 s at a time. */
-export function createSlideTimer(onTick: () => void): SlideTimer {
-  let advance: ReturnType<typeof setInterval> | null = null;
-  let paused = false;
-  let disposed = false;
-  const resumptions = new Set<ReturnType<typeof setTimeout>>();
-
-  const stop = () => {
-    if (advance !== null) clearInterval(advance);
-    advance = null;
-  };
-  const start = () => {
-    stop();
-    advance = setInterval(() => {
-      if (!paused && !disposed) onTick();
-    }, AUTO_SLIDE_PERIOD_MS);
-  };
-  const pause = () => {
-    stop();
-    paused = true;
-    // Each pause resumes on its own; a later pause does not cancel an earlier one.
-    const resumption = setTimeout(() => {
-      resumptions.delete(resumption);
-      if (disposed) return;
-      paused = false;
-      start();
-    }, PAUSE_MS);
-    resumptions.add(resumption);
-  };
-
-  return {
-    start,
-    stop,
-    pause,
-    get paused() {
-      return paused;
-    },
-    dispose() {
-      disposed = true;
-      stop();
-      resumptions.forEach(clearTimeout);
-      resumptions.clear();
-    },
-  };
 }
 
 interface OnboardingPageProps {
