@@ -1,8 +1,13 @@
 import React from 'react';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { MainNavigation } from './MainScreen';
 import * as SnackbarHost from '../widgets/SnackbarHost';
 import { renderInStack, renderScreen } from '../testing/renderWithProviders';
+import { signInForTest } from '../testing/authFixtures';
+import { FakeMarketplace, engineerJson } from '../testing/fakeMarketplace';
+import { setLiveStreamOpener, stopMarketplaceLive } from '../state/conversations';
+import { newClientId } from '../services/MessageOutbox';
 
 const mockMounts: string[] = [];
 
@@ -95,5 +100,38 @@ describe('MainNavigation', () => {
     act(() => view.navigation.goBack());
     expect(screen.getByText('Home screen')).toBeTruthy();
     expect(view.navigation.canGoBack()).toBe(false);
+  });
+});
+
+describe('MainNavigation signed in', () => {
+  const BAYO = engineerJson(4, { name: 'Eng. Bayo Nwosu', job_title: 'Energy Storage' });
+  let server: FakeMarketplace;
+
+  beforeEach(async () => {
+    server = new FakeMarketplace();
+    server.engineers.push(BAYO);
+    server.addConversation(3, BAYO);
+    await signInForTest(undefined, { baseUrl: 'http://backend.test/api', createClient: () => server.client });
+    setLiveStreamOpener(server.openStream);
+  });
+
+  afterEach(() => {
+    stopMarketplaceLive();
+    setLiveStreamOpener(undefined);
+  });
+
+  it('sends a message written offline in an earlier visit without the conversation being opened', async () => {
+    const entry = {
+      clientId: newClientId(),
+      conversationId: '3',
+      text: 'Still free on Friday?',
+      createdAt: '2026-12-20T08:00:00.000Z',
+    };
+    await AsyncStorage.setItem('qela-outbox:17', JSON.stringify([entry]));
+    renderShell();
+    await waitFor(() =>
+      expect(server.messages.get('3')?.map((message) => message.text)).toEqual(['Still free on Friday?']),
+    );
+    expect(screen.getByText('Home screen')).toBeTruthy();
   });
 });

@@ -15,6 +15,7 @@ import {
 } from '@react-navigation/native';
 import { colors } from '../theme';
 import { setSnackbarBottomInset } from '../widgets/SnackbarHost';
+import { useMarketplaceLive } from '../state/conversations';
 import type { MainTab, RootNavigation, RootStackParamList } from '../navigation/types';
 import { HomeScreen } from './HomeScreen';
 import { SearchScreen } from './SearchScreen';
@@ -73,6 +74,8 @@ export function MainNavigation() {
   const route = useRoute<RouteProp<RootStackParamList, 'Main'>>();
   const parent = useNavigation<RootNavigation>();
   const requested = route.params?.tab;
+  // Live updates and messages waiting on the device go out whichever tab the customer is on.
+  useMarketplaceLive();
 
   const { state, navigation, descriptors, NavigationContent } = useNavigationBuilder<
     TabNavigationState<ParamListBase>,
