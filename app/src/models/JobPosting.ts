@@ -46,48 +46,28 @@ export function toggledStatus(status: string): StatusToggle {
     : { status: 'Active', statusId: 1, verb: 'activate' };
 }
 
-export interface JobPostingFields {
-  id: string;
-  title: string;
-  company?: string;
-  location: string;
-  budget: string;
-  /** The budget text as the backend stores it, for editing; `budget` is what a card shows. */
-  storedBudget?: string;
-  tags: readonly string[];
-  description: string;
-  specialization?: string;
-  requirements: readonly string[];
-  responsibilities: readonly string[];
-  postedAgo: string;
-  applications: number;
-  status: string;
-  applicationDeadline?: string;
-  maxSalary?: string;
-  minSalary?: string;
-  jobsExperience?: string;
-  jobsEducation?: string;
-  skills?: readonly string[];
-}
+/** A job's members, as the mapping and the tests build one. */
+export type JobPostingFields = Omit<JobPosting, 'copyWith'>;
 
 export type JobPostingChanges = Partial<Omit<JobPostingFields, 'id' | 'postedAgo' | 'applications'>>;
 
 /** A job the signed-in customer posted, display-ready (formatted budget, relative age, status name). */
 export class JobPosting {
-  readonly id: string;
-  readonly title: string;
+  readonly id!: string;
+  readonly title!: string;
   readonly company?: string;
-  readonly location: string;
-  readonly budget: string;
+  readonly location!: string;
+  readonly budget!: string;
+  /** The budget text as the backend stores it, for editing; `budget` is what a card shows. */
   readonly storedBudget?: string;
-  readonly tags: readonly string[];
-  readonly description: string;
+  readonly tags!: readonly string[];
+  readonly description!: string;
   readonly specialization?: string;
-  readonly requirements: readonly string[];
-  readonly responsibilities: readonly string[];
-  readonly postedAgo: string;
-  readonly applications: number;
-  readonly status: string;
+  readonly requirements!: readonly string[];
+  readonly responsibilities!: readonly string[];
+  readonly postedAgo!: string;
+  readonly applications!: number;
+  readonly status!: string;
   readonly applicationDeadline?: string;
   readonly maxSalary?: string;
   readonly minSalary?: string;
@@ -96,51 +76,18 @@ export class JobPosting {
   readonly skills?: readonly string[];
 
   constructor(fields: JobPostingFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.company = fields.company;
-    this.location = fields.location;
-    this.budget = fields.budget;
-    this.storedBudget = fields.storedBudget;
-    this.tags = fields.tags;
-    this.description = fields.description;
-    this.specialization = fields.specialization;
-    this.requirements = fields.requirements;
-    this.responsibilities = fields.responsibilities;
-    this.postedAgo = fields.postedAgo;
-    this.applications = fields.applications;
-    this.status = fields.status;
-    this.applicationDeadline = fields.applicationDeadline;
-    this.maxSalary = fields.maxSalary;
-    this.minSalary = fields.minSalary;
-    this.jobsExperience = fields.jobsExperience;
-    this.jobsEducation = fields.jobsEducation;
-    this.skills = fields.skills;
+    Object.assign(this, fields);
   }
 
   /** A changed copy; an absent (undefined) member keeps the old value, so nothing can be cleared here. */
   copyWith(changes: JobPostingChanges = {}): JobPosting {
+    const given = Object.entries(changes).filter(([, value]) => value !== undefined);
     return new JobPosting({
+      ...this,
+      ...Object.fromEntries(given),
       id: this.id,
-      title: changes.title ?? this.title,
-      company: changes.company ?? this.company,
-      location: changes.location ?? this.location,
-      budget: changes.budget ?? this.budget,
-      storedBudget: changes.storedBudget ?? this.storedBudget,
-      tags: changes.tags ?? this.tags,
-      description: changes.description ?? this.description,
-      specialization: changes.specialization ?? this.specialization,
-      requirements: changes.requirements ?? this.requirements,
-      responsibilities: changes.responsibilities ?? this.responsibilities,
       postedAgo: this.postedAgo,
       applications: this.applications,
-      status: changes.status ?? this.status,
-      applicationDeadline: changes.applicationDeadline ?? this.applicationDeadline,
-      maxSalary: changes.maxSalary ?? this.maxSalary,
-      minSalary: changes.minSalary ?? this.minSalary,
-      jobsExperience: changes.jobsExperience ?? this.jobsExperience,
-      jobsEducation: changes.jobsEducation ?? this.jobsEducation,
-      skills: changes.skills ?? this.skills,
     });
   }
 }
