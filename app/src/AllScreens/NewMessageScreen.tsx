@@ -5,7 +5,7 @@ import { Image } from 'expo-image';
 import { colors } from '../theme';
 import type { RootStackScreenProps } from '../navigation/types';
 import type { SolarEngineer } from '../models/SolarEngineer';
-import { errorText } from '../services/ApiService';
+import { errorText } from '../utils/errors';
 import { useCatalogue } from '../state/engineers';
 import { useStartConversation } from '../state/conversations';
 import { showSnackbar } from '../widgets/SnackbarHost';

@@ -14,7 +14,7 @@ import { Appbar, Icon, IconButton, Text } from 'react-native-paper';
 import { colors } from '../theme';
 import type { RootStackScreenProps } from '../navigation/types';
 import { ChatMessage, ChatMessageType, conversationItems } from '../models/ChatMessage';
-import { errorText } from '../services/ApiService';
+import { errorText } from '../utils/errors';
 import {
   useConversationMessages,
   useConversationWith,

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { colors } from '../theme';
-import { errorText } from '../services/ApiService';
+import { errorText } from '../utils/errors';
 import { receivedDate } from '../models/Proposal';
 import { useEngineerReviews } from '../state/proposals';
 import { StateView } from './StateView';

@@ -5,7 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import { colors } from '../theme';
 import type { RootNavigation } from '../navigation/types';
 import { previewOf, type ChatPreview } from '../models/ChatPreview';
-import { errorText } from '../services/ApiService';
+import { errorText } from '../utils/errors';
 import { useConversations, useMarketplaceLive } from '../state/conversations';
 import { CategoryTag } from './CategoryTag';
 import { SearchField } from './SearchField';

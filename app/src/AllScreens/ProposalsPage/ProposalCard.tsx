@@ -3,10 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { colors, tint } from '../../theme';
 import { avatarInitial, deliveryText, formatReal, receivedDate, type Proposal } from '../../models/Proposal';
+import { formatThousands, roundHalfAway } from '../../utils/numbers';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { statusLook } from './proposalsState';
 
-const naira = (amount: number) => `₦${Math.round(amount).toLocaleString('en-US')}`;
+const naira = (amount: number) => `₦${formatThousands(roundHalfAway(amount))}`;
 
 export function ProposalCard({
   proposal,

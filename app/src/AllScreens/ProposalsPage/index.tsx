@@ -6,7 +6,7 @@ import { colors } from '../../theme';
 import type { RootStackScreenProps } from '../../navigation/types';
 import type { Proposal, ProposalStatus } from '../../models/Proposal';
 import type { SolarEngineer } from '../../models/SolarEngineer';
-import { errorText } from '../../services/ApiService';
+import { errorText } from '../../utils/errors';
 import { useRequireAuth } from '../../widgets/AuthRequired';
 import { EngineerProfileModal } from '../../widgets/EngineerProfileModal';
 import { RatingDialog } from '../../widgets/RatingDialog';
