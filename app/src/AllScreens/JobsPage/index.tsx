@@ -226,16 +226,14 @@ function StatusConfirmationDialog({ visible, job, verb, onAnswer, onGone }: Stat
           >
             Cancel
           </Button>
-          <Button
-            mode="contained"
+          <PrimaryButton
+            tone={verb === 'close' ? 'red' : 'accent'}
             style={styles.dialogButton}
             contentStyle={styles.buttonContent}
-            buttonColor={verb === 'close' ? colors.red : colors.accent}
-            textColor={colors.white}
             onPress={() => onAnswer(true)}
           >
             {`${capitalised} Job`}
-          </Button>
+          </PrimaryButton>
         </View>
       </Dialog.Content>
     </Dialog>
