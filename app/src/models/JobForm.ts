@@ -94,7 +94,7 @@ export function jobLocation(values: Pick<JobFormValues, 'state' | 'city'>): stri
 }
 
 /** The budget input of a saved budget text: without the naira sign, and empty for the "not specified" text. */
-export function budgetInput(saved: string | undefined): string {
+function budgetInput(saved: string | undefined): string {
   if (saved === undefined) return '';
   const text = saved.trim().startsWith(NAIRA) ? saved.trim().slice(NAIRA.length).trim() : saved.trim();
   return text === NO_BUDGET_TEXT ? '' : text;
@@ -278,7 +278,7 @@ export function hasChanges(initial: JobFormValues, current: JobFormValues): bool
 const NAIRA_AMOUNT = /^(?:₦\s*)?(\d{1,3}(?:,\d{3})+|\d+)$/;
 
 /** The amount of a salary bound text, or undefined when it is no amount above 0. */
-export function salaryAmount(text: string): number | undefined {
+function salaryAmount(text: string): number | undefined {
   const digits = NAIRA_AMOUNT.exec(text.trim())?.[1]?.replace(/,/g, '');
   const amount = digits === undefined ? 0 : Number(digits);
   return amount > 0 ? amount : undefined;

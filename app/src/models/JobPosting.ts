@@ -5,7 +5,7 @@ import { formatThousands, roundHalfAway } from '../utils/numbers';
 type JsonRecord = Record<string, unknown>;
 
 /** Status names by the backend's numeric status id. */
-export const JOB_STATUS_NAMES: Readonly<Record<number, string>> = {
+const JOB_STATUS_NAMES: Readonly<Record<number, string>> = {
   1: 'Active',
   2: 'Inactive',
   3: 'Closed',
@@ -126,7 +126,7 @@ export const UNTITLED_JOB_TEXT = 'Untitled Job';
 export const UNKNOWN_LOCATION_TEXT = 'Unknown Location';
 
 /** The plain text of a JSON value as the job screens show it. */
-export function jsonText(value: unknown): string {
+function jsonText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);

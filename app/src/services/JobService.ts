@@ -16,7 +16,7 @@ export interface JobHistoryParams {
 }
 
 /** Only the members given; nothing absent is sent, so nothing absent is overwritten. */
-export function jobBody(fields: JobChanges): JsonObject {
+function jobBody(fields: JobChanges): JsonObject {
   const body: JsonObject = {};
   for (const [key, value] of Object.entries(fields) as [keyof JobChanges, unknown][]) {
     if (value !== undefined) body[JOB_WIRE_NAMES[key]] = Array.isArray(value) ? [...(value as string[])] : value;

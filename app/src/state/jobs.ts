@@ -15,7 +15,7 @@ import { JobPosting, _mapApiDataToJobPosting } from '../models/JobPosting';
 import type { JobChanges, JobPublishFields } from '../models/JobForm';
 
 /** Jobs asked for per page; the page asks for more as the customer scrolls. */
-export const JOB_PAGE_SIZE = 50;
+const JOB_PAGE_SIZE = 50;
 
 export interface JobHistoryFilters {
   search?: string;
@@ -32,7 +32,7 @@ export const jobKeys = {
 };
 
 /** A failed job call; `status` is the HTTP status when the backend answered. */
-export class JobRequestError extends Error {
+class JobRequestError extends Error {
   constructor(
     message: string,
     readonly status?: number,

@@ -41,7 +41,7 @@ export function uniformRadii(radius: number): CornerRadii {
   return { topLeft: radius, topRight: radius, bottomRight: radius, bottomLeft: radius };
 }
 
-export function segmentLength(segment: Segment): number {
+function segmentLength(segment: Segment): number {
   if (segment.kind === 'line') {
     return Math.hypot(segment.to.x - segment.from.x, segment.to.y - segment.from.y);
   }
@@ -86,7 +86,7 @@ function subSegment(segment: Segment, from: number, to: number): Segment {
 }
 
 /** The part of a contour between two distances measured along it, clamped to the contour. */
-export function subContour(contour: Contour, start: number, end: number): Contour {
+function subContour(contour: Contour, start: number, end: number): Contour {
   const piece: Segment[] = [];
   let offset = 0;
   for (const segment of contour) {

@@ -82,8 +82,6 @@ export function useJobForm(job: JobPosting | undefined, initial: JobFormValues) 
   };
 }
 
-export type JobFormState = ReturnType<typeof useJobForm>;
-
 interface SaveRequest {
   input: SaveJobInput;
   /** Shown when the backend's answer carries no message. */
@@ -91,7 +89,7 @@ interface SaveRequest {
 }
 
 /** The form's two saves, a publish of a new job and an update of only what changed, through one submit. */
-export function useJobFormSubmit(job: JobPosting | undefined, initial: JobFormValues) {
+function useJobFormSubmit(job: JobPosting | undefined, initial: JobFormValues) {
   const back = useBackToJobs();
   const saveJob = useSaveJob();
   const [formError, setFormError] = useState<string | undefined>();

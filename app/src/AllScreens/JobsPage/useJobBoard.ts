@@ -15,7 +15,7 @@ import { showSnackbar } from '../../widgets/SnackbarHost';
 export const SEARCH_DELAY_MS = 500;
 
 /** The board's three tabs: every job, the active ones, the closed, draft and inactive ones. */
-export const TAB_COUNT = 3;
+const TAB_COUNT = 3;
 
 interface BoardState {
   isSearching: boolean;
