@@ -1,6 +1,6 @@
 import React, { useEffect, useMemo, useRef } from 'react';
 import { Keyboard, Platform, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Menu, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Menu, Text, TextInput } from 'react-native-paper';
 import BottomSheet, { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { colors } from '../../theme';
 import type { RootStackScreenProps } from '../../navigation/types';
@@ -148,7 +148,7 @@ export function LocationBasedSearchScreen({ navigation }: RootStackScreenProps<'
 
       <View style={styles.mapArea}>
         {!center ? (
-          <ActivityIndicator style={styles.centered} color={colors.accent} testID="map-locating" />
+          <StateView kind="loading" style={styles.centered} testID="map-locating" />
         ) : (
           <MapView
             ref={map}
@@ -216,7 +216,7 @@ export function LocationBasedSearchScreen({ navigation }: RootStackScreenProps<'
           </View>
           <SavedResultsNotice query={catalogue} />
           {isLoading ? (
-            <ActivityIndicator style={styles.listLoading} color={colors.accent} testID="list-loading" />
+            <StateView kind="loading" testID="list-loading" />
           ) : failed ? (
             <CatalogueFailure query={catalogue} />
           ) : nearby.length === 0 ? (
@@ -315,6 +315,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   sheetCount: { fontSize: 16, fontWeight: '700' },
-  listLoading: { marginTop: 24 },
   listContent: { paddingHorizontal: 12, paddingBottom: 24 },
 });

@@ -155,7 +155,7 @@ export function SearchScreen() {
 
       <View style={styles.results}>
         {isLoading ? (
-          <ActivityIndicator style={styles.centered} color={colors.accent} testID="search-loading" />
+          <StateView kind="loading" style={styles.centered} testID="search-loading" />
         ) : failed ? (
           <CatalogueFailure query={catalogue} style={styles.centered} />
         ) : shown.length === 0 && !hasNextPage ? (
