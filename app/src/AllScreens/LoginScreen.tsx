@@ -8,6 +8,7 @@ import { colors } from '../theme';
 import { hasErrors, validateLogin, type FieldErrors, type LoginFields } from '../models/accountForms';
 import { AccountSwitch, AccountTextInput, PasswordInput, useAccountSubmit } from '../widgets/AccountForm';
 import { PrimaryButton } from '../widgets/PrimaryButton';
+import { SecondaryButton } from '../widgets/SecondaryButton';
 import { showSnackbar } from '../widgets/SnackbarHost';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles images through require
@@ -122,16 +123,15 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
           Sign in
         </PrimaryButton>
 
-        <Button
-          mode="outlined"
+        <SecondaryButton
+          tone="accent"
           onPress={_skipLogin}
           disabled={loading}
-          textColor={colors.accent}
           style={styles.outlined}
           contentStyle={styles.tall}
         >
           Continue as Guest
-        </Button>
+        </SecondaryButton>
 
         <AccountSwitch
           question="Don't have an account?"
@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
   },
   forgot: { alignSelf: 'flex-end' },
   primary: { marginTop: 8, borderRadius: 28 },
-  outlined: { marginTop: 12, borderRadius: 28, borderColor: colors.accent },
+  outlined: { marginTop: 12, borderRadius: 28 },
   tall: { height: 56 },
   target: { minHeight: 44, minWidth: 44 },
 });

@@ -1,12 +1,13 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Icon, Text } from 'react-native-paper';
+import { Appbar, Icon, Text } from 'react-native-paper';
 import { StatusBar } from 'expo-status-bar';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { colors, headerStyle } from '../../theme';
 import { _getDisplayName, _getInitials } from '../../models/accountForms';
 import { NIGERIAN_STATES } from '../../utils/nigerianStates';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { SecondaryButton } from '../../widgets/SecondaryButton';
 import { StateDropdown } from '../../widgets/StateDropdown';
 import { StateView } from '../../widgets/StateView';
 import { PictureSheet, ProfileField, ProfileLoadError, ProfilePicture, SignOutDialog } from './ProfileParts';
@@ -92,16 +93,15 @@ export function ProfileScreen({ navigation }: RootStackScreenProps<'Profile'>) {
         </View>
 
         {!editMode ? (
-          <Button
-            mode="outlined"
+          <SecondaryButton
+            tone="error"
             icon="logout"
             onPress={form.signOutDialog.show}
-            textColor={colors.error}
             style={styles.signOut}
             contentStyle={styles.signOutContent}
           >
             Sign out
-          </Button>
+          </SecondaryButton>
         ) : null}
       </ScrollView>
     );
@@ -122,16 +122,14 @@ export function ProfileScreen({ navigation }: RootStackScreenProps<'Profile'>) {
 
       {editMode && form.showForm ? (
         <View style={styles.saveBar}>
-          <Button
-            mode="outlined"
+          <SecondaryButton
             onPress={form.cancelEdit}
             disabled={form.saving}
-            textColor={colors.grey}
-            style={[styles.saveBarButton, styles.cancel]}
+            style={styles.saveBarButton}
             contentStyle={styles.saveBarContent}
           >
             Cancel
-          </Button>
+          </SecondaryButton>
           <PrimaryButton
             onPress={form.save}
             busy={form.saving}
@@ -194,7 +192,6 @@ const styles = StyleSheet.create({
   },
   saveBarButton: { flex: 1, borderRadius: 12 },
   saveBarContent: { height: 50 },
-  cancel: { borderColor: colors.grey },
-  signOut: { borderRadius: 12, borderColor: colors.error },
+  signOut: { borderRadius: 12 },
   signOutContent: { height: 48 },
 });

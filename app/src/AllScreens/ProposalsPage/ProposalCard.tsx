@@ -1,10 +1,11 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { colors, tint } from '../../theme';
 import { avatarInitial, deliveryText, formatReal, receivedDate, type Proposal } from '../../models/Proposal';
 import { formatThousands, roundHalfAway } from '../../utils/numbers';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { SecondaryButton } from '../../widgets/SecondaryButton';
 import { statusLook } from './proposalsState';
 
 const naira = (amount: number) => `₦${formatThousands(roundHalfAway(amount))}`;
@@ -65,14 +66,9 @@ export function ProposalCard({
           <Text style={styles.speciality}>{`Specializes in: ${engineer.category || 'Solar Services'}`}</Text>
         </View>
         <View style={styles.buttons}>
-          <Button
-            mode="outlined"
-            textColor={colors.blue}
-            style={[styles.button, styles.outlinedBlue]}
-            onPress={onViewProfile}
-          >
+          <SecondaryButton tone="blue" style={styles.button} onPress={onViewProfile}>
             View Profile
-          </Button>
+          </SecondaryButton>
           {proposal.status === 'Accepted' ? (
             <PrimaryButton tone="amber" icon="star-outline" style={styles.button} onPress={onRate}>
               Rate
@@ -166,5 +162,4 @@ const styles = StyleSheet.create({
   speciality: { marginLeft: 6, color: colors.accent, fontWeight: '600' },
   buttons: { flexDirection: 'row', marginTop: 16 },
   button: { flex: 1, marginHorizontal: 4, borderRadius: 8 },
-  outlinedBlue: { borderColor: colors.blue },
 });

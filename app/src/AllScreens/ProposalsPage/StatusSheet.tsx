@@ -6,6 +6,7 @@ import { _isStatusDisabled, PROPOSAL_STATUSES, type Proposal, type ProposalStatu
 import { ActionSheet } from '../../widgets/ActionSheet';
 import { showDialog } from '../../widgets/DialogHost';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { SecondaryButton } from '../../widgets/SecondaryButton';
 import { InitialAvatar } from './ProposalCard';
 import { statusLook } from './proposalsState';
 
@@ -84,9 +85,9 @@ function StatusChoices({
           );
         })}
       </ScrollView>
-      <Button mode="outlined" textColor={colors.grey} style={styles.cancel} onPress={onClose}>
+      <SecondaryButton style={styles.cancel} onPress={onClose}>
         Cancel
-      </Button>
+      </SecondaryButton>
     </View>
   );
 }
