@@ -1,16 +1,9 @@
 import React, { useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 import { colors } from '../../theme';
+import { useSheetDismissal } from '../../platform/sheetDismissal';
+import { ActionSheet } from '../../widgets/ActionSheet';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import type { QuickEdit } from './useJobDetails';
 
@@ -49,6 +42,7 @@ export function QuickEditTextSheet({
   isUpdating: boolean;
   onClose: () => void;
 }) {
+  useSheetDismissal(onClose);
   const [text, setText] = useState(edit.initial);
   const [error, setError] = useState<string | undefined>();
   const save = () => {
@@ -60,41 +54,38 @@ export function QuickEditTextSheet({
     onClose();
   };
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
-      <KeyboardAvoidingView style={styles.sheetRoot} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <Pressable style={styles.sheetBackdrop} onPress={onClose} accessibilityLabel="Close sheet" />
-        <View style={styles.sheet}>
-          <SheetHeader
-            icon={edit.multiline ? 'file-document-outline' : 'note-edit-outline'}
-            title={edit.title}
-            isUpdating={isUpdating}
-            onClose={onClose}
-          />
-          <TextInput
-            mode="outlined"
-            placeholder={edit.hint}
-            value={text}
-            onChangeText={(value) => {
-              setText(value);
-              setError(undefined);
-            }}
-            multiline={edit.multiline}
-            numberOfLines={edit.multiline ? 10 : 1}
-            disabled={isUpdating}
-            error={error !== undefined}
-            activeOutlineColor={colors.accent}
-            style={[styles.sheetInput, edit.multiline && styles.sheetInputTall]}
-            accessibilityLabel={edit.title}
-          />
-          {error ? (
-            <HelperText type="error" visible>
-              {error}
-            </HelperText>
-          ) : null}
-          <SheetButtons disabled={isUpdating} onCancel={onClose} onSave={save} />
-        </View>
+    <ActionSheet visible onDismiss={onClose} contentStyle={styles.sheet}>
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <SheetHeader
+          icon={edit.multiline ? 'file-document-outline' : 'note-edit-outline'}
+          title={edit.title}
+          isUpdating={isUpdating}
+          onClose={onClose}
+        />
+        <TextInput
+          mode="outlined"
+          placeholder={edit.hint}
+          value={text}
+          onChangeText={(value) => {
+            setText(value);
+            setError(undefined);
+          }}
+          multiline={edit.multiline}
+          numberOfLines={edit.multiline ? 10 : 1}
+          disabled={isUpdating}
+          error={error !== undefined}
+          activeOutlineColor={colors.accent}
+          style={[styles.sheetInput, edit.multiline && styles.sheetInputTall]}
+          accessibilityLabel={edit.title}
+        />
+        {error ? (
+          <HelperText type="error" visible>
+            {error}
+          </HelperText>
+        ) : null}
+        <SheetButtons disabled={isUpdating} onCancel={onClose} onSave={save} />
       </KeyboardAvoidingView>
-    </Modal>
+    </ActionSheet>
   );
 }
 
@@ -107,6 +98,7 @@ export function QuickEditListSheet({
   isUpdating: boolean;
   onClose: () => void;
 }) {
+  useSheetDismissal(onClose);
   const { height } = useWindowDimensions();
   const [rows, setRows] = useState<string[]>(() => (edit.initial.length > 0 ? [...edit.initial] : ['']));
   const save = () => {
@@ -114,52 +106,49 @@ export function QuickEditListSheet({
     onClose();
   };
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
-      <KeyboardAvoidingView style={styles.sheetRoot} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <Pressable style={styles.sheetBackdrop} onPress={onClose} accessibilityLabel="Close sheet" />
-        <View style={[styles.sheet, { height: height * 0.8 }]}>
-          <SheetHeader icon="format-list-bulleted" title={edit.title} isUpdating={isUpdating} onClose={onClose} />
-          <View style={styles.divider} />
-          <ScrollView style={styles.sheetList} keyboardShouldPersistTaps="handled">
-            {rows.map((row, index) => (
-              <View key={index} style={styles.sheetRow}>
-                <Text style={styles.rowNumber}>{`${index + 1}.`}</Text>
-                <TextInput
-                  mode="outlined"
-                  placeholder={edit.hint}
-                  value={row}
-                  onChangeText={(value) => setRows((all) => all.map((old, i) => (i === index ? value : old)))}
-                  disabled={isUpdating}
-                  activeOutlineColor={colors.accent}
-                  style={styles.sheetRowInput}
-                  accessibilityLabel={`Item ${index + 1}`}
-                  right={
-                    <TextInput.Icon
-                      icon="delete-outline"
-                      color={colors.red}
-                      disabled={isUpdating}
-                      onPress={() => setRows((all) => (all.length > 1 ? all.filter((_old, i) => i !== index) : all))}
-                      accessibilityLabel={`Delete item ${index + 1}`}
-                    />
-                  }
-                />
-              </View>
-            ))}
-          </ScrollView>
-          <Button
-            mode="outlined"
-            icon="plus"
-            textColor={colors.accent}
-            style={styles.addItem}
-            contentStyle={styles.actionContent}
-            onPress={() => setRows((all) => [...all, ''])}
-          >
-            Add Item
-          </Button>
-          <SheetButtons disabled={isUpdating} onCancel={onClose} onSave={save} />
-        </View>
+    <ActionSheet visible onDismiss={onClose} contentStyle={[styles.sheet, { height: height * 0.8 }]}>
+      <KeyboardAvoidingView style={styles.sheetBody} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <SheetHeader icon="format-list-bulleted" title={edit.title} isUpdating={isUpdating} onClose={onClose} />
+        <View style={styles.divider} />
+        <ScrollView style={styles.sheetList} keyboardShouldPersistTaps="handled">
+          {rows.map((row, index) => (
+            <View key={index} style={styles.sheetRow}>
+              <Text style={styles.rowNumber}>{`${index + 1}.`}</Text>
+              <TextInput
+                mode="outlined"
+                placeholder={edit.hint}
+                value={row}
+                onChangeText={(value) => setRows((all) => all.map((old, i) => (i === index ? value : old)))}
+                disabled={isUpdating}
+                activeOutlineColor={colors.accent}
+                style={styles.sheetRowInput}
+                accessibilityLabel={`Item ${index + 1}`}
+                right={
+                  <TextInput.Icon
+                    icon="delete-outline"
+                    color={colors.red}
+                    disabled={isUpdating}
+                    onPress={() => setRows((all) => (all.length > 1 ? all.filter((_old, i) => i !== index) : all))}
+                    accessibilityLabel={`Delete item ${index + 1}`}
+                  />
+                }
+              />
+            </View>
+          ))}
+        </ScrollView>
+        <Button
+          mode="outlined"
+          icon="plus"
+          textColor={colors.accent}
+          style={styles.addItem}
+          contentStyle={styles.actionContent}
+          onPress={() => setRows((all) => [...all, ''])}
+        >
+          Add Item
+        </Button>
+        <SheetButtons disabled={isUpdating} onCancel={onClose} onSave={save} />
       </KeyboardAvoidingView>
-    </Modal>
+    </ActionSheet>
   );
 }
 
@@ -191,15 +180,8 @@ function SheetButtons({ disabled, onCancel, onSave }: { disabled: boolean; onCan
 const styles = StyleSheet.create({
   actionContent: { minHeight: 48 },
   tapTarget: { width: 44, height: 44 },
-  sheetRoot: { flex: 1 },
-  sheetBackdrop: { flex: 1, backgroundColor: colors.backdrop },
-  sheet: {
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    padding: 20,
-    maxHeight: '100%',
-  },
+  sheet: { padding: 20, maxHeight: '100%' },
+  sheetBody: { flex: 1 },
   sheetHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },
   sheetIcon: { backgroundColor: colors.accentTintAlt, borderRadius: 10, padding: 8 },
   sheetTitle: { flex: 1, fontSize: 18, fontWeight: '700', color: colors.heading },
