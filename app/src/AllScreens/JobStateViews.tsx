@@ -4,7 +4,8 @@ import { Appbar, Button } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import type { RootNavigation } from '../navigation/types';
 import { errorText } from '../services/ApiService';
-import { isJobGone, useCustomerSession } from '../state/jobs';
+import type { JobPosting } from '../models/JobPosting';
+import { isJobGone, useCustomerSession, useJob } from '../state/jobs';
 import { colors } from '../theme';
 import { StateView } from '../widgets/StateView';
 
@@ -48,6 +49,29 @@ export function JobScreenState({ title, error, onRetry }: JobScreenStateProps) {
     );
   }
   return <JobScreenFrame title={title}>{body}</JobScreenFrame>;
+}
+
+/** Draws `children` with the customer's job once it is at hand; until then (or when it is gone) its state. */
+export function JobLoader({
+  id,
+  title,
+  children,
+}: {
+  id: string;
+  title: string;
+  children: (job: JobPosting) => React.ReactNode;
+}) {
+  const query = useJob(id);
+  if (query.data === undefined || isJobGone(query.error)) {
+    return (
+      <JobScreenState
+        title={title}
+        error={query.isError ? query.error : undefined}
+        onRetry={() => void query.refetch()}
+      />
+    );
+  }
+  return <>{children(query.data)}</>;
 }
 
 /**

@@ -10,13 +10,12 @@ import {
   formValuesFromJob,
   type JobFormValues,
 } from '../../models/JobForm';
-import { isJobGone, useJob } from '../../state/jobs';
 import { peekDraft, readDraft, type JobDraft } from '../../state/jobDrafts';
 import { colors } from '../../theme';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { SnackbarAvoidingView } from '../../widgets/SnackbarHost';
 import { showDialog } from '../../widgets/DialogHost';
-import { JobScreenState, RequireCustomer, useBackToJobs } from '../JobStateViews';
+import { JobLoader, JobScreenState, RequireCustomer, useBackToJobs } from '../JobStateViews';
 import { CompletionBand, ExpandableSection, SECTIONS, SectionBlocks, TipsDialog } from './Sections';
 import { useJobForm } from './useJobForm';
 
@@ -25,23 +24,15 @@ export function AddEditJobPage({ route }: RootStackScreenProps<'AddEditJob'>) {
   const { id, draft } = route.params ?? {};
   return (
     <RequireCustomer title={id !== undefined ? 'Edit Job Posting' : 'Create Job Posting'}>
-      {id !== undefined ? <EditJobLoader key={id} id={id} /> : <NewJobLoader key={draft ?? ''} draftKey={draft} />}
+      {id !== undefined ? (
+        <JobLoader key={id} id={id} title="Edit Job Posting">
+          {(job) => <EditJobForm job={job} />}
+        </JobLoader>
+      ) : (
+        <NewJobLoader key={draft ?? ''} draftKey={draft} />
+      )}
     </RequireCustomer>
   );
-}
-
-function EditJobLoader({ id }: { id: string }) {
-  const query = useJob(id);
-  if (query.data === undefined || isJobGone(query.error)) {
-    return (
-      <JobScreenState
-        title="Edit Job Posting"
-        error={query.isError ? query.error : undefined}
-        onRetry={() => void query.refetch()}
-      />
-    );
-  }
-  return <EditJobForm job={query.data} />;
 }
 
 function EditJobForm({ job }: { job: JobPosting }) {

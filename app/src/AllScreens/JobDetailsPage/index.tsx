@@ -4,11 +4,10 @@ import { Appbar, Button, Icon, IconButton, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import type { RootNavigation, RootStackScreenProps } from '../../navigation/types';
 import { performanceFigures, type JobPosting } from '../../models/JobPosting';
-import { isJobGone, useJob } from '../../state/jobs';
 import { colors, tint } from '../../theme';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { SnackbarAvoidingView } from '../../widgets/SnackbarHost';
-import { JobScreenState, RequireCustomer, useBackToJobs } from '../JobStateViews';
+import { JobLoader, RequireCustomer, useBackToJobs } from '../JobStateViews';
 import { QuickEditListSheet, QuickEditTextSheet } from './QuickEditSheets';
 import { useJobDetails } from './useJobDetails';
 
@@ -16,23 +15,11 @@ import { useJobDetails } from './useJobDetails';
 export function JobDetailsPage({ route }: RootStackScreenProps<'JobDetails'>) {
   return (
     <RequireCustomer title="Job Details">
-      <JobDetailsLoader id={route.params.id} />
+      <JobLoader id={route.params.id} title="Job Details">
+        {(job) => <JobDetails job={job} />}
+      </JobLoader>
     </RequireCustomer>
   );
-}
-
-function JobDetailsLoader({ id }: { id: string }) {
-  const query = useJob(id);
-  if (query.data === undefined || isJobGone(query.error)) {
-    return (
-      <JobScreenState
-        title="Job Details"
-        error={query.isError ? query.error : undefined}
-        onRetry={() => void query.refetch()}
-      />
-    );
-  }
-  return <JobDetails job={query.data} />;
 }
 
 function JobDetails({ job }: { job: JobPosting }) {
