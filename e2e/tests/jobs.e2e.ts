@@ -76,6 +76,14 @@ test('a customer posts, closes and edits a job from the Jobs tab', async ({ page
   await shot(page, 'jobs-empty');
   expect(await smallTapTargets(page)).toEqual([]);
 
+  // The sort sheet closes on Escape and hands the focus back to Sort.
+  const sort = page.getByRole('button', { name: 'Sort', exact: true });
+  await sort.click();
+  await expect(page.getByRole('radio', { name: 'Newest First' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Sort Jobs By', { exact: true })).toBeHidden();
+  await expect(sort).toBeFocused();
+
   // Publish through the floating button.
   await page.getByText('Post New Job', { exact: true }).click();
   await expect(page.getByText('Create Job Posting', { exact: true })).toBeVisible();
