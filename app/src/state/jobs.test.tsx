@@ -2,7 +2,7 @@ import React from 'react';
 import { act, renderHook } from '@testing-library/react-native';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createTestQueryClient } from '../testing/renderWithProviders';
-import { activeJob, closedJob, historyPage, ok, signInCustomer } from '../testing/jobFixtures';
+import { activeJob, closedJob, flush, historyPage, ok, signInCustomer } from '../testing/jobFixtures';
 import { signOutForTest } from '../testing/authFixtures';
 import type { JsonObject } from '../services/ApiService';
 import { JobService } from '../services/JobService';
@@ -16,14 +16,6 @@ let client: QueryClient;
 
 function wrapper({ children }: { children: React.ReactNode }) {
   return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
-}
-
-async function settle() {
-  for (let step = 0; step < 5; step += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(0);
-    });
-  }
 }
 
 beforeEach(async () => {
@@ -45,7 +37,7 @@ describe('job state', () => {
     client.setQueryData(jobKeys.history('8', {}), { pages: [historyPage([closedJob]).data], pageParams: [0] });
     jobs.history.mockResolvedValue(historyPage([activeJob]));
     const { result } = renderHook(() => useJobHistory({}), { wrapper });
-    await settle();
+    await flush();
     expect(jobs.history).toHaveBeenCalledWith('7', expect.objectContaining({ offset: 0 }), expect.anything());
     expect(result.current.data?.jobs.map((job) => job.id)).toEqual(['1']);
   });
@@ -53,13 +45,13 @@ describe('job state', () => {
   it('stops paging when a page comes back empty, whatever the total said', async () => {
     jobs.history.mockResolvedValueOnce(historyPage([activeJob], 5)).mockResolvedValue(historyPage([], 5));
     const { result } = renderHook(() => useJobHistory({}), { wrapper });
-    await settle();
+    await flush();
     expect(result.current.hasNextPage).toBe(true);
     for (const _attempt of [1, 2]) {
       await act(async () => {
         await result.current.fetchNextPage();
       });
-      await settle();
+      await flush();
     }
     expect(jobs.history).toHaveBeenCalledTimes(2);
     expect(result.current.data?.total).toBe(5);

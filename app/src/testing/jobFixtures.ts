@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react-native';
 import type { ApiResponse, HttpClient, JsonObject } from '../services/ApiService';
 import { signInForTest, type TestAuthOptions } from './authFixtures';
 
@@ -57,3 +58,13 @@ export const signInClient = (): HttpClient => ({
     body: JSON.stringify({ access_token: 'a', refresh_token: 'r', user: { id: 7, email: 'ada@qela.ng' } }),
   }),
 });
+
+/** Lets every pending answer and the renders that follow it land (under fake timers). */
+export async function flush() {
+  // The query client batches its renders with 0 ms timers.
+  for (let step = 0; step < 5; step += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(0);
+    });
+  }
+}

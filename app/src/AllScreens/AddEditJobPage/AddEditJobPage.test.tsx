@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderInStack, testQueryClient } from '../../testing/renderWithProviders';
 import { deferred } from '../../testing/deferred';
-import { fail, ok, signInCustomer } from '../../testing/jobFixtures';
+import { fail, flush, ok, signInCustomer } from '../../testing/jobFixtures';
 import type { JsonObject } from '../../services/ApiService';
 import { JobService } from '../../services/JobService';
 import type { RootStackParamList } from '../../navigation/types';
@@ -28,14 +28,6 @@ const storedJob: JsonObject = {
   skills: [],
   status_id: 1,
 };
-
-async function flush() {
-  for (let step = 0; step < 5; step += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(0);
-    });
-  }
-}
 
 beforeEach(async () => {
   await signInCustomer();

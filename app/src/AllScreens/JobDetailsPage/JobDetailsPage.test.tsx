@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderInStack, testQueryClient } from '../../testing/renderWithProviders';
 import { deferred } from '../../testing/deferred';
-import { fail, historyPage, ok, signInCustomer } from '../../testing/jobFixtures';
+import { fail, flush, historyPage, ok, signInCustomer } from '../../testing/jobFixtures';
 import { signOutForTest } from '../../testing/authFixtures';
 import type { JsonObject } from '../../services/ApiService';
 import { JobService } from '../../services/JobService';
@@ -13,14 +13,6 @@ import { JobDetailsPage } from './index';
 jest.mock('../../services/JobService', () => require('../../testing/jobFixtures').jobServiceMock());
 
 const jobs = JobService as unknown as Record<'history' | 'job' | 'publish' | 'update' | 'setStatus', jest.Mock>;
-
-async function flush() {
-  for (let step = 0; step < 5; step += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(0);
-    });
-  }
-}
 
 const storedJob: JsonObject = {
   id: 12,

@@ -7,6 +7,7 @@ import {
   activeJob,
   closedJob,
   fail,
+  flush,
   historyPage,
   inactiveJob,
   manyJobs,
@@ -24,16 +25,6 @@ import { JobDetailsPage } from '../JobDetailsPage';
 jest.mock('../../services/JobService', () => require('../../testing/jobFixtures').jobServiceMock());
 
 const jobs = JobService as unknown as Record<'history' | 'job' | 'publish' | 'update' | 'setStatus', jest.Mock>;
-
-/** Lets every pending answer and the renders that follow it land. */
-async function flush() {
-  // The query client batches its renders with 0 ms timers.
-  for (let step = 0; step < 5; step += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(0);
-    });
-  }
-}
 
 let stored: JsonObject[];
 
