@@ -8,6 +8,7 @@ import { previewOf, type ChatPreview } from '../models/ChatPreview';
 import { errorText } from '../utils/errors';
 import { useConversations, useMarketplaceLive } from '../state/conversations';
 import { CategoryTag } from './CategoryTag';
+import { FilterPill } from './FilterPill';
 import { SearchField } from './SearchField';
 import { StateView } from './StateView';
 
@@ -80,8 +81,8 @@ export function LoggedInMessagesView() {
         inputStyle={styles.searchInput}
       />
       <View style={styles.filterRow}>
-        <FilterChip label="All" selected={showAll} onPress={() => setShowAll(true)} />
-        <FilterChip label="Unread" selected={!showAll} badge={unread} onPress={() => setShowAll(false)} />
+        <FilterPill label="All" selected={showAll} onPress={() => setShowAll(true)} />
+        <FilterPill label="Unread" selected={!showAll} badge={unread} onPress={() => setShowAll(false)} />
         <View style={styles.spacer} />
         {Platform.OS === 'web' ? (
           // The web draws no pull-to-refresh.
@@ -110,34 +111,6 @@ export function LoggedInMessagesView() {
         onPress={openNewMessage}
       />
     </View>
-  );
-}
-
-function FilterChip({
-  label,
-  selected,
-  badge = 0,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  badge?: number;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={[styles.chip, selected ? styles.chipSelected : styles.chipPlain]}
-    >
-      <Text style={[styles.chipText, { color: selected ? colors.white : colors.textBody }]}>{label}</Text>
-      {badge >= 1 ? (
-        <View style={styles.chipBadge} testID={`${label}-badge`}>
-          <Text style={styles.chipBadgeText}>{badge}</Text>
-        </View>
-      ) : null}
-    </Pressable>
   );
 }
 
@@ -194,29 +167,6 @@ const styles = StyleSheet.create({
   searchInput: { fontSize: 15 },
   filterRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   spacer: { flex: 1 },
-  chip: {
-    minHeight: 44,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 20,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    marginRight: 8,
-  },
-  chipSelected: { backgroundColor: colors.accent },
-  chipPlain: { backgroundColor: colors.chip },
-  chipText: { fontWeight: '600' },
-  chipBadge: {
-    marginLeft: 6,
-    minWidth: 20,
-    height: 20,
-    borderRadius: 10,
-    paddingHorizontal: 5,
-    backgroundColor: colors.error,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  chipBadgeText: { color: colors.white, fontSize: 11, fontWeight: '700' },
   countLine: { paddingHorizontal: 16, paddingVertical: 8, color: colors.grey },
   listContent: { paddingBottom: 96 },
   row: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 12 },

@@ -1,5 +1,5 @@
 import React, { useReducer, useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
 import { Appbar, Icon, Text } from 'react-native-paper';
 import { useQueryClient } from '@tanstack/react-query';
 import { colors } from '../../theme';
@@ -15,6 +15,7 @@ import { StateView, type StateViewProps } from '../../widgets/StateView';
 import { useJob, useCustomerId } from '../../state/jobs';
 import { storeRating, useJobProposals, useSetProposalStatus } from '../../state/proposals';
 import { useMarketplaceLive } from '../../state/conversations';
+import { FilterPill } from '../../widgets/FilterPill';
 import { ProposalCard } from './ProposalCard';
 import {
   FILTERS,
@@ -211,20 +212,9 @@ function FilterTabs({ selected, onSelect }: { selected: string; onSelect: (filte
   return (
     <View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
-        {FILTERS.map((filter) => {
-          const isSelected = filter === selected;
-          return (
-            <Pressable
-              key={filter}
-              accessibilityRole="button"
-              accessibilityState={{ selected: isSelected }}
-              onPress={() => onSelect(filter)}
-              style={[styles.tab, isSelected ? styles.tabSelected : styles.tabPlain]}
-            >
-              <Text style={isSelected ? styles.tabTextSelected : styles.tabText}>{filter}</Text>
-            </Pressable>
-          );
-        })}
+        {FILTERS.map((filter) => (
+          <FilterPill key={filter} label={filter} selected={filter === selected} onPress={() => onSelect(filter)} />
+        ))}
       </ScrollView>
     </View>
   );
@@ -299,10 +289,5 @@ const styles = StyleSheet.create({
   },
   infoStripText: { marginLeft: 8, color: colors.textMuted, flex: 1 },
   tabs: { paddingHorizontal: 16, paddingVertical: 8 },
-  tab: { minHeight: 44, justifyContent: 'center', borderRadius: 22, paddingHorizontal: 16, marginRight: 8 },
-  tabSelected: { backgroundColor: colors.accent },
-  tabPlain: { backgroundColor: colors.chip },
-  tabText: { color: colors.textBody },
-  tabTextSelected: { color: colors.white, fontWeight: '700' },
   list: { padding: 16, paddingTop: 8 },
 });
