@@ -103,6 +103,15 @@ describe('formValuesFromDraft', () => {
 });
 
 describe('publishFields', () => {
+  it.each([
+    ['350K - 450K', '₦ 350K - 450K'],
+    [' 400000 ', '₦ 400000'],
+    ['Competitive', 'Competitive'],
+    ['Negotiable, about 2M', 'Negotiable, about 2M'],
+  ])('saves the budget %p as %p: the naira sign goes only before an amount', (budget, saved) => {
+    expect(publishFields({ ...filled, budget }).budget).toBe(saved);
+  });
+
   it('sends the required members, "city, state", and the optional ones only when filled', () => {
     expect(publishFields({ ...filled, city: 'Ikeja', requirements: ['Degree', '  '], maxSalary: ' 300000 ' })).toEqual({
       title: 'Mini-grid engineer',
@@ -183,6 +192,25 @@ describe('validateJobForm', () => {
     ['300000', '150000', { maxSalary: 'The maximum is below the minimum' }],
   ])('checks salary bounds %p – %p', (minSalary, maxSalary, errors) => {
     expect(validateJobForm({ ...filled, minSalary, maxSalary })).toEqual(errors);
+  });
+
+  const today = new Date(2026, 11, 20, 15, 30);
+  it.each<[string, string, object]>([
+    ['', '', {}],
+    ['2026-12-20', '', {}],
+    ['2027-02-28', '', {}],
+    ['2028-02-29', '', {}],
+    ['2027-02-29', '', { applicationDeadline: 'Enter a date as YYYY-MM-DD, such as 2027-01-31' }],
+    ['2027-13-45', '', { applicationDeadline: 'Enter a date as YYYY-MM-DD, such as 2027-01-31' }],
+    ['not a date', '', { applicationDeadline: 'Enter a date as YYYY-MM-DD, such as 2027-01-31' }],
+    ['31/01/2027', '', { applicationDeadline: 'Enter a date as YYYY-MM-DD, such as 2027-01-31' }],
+    ['2026-12-19', '', { applicationDeadline: 'The deadline has passed' }],
+    // An edit may keep the deadline the job was saved with, even once it has passed.
+    ['2020-01-01', '2020-01-01', {}],
+    ['2020-01-02', '2020-01-01', { applicationDeadline: 'The deadline has passed' }],
+  ])('checks the deadline %p (saved %p)', (applicationDeadline, saved, errors) => {
+    const initial = { ...filled, applicationDeadline: saved };
+    expect(validateJobForm({ ...filled, applicationDeadline }, initial, today)).toEqual(errors);
   });
 });
 

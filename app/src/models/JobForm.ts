@@ -50,7 +50,11 @@ export type JobPublishFields = Pick<
 > &
   Partial<JobWriteFields>;
 
-export type JobFormField = 'title' | 'location' | 'budget' | 'description' | 'minSalary' | 'maxSalary';
+export type JobFormField =
+  'title' | 'location' | 'budget' | 'description' | 'minSalary' | 'maxSalary' | 'applicationDeadline';
+
+/** The members a publish cannot go without. */
+export const REQUIRED_FIELDS: readonly JobFormField[] = ['title', 'location', 'budget', 'description'];
 export type JobFormErrors = Partial<Record<JobFormField, string>>;
 
 export const EMPTY_JOB_FORM: JobFormValues = {
@@ -100,9 +104,10 @@ function budgetInput(saved: string | undefined): string {
   return text === NO_BUDGET_TEXT ? '' : text;
 }
 
-/** Budget text saved with the job: the naira sign before the input. */
+/** Budget text saved with the job: the naira sign before an amount; descriptive text ("Competitive") as it is. */
 export function budgetText(input: string): string {
-  return `${NAIRA} ${input.trim()}`;
+  const text = input.trim();
+  return /^\d/.test(text) ? `${NAIRA} ${text}` : text;
 }
 
 /** The form's start values: empty for a new job, the job's values when editing (placeholders left out). */
@@ -284,8 +289,24 @@ function salaryAmount(text: string): number | undefined {
   return amount > 0 ? amount : undefined;
 }
 
-/** The required members and the salary bounds, whatever section they sit in and whether it is open. */
-export function validateJobForm(values: JobFormValues): JobFormErrors {
+/** A real calendar day written YYYY-MM-DD, at its local midnight; undefined for anything else. */
+function calendarDay(text: string): Date | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return undefined;
+  const [year, month, day] = match.slice(1).map(Number);
+  const date = new Date(year, month - 1, day);
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : undefined;
+}
+
+/**
+ * The required members, the salary bounds and the deadline, whatever section they sit in and whether it is open.
+ * A deadline must not have passed, unless it is the one the job was saved with.
+ */
+export function validateJobForm(
+  values: JobFormValues,
+  initial: JobFormValues = EMPTY_JOB_FORM,
+  today: Date = new Date(),
+): JobFormErrors {
   const errors: JobFormErrors = {};
   if (values.title.trim() === '') errors.title = 'Job title is required';
   if (jobLocation(values) === '') errors.location = 'Location is required';
@@ -300,6 +321,15 @@ export function validateJobForm(values: JobFormValues): JobFormErrors {
   if (max !== '' && maxAmount === undefined) errors.maxSalary = amountError;
   if (minAmount !== undefined && maxAmount !== undefined && minAmount > maxAmount) {
     errors.maxSalary = 'The maximum is below the minimum';
+  }
+  const deadline = values.applicationDeadline.trim();
+  if (deadline !== '') {
+    const day = calendarDay(deadline);
+    const startOfToday = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+    if (day === undefined) errors.applicationDeadline = 'Enter a date as YYYY-MM-DD, such as 2027-01-31';
+    else if (day < startOfToday && deadline !== initial.applicationDeadline.trim()) {
+      errors.applicationDeadline = 'The deadline has passed';
+    }
   }
   return errors;
 }

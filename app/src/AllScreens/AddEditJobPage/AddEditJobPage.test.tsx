@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderInStack, testQueryClient } from '../../testing/renderWithProviders';
 import { deferred } from '../../testing/deferred';
 import { fail, flush, ok, signInCustomer } from '../../testing/jobFixtures';
@@ -169,7 +169,35 @@ describe('AddEditJobPage in create mode', () => {
     fireEvent.press(screen.getByText('Additional Information (Optional)'));
     await press('Publish Job');
     expect(jobs.publish).not.toHaveBeenCalled();
-    expect(screen.getByText('Enter an amount in naira, such as 150000')).toBeTruthy();
+    // Nothing required is missing, so the banner names the real problem.
+    const banner = within(screen.getByTestId('form-error-banner'));
+    expect(banner.getByText('Enter an amount in naira, such as 150000')).toBeTruthy();
+    expect(screen.getByPlaceholderText('E.g., 150000')).toBeTruthy();
+  });
+
+  it('says "The maximum is below the minimum" in the banner, and drops the errors of fields fixed since', async () => {
+    await openForm();
+    type('E.g., Senior Solar PV Engineer', 'Mini-grid engineer');
+    await press('Publish Job');
+    expect(screen.getByText('Location is required')).toBeTruthy();
+    expect(screen.getByText('Salary information is required')).toBeTruthy();
+    await chooseState('Lagos');
+    expect(screen.queryByText('Location is required')).toBeNull();
+    expect(screen.getByText('Salary information is required')).toBeTruthy();
+    type('E.g., 350K - 450K', '350K - 450K');
+    type('Describe the job position in detail...', 'Design a 50 kW mini-grid');
+    fireEvent.press(screen.getByText('Additional Information (Optional)'));
+    type('E.g., 150000', '300000');
+    type('E.g., 300000', '150000');
+    await press('Publish Job');
+    expect(jobs.publish).not.toHaveBeenCalled();
+    const banner = within(screen.getByTestId('form-error-banner'));
+    expect(banner.getByText('The maximum is below the minimum')).toBeTruthy();
+    const shown = screen.getAllByText('The maximum is below the minimum').length;
+    type('E.g., 300000', '450000');
+    // The field's own error goes; the banner keeps the last refusal until it is dismissed.
+    expect(screen.getAllByText('The maximum is below the minimum')).toHaveLength(shown - 1);
+    expect(banner.getByText('The maximum is below the minimum')).toBeTruthy();
   });
 
   it('adds a quick tag once and publishes only non-empty tags', async () => {

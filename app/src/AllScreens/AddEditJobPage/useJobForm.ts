@@ -5,6 +5,7 @@ import {
   hasChanges,
   publishFields,
   refreshUntouched,
+  REQUIRED_FIELDS,
   validateJobForm,
   type JobFormErrors,
   type JobFormField,
@@ -17,6 +18,18 @@ import { showSnackbar } from '../../widgets/SnackbarHost';
 import { useSubmit } from '../../widgets/useSubmit';
 import { useBackToJobs } from '../JobStateViews';
 import { SECTIONS, sectionOf, type SectionKey } from './Sections';
+
+/** The checks an edit of each value answers, so a fixed field stops showing its old error. */
+const CHECKS_OF: Partial<Record<keyof JobFormValues, readonly JobFormField[]>> = {
+  title: ['title'],
+  state: ['location'],
+  city: ['location'],
+  budget: ['budget'],
+  description: ['description'],
+  minSalary: ['minSalary', 'maxSalary'],
+  maxSalary: ['minSalary', 'maxSalary'],
+  applicationDeadline: ['applicationDeadline'],
+};
 
 const initialExpanded = () =>
   Object.fromEntries(SECTIONS.map((section) => [section.key, section.expanded])) as Record<SectionKey, boolean>;
@@ -40,6 +53,14 @@ export function useJobForm(job: JobPosting | undefined, initial: JobFormValues) 
     (value: JobFormValues[K]) => {
       touched.current.add(key);
       setForm((current) => ({ ...current, [key]: value }));
+      const checks = CHECKS_OF[key];
+      if (checks) {
+        setFieldErrors((current) =>
+          checks.some((field) => field in current)
+            ? Object.fromEntries(Object.entries(current).filter(([field]) => !checks.includes(field as JobFormField)))
+            : current,
+        );
+      }
     };
 
   const toggleSection = (key: SectionKey) => setExpanded((current) => ({ ...current, [key]: !current[key] }));
@@ -51,7 +72,7 @@ export function useJobForm(job: JobPosting | undefined, initial: JobFormValues) 
       submit.leave();
       return true;
     }
-    const errors = validateJobForm(form);
+    const errors = validateJobForm(form, initial);
     setFieldErrors(errors);
     const failed = Object.keys(errors) as JobFormField[];
     if (failed.length > 0) {
@@ -60,7 +81,9 @@ export function useJobForm(job: JobPosting | undefined, initial: JobFormValues) 
         ...current,
         ...Object.fromEntries(failed.map((field) => [sectionOf(field), true])),
       }));
-      submit.showError('Please complete all required fields');
+      // A missing required member is named as such; otherwise the banner says what is wrong.
+      const missing = failed.some((field) => REQUIRED_FIELDS.includes(field));
+      submit.showError(missing ? 'Please complete all required fields' : (errors[failed[0]] ?? ''));
       return false;
     }
     submit.save(form);
