@@ -249,6 +249,11 @@ test('the Jobs page scrolls to its fifth job, clear of the floating button, and 
   await expect(tabPage(page, 0).getByText('Rooftop survey 3', { exact: true })).toBeVisible();
   // The theme's primary, #00A14B.
   expect(await field.evaluate((input) => getComputedStyle(input).outlineColor)).toBe('rgb(0, 161, 75)');
+  // The header in search mode fits the phone's width, and the field is a full tap target tall.
+  const width = page.viewportSize()!.width;
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+  await expect(page.getByRole('button', { name: 'Refresh jobs' })).toBeInViewport({ ratio: 1 });
+  expect((await field.boundingBox())!.height).toBeGreaterThanOrEqual(44);
   await page.getByRole('button', { name: 'Close search' }).click();
   await expect(tabPage(page, 0).getByTestId(/^job-card-/)).toHaveCount(6);
 

@@ -287,7 +287,16 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: colors.white, elevation: 0 },
   titleBox: { alignItems: 'center' },
   title: { color: colors.heading, fontSize: 20, fontWeight: '600' },
-  searchField: { flex: 1, fontSize: 16, paddingHorizontal: 16, color: colors.heading, borderWidth: 0 },
+  // A browser's input keeps its own width unless allowed to shrink, and would push the actions off the screen.
+  searchField: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 44,
+    fontSize: 16,
+    paddingHorizontal: 16,
+    color: colors.heading,
+    borderWidth: 0,
+  },
   body: { flex: 1 },
   tapTarget: { width: 44, height: 44 },
   buttonContent: { minHeight: 44 },
