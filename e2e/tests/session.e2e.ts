@@ -44,8 +44,8 @@ test.describe('session', () => {
     expect(revoked.status()).toBe(204);
     await storeSignIn(page, { ...customer, accessToken: 'no-longer-valid' });
     await passOnboarding(page);
+    // The shell's first signed-in request (the live updates' ticket) meets the refused session.
     await page.getByText('Continue as Guest').click();
-    await page.getByRole('button', { name: 'Profile', exact: true }).click();
 
     await expect(page.getByText('Your session has ended. Please sign in again.')).toBeVisible();
     await expect(page.getByText('Continue as Guest')).toBeVisible();
