@@ -1,6 +1,6 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Icon, IconButton, Text } from 'react-native-paper';
+import { Appbar, Button, Dialog, Icon, IconButton, Text } from 'react-native-paper';
 import type { RootStackScreenProps } from '../../navigation/types';
 import type { JobPosting } from '../../models/JobPosting';
 import {
@@ -16,8 +16,28 @@ import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { SnackbarAvoidingView } from '../../widgets/SnackbarHost';
 import { showDialog } from '../../widgets/DialogHost';
 import { JobLoader, JobScreenState, RequireCustomer, useBackToJobs } from '../JobStateViews';
-import { CompletionBand, ExpandableSection, SECTIONS, SectionBlocks, TipsDialog } from './Sections';
+import { CompletionBand, ExpandableSection, SECTIONS, SectionBlocks } from './Sections';
 import { useJobForm } from './useJobForm';
+
+const TIPS = [
+  { title: 'Clear Job Title', text: 'Use industry-standard titles for better visibility', icon: 'format-title' },
+  {
+    title: 'Concise Description',
+    text: 'Include role details, responsibilities and team structure',
+    icon: 'text-box-outline',
+  },
+  {
+    title: 'Specific Requirements',
+    text: 'List essential qualifications and separate nice-to-haves',
+    icon: 'format-list-checks',
+  },
+  {
+    title: 'Salary Information',
+    text: 'Increases applications by 30% and attracts qualified candidates',
+    icon: 'cash',
+  },
+  { title: 'Relevant Tags', text: 'Add keywords to improve searchability', icon: 'tag-outline' },
+] as const;
 
 /** The full-screen form that publishes a new job (optionally from a draft) or edits one by its id. */
 export function AddEditJobPage({ route }: RootStackScreenProps<'AddEditJob'>) {
@@ -160,7 +180,63 @@ function JobForm({ job, initial }: JobFormProps) {
   );
 }
 
+function TipsDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  return (
+    <Dialog visible={visible} onDismiss={onClose} style={styles.tipsDialog}>
+      <View style={styles.tipsHeader}>
+        <Icon source="lightbulb-outline" size={24} color={colors.white} />
+        <Text style={styles.tipsTitle}>Job Posting Tips</Text>
+        <IconButton
+          icon="close"
+          iconColor={colors.white}
+          size={20}
+          style={styles.tapTarget}
+          onPress={onClose}
+          accessibilityLabel="Close tips"
+        />
+      </View>
+      <View style={styles.tipsBody}>
+        {TIPS.map((tip, index) => (
+          <View key={tip.title} style={[styles.tip, index < TIPS.length - 1 && styles.tipDivider]}>
+            <View style={styles.sectionIcon}>
+              <Icon source={tip.icon} size={18} color={colors.accent} />
+            </View>
+            <View style={styles.choiceTexts}>
+              <Text style={styles.tipTitle}>{tip.title}</Text>
+              <Text style={styles.choiceDescription}>{tip.text}</Text>
+            </View>
+          </View>
+        ))}
+        <PrimaryButton style={styles.gotIt} contentStyle={styles.actionContent} onPress={onClose}>
+          Got it
+        </PrimaryButton>
+      </View>
+    </Dialog>
+  );
+}
+
 const styles = StyleSheet.create({
+  section: { backgroundColor: colors.white, borderRadius: 16, overflow: 'hidden' },
+  sectionIcon: { backgroundColor: colors.accentTint, borderRadius: 10, padding: 8 },
+  choice: { flexDirection: 'row', alignItems: 'center', padding: 10, borderRadius: 10, gap: 10 },
+  choiceTexts: { flex: 1 },
+  choiceDescription: { fontSize: 12, color: colors.textSoft },
+  tipsDialog: { backgroundColor: colors.white, borderRadius: 16 },
+  tipsHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.accent,
+    paddingLeft: 16,
+    gap: 10,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+  },
+  tipsTitle: { flex: 1, color: colors.white, fontSize: 18, fontWeight: '700' },
+  tipsBody: { padding: 16 },
+  tip: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
+  tipDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.lineSoft },
+  tipTitle: { fontWeight: '700', color: colors.ink },
+  gotIt: { marginTop: 12, borderRadius: 12 },
   screen: { flex: 1, backgroundColor: colors.pageCool },
   appBar: { backgroundColor: colors.white, elevation: 0 },
   appBarContent: { alignItems: 'center' },
