@@ -245,25 +245,14 @@ function JobCard({ job, onEdit, onToggle, onView, isToggling }: JobCardProps) {
           borderColor={colors.blueLight}
           onPress={onEdit}
         />
-        {active ? (
-          <CardButton
-            label="Close Job"
-            icon="cancel"
-            color={colors.red}
-            borderColor={colors.red}
-            disabled={isToggling}
-            onPress={onToggle}
-          />
-        ) : (
-          <CardButton
-            label="Activate"
-            icon="check-circle"
-            color={colors.accent}
-            borderColor={colors.accent}
-            disabled={isToggling}
-            onPress={onToggle}
-          />
-        )}
+        <CardButton
+          label={active ? 'Close Job' : 'Activate'}
+          icon={active ? 'cancel' : 'check-circle'}
+          color={statusColor}
+          borderColor={statusColor}
+          disabled={isToggling}
+          onPress={onToggle}
+        />
         <CardButton label="View" icon="eye" color={colors.greenLeaf} borderColor={colors.accent} onPress={onView} />
       </View>
     </View>
