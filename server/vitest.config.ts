@@ -18,7 +18,7 @@ export default defineConfig({
     projects: [
       {
         // Projects take the time-outs above only when they extend the root settings.
-        extends: true,
+        extends: true as const,
         test: {
           name: 'sqlite',
           include: databaseSuite,
@@ -28,7 +28,7 @@ export default defineConfig({
       ...(postgresUrl
         ? [
             {
-              extends: true,
+              extends: true as const,
               test: {
                 name: 'postgres',
                 include: databaseSuite,

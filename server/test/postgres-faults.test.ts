@@ -74,6 +74,37 @@ describe.runIf(onPostgres)('Postgres on a bad day', { timeout: 20_000 }, () => {
     expect(rows).toEqual([{ one: 1 }]);
   });
 
+  it('survives the database ending a connection that is lent out between two statements', async () => {
+    const handle = await openDatabase({ kind: 'postgres', connectionString: postgresUrl });
+    handles.push(handle);
+    const uncaught: unknown[] = [];
+    const record = (error: unknown) => uncaught.push(error);
+    process.on('uncaughtException', record);
+    try {
+      const outcome = await handle.db
+        .transaction()
+        .execute(async (trx) => {
+          const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(trx);
+          const killer = await openDatabase({ kind: 'postgres', connectionString: postgresUrl });
+          await sql`select pg_terminate_backend(${rows[0]!.pid})`.execute(killer.db);
+          await killer.close();
+          // Give the lent-out connection time to learn that it is gone.
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          await sql`select 1`.execute(trx);
+        })
+        .then(
+          () => 'committed',
+          () => 'failed',
+        );
+      expect(outcome).toBe('failed');
+      expect(uncaught).toEqual([]);
+      const { rows } = await sql<{ one: number }>`select 1 as one`.execute(handle.db);
+      expect(rows).toEqual([{ one: 1 }]);
+    } finally {
+      process.off('uncaughtException', record);
+    }
+  });
+
   it('cancels a statement past DB_STATEMENT_TIMEOUT_MS', async () => {
     const handle = await openDatabase({ kind: 'postgres', connectionString: postgresUrl }, { statementTimeoutMs: 300 });
     handles.push(handle);

@@ -145,6 +145,11 @@ class DiscardingPool implements PostgresPool {
   async connect(): Promise<PostgresPoolClient> {
     const client = await this.pool.connect();
     let stuck = false;
+    // The pool listens only to idle connections: one lost while lent out would otherwise end the process.
+    const lost = () => {
+      stuck = true;
+    };
+    client.on('error', lost);
     const query = ((...args: [string, unknown[]]) => {
       const result = client.query(...args) as unknown;
       if (result instanceof Promise) {
@@ -154,7 +159,13 @@ class DiscardingPool implements PostgresPool {
       }
       return result;
     }) as PostgresPoolClient['query'];
-    return { query, release: (destroy?: boolean) => client.release(destroy || stuck) };
+    return {
+      query,
+      release: (destroy?: boolean) => {
+        client.off('error', lost);
+        client.release(destroy || stuck);
+      },
+    };
   }
 
   end(): Promise<void> {
