@@ -130,11 +130,19 @@ describe('signed-in hub', () => {
     expect(order[0]).toBe('conversation-Eng. Ifeoma Eze');
   });
 
-  it('a failed list shows the error with Retry, not an empty list', async () => {
+  it('states no count while the first answer is loading', async () => {
+    await renderHub();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText(/Conversations?$/)).toBeNull();
+    expect(await screen.findByText('4 Conversations')).toBeTruthy();
+  });
+
+  it('a failed list shows the error with Retry, not an empty list or a count', async () => {
     server.overrides.set('GET /conversations', { status: 500, body: { message: 'Something went wrong' } });
     await renderHub();
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
     expect(screen.queryByText('No conversations found')).toBeNull();
+    expect(screen.queryByText('0 Conversations')).toBeNull();
     server.overrides.clear();
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('4 Conversations')).toBeTruthy();

@@ -100,6 +100,7 @@ describe('NewMessageScreen', () => {
     renderNewMessage();
     expect(await screen.findByText('Failed to load engineers. Please try again.')).toBeTruthy();
     expect(screen.queryByText('No engineers are available')).toBeNull();
+    expect(screen.queryByText('0 Engineers')).toBeNull();
     server.overrides.clear();
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('2 Engineers')).toBeTruthy();
@@ -115,6 +116,7 @@ describe('NewMessageScreen', () => {
   it('applies the text typed while the catalogue was loading to the list that arrives', async () => {
     renderNewMessage();
     expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText('0 Engineers')).toBeNull();
     fireEvent.changeText(screen.getByPlaceholderText('Search for an engineer...'), 'kano');
     expect(await screen.findByText('1 Engineers')).toBeTruthy();
   });

@@ -99,7 +99,10 @@ export function NewMessageScreen({ navigation }: RootStackScreenProps<'NewMessag
         iconColor={colors.accent}
         style={styles.search}
       />
-      <Text style={styles.countLine}>{engineerCountLine(filteredEngineers.length)}</Text>
+      {/* A count is stated only for a real answer, never while loading or beside a failure. */}
+      {catalogue.isPending || (catalogue.isError && catalogue.engineers.length === 0) ? null : (
+        <Text style={styles.countLine}>{engineerCountLine(filteredEngineers.length)}</Text>
+      )}
       {body}
       {startConversation.isPending ? (
         <View style={styles.starting} pointerEvents="none">

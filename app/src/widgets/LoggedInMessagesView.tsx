@@ -101,7 +101,10 @@ export function LoggedInMessagesView() {
           onPress={openNewMessage}
         />
       </View>
-      <Text style={styles.countLine}>{conversationCountLine(shown.length)}</Text>
+      {/* A count is stated only for a real answer, never while loading or beside a failure. */}
+      {conversations.data !== undefined ? (
+        <Text style={styles.countLine}>{conversationCountLine(shown.length)}</Text>
+      ) : null}
       {list}
       <FAB
         icon="pencil"
