@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderInStack } from '../testing/renderWithProviders';
 import { AllEngineersScreen } from './AllEngineersScreen';
-import { AuthService } from '../services/AuthService';
+import { signInForTest, signOutForTest } from '../testing/authFixtures';
 import type { CatalogueQuery } from '../services/engineer_service';
 import { EngineerLocation, ProfileType, SolarEngineer } from '../models/SolarEngineer';
 import type { RootStackParamList } from '../navigation/types';
@@ -53,10 +53,9 @@ const searchBox = () => screen.getByPlaceholderText('Search engineers by name, c
 let catalogue: ReturnType<typeof fakeCatalogue>;
 let answer: (query: CatalogueQuery) => PageAnswer;
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  Object.assign(AuthService.instance, { _isLoggedIn: false });
+  await signOutForTest();
   answer = () => answered(pageOf([storageA, other]));
   catalogue = fakeCatalogue((query) => answer(query), [other]);
 });
@@ -178,7 +177,7 @@ it.each([
 });
 
 it('signed in, "View" opens the sheet for the fetched record', async () => {
-  Object.assign(AuthService.instance, { _isLoggedIn: true });
+  await signInForTest();
   answer = () => answered(pageOf([other]));
   catalogue.fetchEngineer.mockResolvedValue(answered({ id: 3, name: 'Kano Sun Ltd', job_title: 'Maintenance' }));
   await open({ kind: 'featured' });
@@ -186,7 +185,6 @@ it('signed in, "View" opens the sheet for the fetched record', async () => {
   await flush();
   expect(screen.getByText('Kano Sun Ltd')).toBeTruthy();
   expect(screen.getByText('Performance Summary')).toBeTruthy();
-  Object.assign(AuthService.instance, { _isLoggedIn: false });
 });
 
 it('an unknown kind of list (an old or mistyped address) says so and leads Home, without loading the catalogue', async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderInStack, testQueryClient } from '../testing/renderWithProviders';
 import { EnhancedCompanyProfilePage, FIXED_COVER_PHOTO, ratingStars } from './EnhancedCompanyProfilePage';
-import { AuthService } from '../services/AuthService';
+import { signOutForTest } from '../testing/authFixtures';
 import { MarketplaceService } from '../services/MarketplaceService';
 import { EngineerLocation, ProfileType, type SolarEngineer, type SolarEngineerFields } from '../models/SolarEngineer';
 import { makeEngineer } from '../testing/engineerFixtures';
@@ -56,11 +56,10 @@ async function open(record: SolarEngineer) {
   return view;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   catalogue = fakeCatalogue(() => answered(pageOf([])));
-  Object.assign(AuthService.instance, { _isLoggedIn: false });
+  await signOutForTest();
   // The reviews tab asks the server for the engineer's real ratings; these engineers have none.
   jest
     .spyOn(MarketplaceService.instance, 'engineerReviews')

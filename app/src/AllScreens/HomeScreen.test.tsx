@@ -7,6 +7,7 @@ import { AuthService } from '../services/AuthService';
 import type { CatalogueQuery } from '../services/engineer_service';
 import { EngineerLocation, type SolarEngineerFields } from '../models/SolarEngineer';
 import { makeEngineer } from '../testing/engineerFixtures';
+import { signInForTest, signOutForTest } from '../testing/authFixtures';
 import { answered, fakeCatalogue, pageOf, refused, type PageAnswer } from '../testing/catalogueFake';
 
 const engineer = (id: string, name: string, extra: Partial<SolarEngineerFields> = {}) =>
@@ -21,12 +22,6 @@ const flush = () =>
   act(async () => {
     for (let i = 0; i < 5; i++) await jest.advanceTimersByTimeAsync(0);
   });
-const auth = AuthService.instance;
-
-function setLoggedIn(loggedIn: boolean) {
-  Object.assign(auth, { _isLoggedIn: loggedIn });
-}
-
 /** Featured, top-rated and search answers by what was asked; tests replace one of them. */
 let answers: {
   featured: () => PageAnswer;
@@ -60,20 +55,18 @@ async function typeAndWait(text: string) {
 
 const searches = () => catalogue.asked.filter((asked) => asked.query.search !== undefined);
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   answers = {
     featured: () => answered(pageOf([ada, bayo])),
     topRated: () => answered(pageOf([bayo, chi])),
     search: () => answered(pageOf([])),
   };
   catalogue = fakeCatalogue(answerFor, [ada, bayo, chi]);
-  setLoggedIn(false);
+  await signOutForTest();
 });
 
 afterEach(() => {
-  setLoggedIn(false);
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -219,7 +212,7 @@ describe('navigation and the gate', () => {
   });
 
   it('signed in, opens the sheet with the freshly loaded record', async () => {
-    setLoggedIn(true);
+    await signInForTest();
     catalogue.fetchEngineer.mockResolvedValue(
       answered({ id: 1, name: 'Ada Obi', job_title: 'Rooftop PV', orvik_id: 'R-77' }),
     );
@@ -232,7 +225,7 @@ describe('navigation and the gate', () => {
   });
 
   it('signed in, a profile that cannot be fetched gives a red bar with "Retry" and no sheet', async () => {
-    setLoggedIn(true);
+    await signInForTest();
     catalogue.fetchEngineer
       .mockResolvedValueOnce(refused('The server did not answer. Check your connection and try again.'))
       .mockResolvedValueOnce(answered({ id: 3, name: 'Chi Energy' }));
@@ -247,7 +240,7 @@ describe('navigation and the gate', () => {
   });
 
   it('the chat button opens the engineer’s conversation by id when signed in', async () => {
-    setLoggedIn(true);
+    await signInForTest();
     const view = await renderHome();
     fireEvent.press(screen.getAllByLabelText('Message')[0]);
     await flush();
@@ -261,7 +254,7 @@ describe('navigation and the gate', () => {
     expect(
       await screen.findByText('You need to sign in to post a job and get quotes from solar professionals'),
     ).toBeTruthy();
-    setLoggedIn(true);
+    await signInForTest();
     fireEvent.press(screen.getByText('Post a Job'));
     await flush();
     expect(view.currentRouteName()).toBe('AddEditJob');
@@ -276,10 +269,12 @@ describe('navigation and the gate', () => {
   });
 
   it('replaces "Login" by the avatar when someone signs in elsewhere, without reloading', async () => {
+    const addListener = jest.spyOn(AuthService.instance, 'addListener');
     await renderHome();
     const asked = catalogue.asked.length;
-    setLoggedIn(true);
-    await act(async () => auth._notifyListeners());
+    await signInForTest();
+    // What a successful sign-in anywhere in the app announces to the listeners.
+    act(() => addListener.mock.calls.forEach(([listener]) => listener(true)));
     expect(screen.queryByText('Login')).toBeNull();
     expect(screen.getByLabelText('Profile')).toBeTruthy();
     expect(catalogue.asked).toHaveLength(asked);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderInStack } from '../testing/renderWithProviders';
 import { LocationBasedSearchScreen } from './MapScreen';
-import { AuthService } from '../services/AuthService';
+import { signInForTest, signOutForTest } from '../testing/authFixtures';
 import { getCurrentPosition } from '../platform/location';
 import { EngineerLocation, ProfileType, type SolarEngineerFields } from '../models/SolarEngineer';
 import { makeEngineer } from '../testing/engineerFixtures';
@@ -102,20 +102,18 @@ const flush = () =>
     for (let i = 0; i < 5; i++) await jest.advanceTimersByTimeAsync(0);
   });
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   mockMap.props = undefined;
   mockMap.animateCamera = jest.fn();
   mockMap.fitCircle = jest.fn();
   mockedPosition.mockResolvedValue(LAGOS);
   answer = () => answered(pageOf(catalogue));
   fake = fakeCatalogue(() => answer(), catalogue);
-  Object.assign(AuthService.instance, { _isLoggedIn: false });
+  await signOutForTest();
 });
 
 afterEach(() => {
-  Object.assign(AuthService.instance, { _isLoggedIn: false });
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -250,7 +248,7 @@ describe('the list and the markers', () => {
     [false, undefined],
     [true, 'ChatDetail'],
   ])('an individual’s "Message" opens the conversation through the sign-in gate (signed in: %p)', async (on, route) => {
-    Object.assign(AuthService.instance, { _isLoggedIn: on });
+    if (on) await signInForTest();
     const { currentRouteName, navigation } = await renderMap();
     fireEvent.press(screen.getByText('Ada Obi'));
     await flush();

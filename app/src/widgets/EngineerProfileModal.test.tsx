@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Button } from 'react-native-paper';
 import { renderScreen } from '../testing/renderWithProviders';
 import { EngineerProfileModal, _formatDate } from './EngineerProfileModal';
-import { AuthService } from '../services/AuthService';
+import { signInForTest, signOutForTest } from '../testing/authFixtures';
 import { EngineerLocation, ProfileType, SolarEngineer, type SolarEngineerFields } from '../models/SolarEngineer';
 import type { RootNavigation } from '../navigation/types';
 
@@ -47,23 +47,18 @@ function Opener({ record, onMessage }: { record: SolarEngineer; onMessage?: () =
   return <Button onPress={() => EngineerProfileModal.show(navigation, record, { onMessage })}>Open</Button>;
 }
 
-/** The gate reads the service's own flag. */
-function setLoggedIn(loggedIn: boolean) {
-  Object.assign(AuthService.instance, { _isLoggedIn: loggedIn });
-}
-
 /** The sheet without its drag physics: closing is immediate. */
 jest.mock('./EngineerProfileSheet', () => ({
   EngineerProfileSheet: ({ children, footer, onClosed }: any) =>
     require('react').createElement(require('react').Fragment, null, children(onClosed), footer?.(onClosed)),
 }));
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers({ now: NOW });
+  await signOutForTest();
 });
 
 afterEach(() => {
-  setLoggedIn(false);
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -179,7 +174,6 @@ describe('the sheet', () => {
   });
 
   it('signed out, "Message" asks to sign in for messaging engineers and runs nothing', async () => {
-    setLoggedIn(false);
     const onMessage = jest.fn();
     await open(engineer(), onMessage);
     fireEvent.press(screen.getByText('Message'));
@@ -191,7 +185,7 @@ describe('the sheet', () => {
   });
 
   it('signed in, "Message" runs the caller’s action', async () => {
-    setLoggedIn(true);
+    await signInForTest();
     const onMessage = jest.fn();
     await open(engineer(), onMessage);
     fireEvent.press(screen.getByText('Message'));
@@ -200,7 +194,7 @@ describe('the sheet', () => {
   });
 
   it('signed in, without a caller’s action "Message" opens the conversation by the engineer’s id', async () => {
-    setLoggedIn(true);
+    await signInForTest();
     const view = await open(engineer());
     fireEvent.press(screen.getByText('Message'));
     await act(async () => undefined);
