@@ -45,7 +45,6 @@ const listRequests = () => fake.asked.filter((asked) => asked.limit !== 1).map((
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   answer = () => answered(pageOf(catalogue, CATALOGUE_TOTAL));
   fake = fakeCatalogue((query, page) =>
     query.sortBy === 'projects' && page.limit === 1

@@ -8,14 +8,6 @@ import {
 } from './engineerFromJson';
 import { LocationPrivacy, ProfileType } from './SolarEngineer';
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
-
 describe('readers', () => {
   it.each<[unknown, string | undefined]>([
     [undefined, undefined],

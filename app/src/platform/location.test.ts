@@ -24,7 +24,6 @@ const reading = { coords: { latitude: 6.5244, longitude: 3.3792 }, timestamp: 1_
 
 beforeEach(() => {
   jest.resetAllMocks();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   mocked.hasServicesEnabledAsync.mockResolvedValue(true);
   mocked.getCurrentPositionAsync.mockResolvedValue(reading as Location.LocationObject);
 });

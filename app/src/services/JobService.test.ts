@@ -12,7 +12,6 @@ const tokens: TokenStore = {
 let server: ScriptedServer;
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   server = await startScriptedServer();
   ApiService.resetInstance(
     new ApiService({ baseUrl: server.baseUrl, tokenStore: tokens, createClient: () => createFetchClient(nodeFetch()) }),

@@ -38,14 +38,6 @@ const ada = { id: 1, name: 'Ada Obi', job_title: 'PV Installation', rating: 4.8,
 const bayo = { id: 3, name: 'Bayo', job_title: 'Maintenance', rating: 4.2, projects_completed: 50 };
 const broken = { id: 4, name: 'Broken', contact_info: 'not an object' };
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
-
 describe('fetchPage', () => {
   it.each([
     ['nothing narrowed', {}, '/certified/engineers?limit=30&offset=0'],

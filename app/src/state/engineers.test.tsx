@@ -61,10 +61,6 @@ function wrapper() {
   };
 }
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
 afterEach(() => {
   ApiService.resetInstance();
   jest.restoreAllMocks();
