@@ -6,6 +6,10 @@ const { app, database } = await createTestApp({ seed: false });
 const quota = { maxJobs: 3, windowMs: 60 * 60 * 1000 };
 const limited = await createTestApp({ seed: false, postingQuota: quota });
 
+/** A day this many days from now, as the job form writes it. */
+const dayFromNow = (days: number) => new Date(Date.now() + days * 24 * 60 * 60 * 1000).toISOString().slice(0, 10);
+const NEXT_MONTH = dayFromNow(30);
+
 const JOB_KEYS = [
   'application_deadline',
   'applications_count',
@@ -70,7 +74,7 @@ describe('publishing', () => {
       headers: bearer(account.accessToken),
       payload: publishBody(account.id, {
         status_id: 4,
-        application_deadline: '2025-12-31',
+        application_deadline: NEXT_MONTH,
         skills: ['Electrical Engineering'],
         min_salary: '250000',
         max_salary: '500000',
@@ -93,7 +97,7 @@ describe('publishing', () => {
       skills: ['Electrical Engineering'],
       min_salary: '250000',
       max_salary: '500000',
-      application_deadline: '2025-12-31',
+      application_deadline: NEXT_MONTH,
       jobs_experience: '3+ years',
       jobs_education: 'Diploma',
       applications_count: 0,
@@ -168,10 +172,47 @@ describe('publishing', () => {
     expect(response.statusCode).toBe(400);
     expect(messageOf(response)).toBe('min_salary must not be more than max_salary');
   });
+
+  it.each([
+    [
+      'a month that does not exist',
+      '2027-13-45',
+      'application_deadline must be a date written as YYYY-MM-DD, such as 2027-03-31',
+    ],
+    [
+      'a day that does not exist',
+      '2027-02-30',
+      'application_deadline must be a date written as YYYY-MM-DD, such as 2027-03-31',
+    ],
+    ['a text', 'not a date', 'application_deadline must be a date written as YYYY-MM-DD, such as 2027-03-31'],
+    ['a past day', '2020-01-01', 'application_deadline must not be in the past'],
+  ])('refuses %s as the deadline', async (_case, value, message) => {
+    const account = await signUp(app);
+    const response = await publish(account, { application_deadline: value });
+    expect(response.statusCode).toBe(400);
+    expect(messageOf(response)).toBe(message);
+  });
+
+  it("accepts today's deadline and keeps a blank one as none", async () => {
+    const account = await signUp(app);
+    expect(await publishJob(app, account, { application_deadline: dayFromNow(0) })).toMatchObject({
+      application_deadline: dayFromNow(0),
+    });
+    expect(await publishJob(app, account, { application_deadline: ' ' })).toMatchObject({ application_deadline: null });
+  });
+
+  it('lets an edit keep a passed deadline but not write a day that does not exist', async () => {
+    const account = await signUp(app);
+    const job = await publishJob(app, account);
+    expect((await update(account, job.id, { application_deadline: '2020-01-01' })).statusCode).toBe(200);
+    const refused = await update(account, job.id, { application_deadline: '2027-02-30' });
+    expect(refused.statusCode).toBe(400);
+    const cleared = await update(account, job.id, { application_deadline: '' });
+    expect(cleared.json().job.application_deadline).toBeNull();
+  });
 });
 
 describe('the posting quota', () => {
-
   it('refuses the post past the hourly bound with 429 and says when to try again', async () => {
     const { app: limitedApp } = limited;
     const account = await signUp(limitedApp);

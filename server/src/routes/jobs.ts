@@ -106,6 +106,28 @@ function salary(field: 'min_salary' | 'max_salary', value: string | undefined): 
   return digits;
 }
 
+const DEADLINE_FORMAT = 'application_deadline must be a date written as YYYY-MM-DD, such as 2027-03-31';
+
+/**
+ * A deadline is a real calendar day; a new job's is not already past. Blank means none. "Today" starts a day early
+ * so that a customer ahead of the server's clock (Nigeria is an hour ahead of UTC) is never refused their own today.
+ */
+function deadline(
+  value: string | undefined,
+  { notPast }: { notPast: boolean },
+  now = new Date(),
+): string | null | undefined {
+  if (value === undefined) return undefined;
+  const text = value.trim();
+  if (text === '') return null;
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  const day = match ? new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]))) : undefined;
+  if (!day || day.toISOString().slice(0, 10) !== text) throw badRequest(DEADLINE_FORMAT);
+  const yesterday = new Date(now.getTime() - 24 * 60 * 60 * 1000).toISOString().slice(0, 10);
+  if (notPast && text < yesterday) throw badRequest('application_deadline must not be in the past');
+  return text;
+}
+
 function assertSalaryRange(min: string | null | undefined, max: string | null | undefined): void {
   if (min && max && BigInt(min) > BigInt(max)) throw badRequest('min_salary must not be more than max_salary');
 }
@@ -155,7 +177,7 @@ export const jobRoutes: FastifyPluginAsyncTypebox<JobRouteOptions> = async (
         location: body.location.trim(),
         budget: body.budget.trim(),
         description: body.description,
-        applicationDeadline: optional(body.application_deadline),
+        applicationDeadline: deadline(body.application_deadline, { notPast: true }) ?? null,
         requirements: body.requirements,
         responsibilities: body.responsibilities,
         tags: body.tags,
@@ -200,7 +222,8 @@ export const jobRoutes: FastifyPluginAsyncTypebox<JobRouteOptions> = async (
         budget: body.budget?.trim(),
         description: body.description,
         specialization: body.specialization,
-        applicationDeadline: body.application_deadline,
+        // An edit may leave a deadline that has since passed, but not write a day that does not exist.
+        applicationDeadline: deadline(body.application_deadline, { notPast: false }),
         requirements: body.requirements,
         responsibilities: body.responsibilities,
         tags: body.tags,

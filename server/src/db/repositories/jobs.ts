@@ -72,7 +72,8 @@ export interface JobChanges {
   readonly budget?: string;
   readonly description?: string;
   readonly specialization?: string;
-  readonly applicationDeadline?: string;
+  /** null clears it. */
+  readonly applicationDeadline?: string | null;
   readonly requirements?: string;
   readonly responsibilities?: string;
   readonly tags?: readonly string[];
