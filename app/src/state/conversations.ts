@@ -14,7 +14,7 @@ import { MarketplaceService, MESSAGE_PAGE_SIZE } from '../services/MarketplaceSe
 import { defaultOpenStream, LiveEvents, type LiveEvent, type OpenStream } from '../services/LiveEvents';
 import { MessageOutbox, newClientId, type OutboxEntry } from '../services/MessageOutbox';
 import { isJsonObject } from '../services/ApiService';
-import { mergeMessages, messageFromJson, type ServerMessage } from '../models/ChatMessage';
+import { mergeMessages, messageFromJson, sameMessage, type ServerMessage } from '../models/ChatMessage';
 import type { Conversation } from '../models/ChatPreview';
 import { applyProposalEvent, proposalKeys, unwrap } from './proposals';
 
@@ -50,12 +50,41 @@ function updateMessages(client: QueryClient, conversationId: string, change: (m:
   );
 }
 
+/**
+ * Puts a conversation's newest message into the cached list and moves it to the top, so one exchange
+ * does not refetch the whole list; only a conversation the list does not hold yet makes it read afresh.
+ */
+export function storeLatestMessage(client: QueryClient, conversationId: string, message: ServerMessage): void {
+  const key = conversationKeys.list(currentCustomer());
+  const list = client.getQueryData<Conversation[]>(key);
+  if (list === undefined) return;
+  const current = list.find((conversation) => conversation.id === conversationId);
+  if (current === undefined) {
+    void client.invalidateQueries({ queryKey: key });
+    return;
+  }
+  const seen = current.lastMessage !== null && sameMessage(current.lastMessage, message);
+  const updated: Conversation = {
+    ...current,
+    lastMessage: message,
+    updatedAt: message.createdAt,
+    unreadCount: current.unreadCount + (message.sender === 'engineer' && !seen ? 1 : 0),
+  };
+  client.setQueryData<Conversation[]>(key, [updated, ...list.filter((conversation) => conversation !== current)]);
+}
+
+function markListRead(client: QueryClient, customerId: string | undefined, conversationId: string): void {
+  client.setQueryData<Conversation[]>(conversationKeys.list(customerId), (list) =>
+    list?.map((c) => (c.id === conversationId && c.unreadCount !== 0 ? { ...c, unreadCount: 0 } : c)),
+  );
+}
+
 export const outbox = new MessageOutbox({
   send: (entry) => MarketplaceService.instance.sendMessage(entry.conversationId, entry.text, entry.clientId),
   onSent: (entry, message) => {
     if (activeClient === undefined) return;
     storeMessages(activeClient, entry.conversationId, [message]);
-    void activeClient.invalidateQueries({ queryKey: conversationKeys.list(currentCustomer()) });
+    storeLatestMessage(activeClient, entry.conversationId, message);
   },
 });
 
@@ -109,7 +138,7 @@ export function applyLiveEvent(client: QueryClient, event: LiveEvent): void {
       if (message === undefined || conversationId === undefined) break;
       if (message.sender === 'engineer') setTyping(conversationId, false);
       storeMessages(client, conversationId, [message]);
-      void client.invalidateQueries({ queryKey: conversationKeys.list(customerId) });
+      storeLatestMessage(client, conversationId, message);
       break;
     }
     case 'read': {
@@ -121,8 +150,9 @@ export function applyLiveEvent(client: QueryClient, event: LiveEvent): void {
         updateMessages(client, conversationId, (m) =>
           m.sender === 'customer' && m.readAt === null && m.id !== undefined ? { ...m, readAt } : m,
         );
+      } else {
+        markListRead(client, customerId, conversationId);
       }
-      void client.invalidateQueries({ queryKey: conversationKeys.list(customerId) });
       break;
     }
     case 'typing': {
@@ -338,9 +368,7 @@ export function useMarkRead(conversationId: string | undefined, messages: readon
       updateMessages(client, conversationId, (m) =>
         m.sender === 'engineer' && m.readAt === null ? { ...m, readAt } : m,
       );
-      client.setQueryData<Conversation[]>(conversationKeys.list(customerId), (list) =>
-        list?.map((c) => (c.id === conversationId ? { ...c, unreadCount: 0 } : c)),
-      );
+      markListRead(client, customerId, conversationId);
     });
     return () => {
       current = false;

@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderInStack } from '../testing/renderWithProviders';
 import { signInForTest, signOutForTest } from '../testing/authFixtures';
 import { FakeMarketplace, engineerJson } from '../testing/fakeMarketplace';
 import { outbox, setLiveStreamOpener, stopMarketplaceLive } from '../state/conversations';
+import { MessagesScreen } from '../AllScreens/MessagesScreen';
 import { ChatDetailScreen } from './ChatDetailScreen';
 
 const BASE = 'http://backend.test/api';
@@ -120,6 +121,44 @@ describe('ChatDetailScreen', () => {
       await new Promise((resolve) => setTimeout(resolve, 10));
     });
     expect(screen.getAllByText('Yes, 5 kWh and up.')).toHaveLength(1);
+  });
+
+  it('one exchange updates the cached conversation list from its events instead of refetching it', async () => {
+    const listReads = () =>
+      server.calls.filter((call) => call.method === 'GET' && /^\/conversations(\?|$)/.test(call.path));
+    const view = renderInStack({ Main: MessagesScreen, ChatDetail: ChatDetailScreen }, 'Main');
+    fireEvent.press(await screen.findByTestId('conversation-Eng. Bayo Nwosu'));
+    await screen.findByLabelText('Message');
+    await waitFor(() => expect(server.openStreams).toBe(1));
+    expect(listReads()).toHaveLength(1);
+
+    type('Do you install lithium batteries?');
+    await waitFor(() => expect(status()).toBe('Delivered'));
+    act(() => server.push({ type: 'read', data: { conversation_id: 3, reader: 'engineer' } }));
+    act(() => server.push({ type: 'typing', data: { conversation_id: 3, sender: 'engineer' } }));
+    const reply = server.addMessage(3, { text: 'Yes, 5 kWh and up.' });
+    act(() => server.push({ type: 'message', data: { conversation_id: 3, message: reply } }));
+    await waitFor(() => expect(server.callsTo('PUT', '/conversations/3/read')).toHaveLength(1));
+    // The customer's own read, echoed back by the server.
+    act(() => server.push({ type: 'read', data: { conversation_id: 3, reader: 'customer' } }));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(listReads()).toHaveLength(1);
+
+    act(() => view.navigation.goBack());
+    expect(within(screen.getByTestId('conversation-Eng. Bayo Nwosu')).getByText('Yes, 5 kWh and up.')).toBeTruthy();
+    expect(screen.queryByTestId('Unread-badge')).toBeNull();
+    expect(listReads()).toHaveLength(1);
+  });
+
+  it('a message in a conversation the cached list does not hold reads the list afresh', async () => {
+    renderInStack({ Main: MessagesScreen }, 'Main');
+    await screen.findByTestId('conversation-Eng. Bayo Nwosu');
+    await waitFor(() => expect(server.openStreams).toBe(1));
+    server.addConversation(9, engineerJson(9, { name: 'Eng. Ada Obi' }));
+    const message = server.addMessage(9, { text: 'Hello from Ada.' });
+    server.conversations.find((c) => c.id === 9)!.last_message = message;
+    act(() => server.push({ type: 'message', data: { conversation_id: 9, message } }));
+    expect(await screen.findByText('Hello from Ada.')).toBeTruthy();
   });
 
   it('loads older messages as the customer scrolls up', async () => {
