@@ -143,6 +143,12 @@ test('a customer posts, closes and edits a job from the Jobs tab', async ({ page
     expect(icon.x + icon.width).toBeLessThanOrEqual(label.x);
   }
   expect(await smallTapTargets(page)).toEqual([]);
+  // A quick-edit sheet closes on Escape without saving.
+  await page.getByRole('button', { name: 'Edit Tags' }).click();
+  const tags = page.getByRole('textbox', { name: 'Edit Tags' });
+  await expect(tags).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(tags).toBeHidden();
 
   // Then the full edit: a new title.
   await page.getByText('Edit Job', { exact: true }).click();
