@@ -260,6 +260,9 @@ describe('the list and the markers', () => {
       expect(navigation.getCurrentRoute()?.params).toEqual({ engineerId: '23' });
     } else {
       expect(await screen.findByText('Authentication Required')).toBeTruthy();
+      expect(
+        screen.getByText('You need to sign in to message engineers and connect with solar professionals'),
+      ).toBeTruthy();
       expect(currentRouteName()).toBe('LocationSearch');
     }
   });

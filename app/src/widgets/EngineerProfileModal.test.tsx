@@ -173,19 +173,7 @@ describe('the sheet', () => {
     expect(screen.getByText('A')).toBeTruthy();
   });
 
-  it('signed out, "Message" asks to sign in for messaging engineers and runs nothing', async () => {
-    const onMessage = jest.fn();
-    await open(engineer(), onMessage);
-    fireEvent.press(screen.getByText('Message'));
-    expect(
-      await screen.findByText('You need to sign in to message engineers and connect with solar professionals'),
-    ).toBeTruthy();
-    expect(onMessage).not.toHaveBeenCalled();
-    expect(screen.queryByText('Performance Summary')).toBeNull();
-  });
-
-  it('signed in, "Message" runs the caller’s action', async () => {
-    await signInForTest();
+  it('"Message" closes the sheet and runs the caller’s action, which holds the caller’s own sign-in gate', async () => {
     const onMessage = jest.fn();
     await open(engineer(), onMessage);
     fireEvent.press(screen.getByText('Message'));

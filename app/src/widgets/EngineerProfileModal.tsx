@@ -4,7 +4,6 @@ import { Button, Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { engineerImageSource } from '../utils/engineerImage';
-import { AuthService } from '../services/AuthService';
 import { ProfileType, type SolarEngineer } from '../models/SolarEngineer';
 import type { RootNavigation } from '../navigation/types';
 import { colors } from '../theme';
@@ -13,13 +12,15 @@ import { EngineerProfileSheet } from './EngineerProfileSheet';
 import { PrimaryButton } from './PrimaryButton';
 
 export interface EngineerProfileModalOptions {
-  /** The caller's message action; without one, "Message" opens the conversation with the engineer. */
+  /**
+   * The caller's message action, behind the caller's own sign-in gate (`useRequireAuth`); without one,
+   * "Message" opens the conversation with the engineer.
+   */
   onMessage?: () => void;
 }
 
 interface ShownProfile {
   key: number;
-  navigation: RootNavigation;
   engineer: SolarEngineer;
   onMessage: () => void;
 }
@@ -31,7 +32,7 @@ let nextKey = 1;
 export class EngineerProfileModal {
   static show(navigation: RootNavigation, engineer: SolarEngineer, opts: EngineerProfileModalOptions = {}): void {
     const onMessage = opts.onMessage ?? (() => navigation.navigate('ChatDetail', { engineerId: engineer.id }));
-    showProfile?.({ key: nextKey++, navigation, engineer, onMessage });
+    showProfile?.({ key: nextKey++, engineer, onMessage });
   }
 }
 
@@ -56,7 +57,7 @@ export function EngineerProfileSheetHost() {
           onClose={close}
           onMessage={() => {
             close();
-            AuthService.instance.requireAuth(shown.navigation, shown.onMessage, 'message engineers');
+            shown.onMessage();
           }}
         />
       )}

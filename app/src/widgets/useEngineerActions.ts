@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
-import { AuthService } from '../services/AuthService';
 import { ProfileType, type SolarEngineer } from '../models/SolarEngineer';
 import type { RootNavigation } from '../navigation/types';
 import { fetchEngineer } from '../state/engineers';
@@ -26,12 +25,17 @@ export function useEngineerActions() {
     requireAuth(() => startNewChat(engineer), 'access messages');
   };
 
+  /** The profile sheet's "Message". */
+  const messageFromSheet = (engineer: SolarEngineer) => {
+    requireAuth(() => startNewChat(engineer), 'message engineers');
+  };
+
   const showEngineerProfile = async (engineer: SolarEngineer): Promise<void> => {
     try {
       const detailed = await fetchEngineer(client, engineer.id);
       // The customer may have left the screen while the record loaded.
       if (!navigation.isFocused()) return;
-      EngineerProfileModal.show(navigation, detailed, { onMessage: () => handleMessageAction(detailed) });
+      EngineerProfileModal.show(navigation, detailed, { onMessage: () => messageFromSheet(detailed) });
     } catch (error) {
       console.log(`Error loading engineer profile: ${String(error)}`);
       if (!navigation.isFocused()) return;
@@ -45,8 +49,7 @@ export function useEngineerActions() {
   };
 
   const handleViewProfile = (engineer: SolarEngineer) => {
-    if (AuthService.instance.isLoggedIn) void showEngineerProfile(engineer);
-    else AuthService.instance.showLoginPrompt(navigation, 'view detailed engineer profiles');
+    requireAuth(() => void showEngineerProfile(engineer), 'view detailed engineer profiles');
   };
 
   /** A company opens its page; an individual opens the sheet, whose "Message" opens the conversation. */
@@ -54,7 +57,7 @@ export function useEngineerActions() {
     if (engineer.profileType === ProfileType.company) {
       navigation.navigate('CompanyProfile', { id: engineer.id });
     } else {
-      EngineerProfileModal.show(navigation, engineer);
+      EngineerProfileModal.show(navigation, engineer, { onMessage: () => messageFromSheet(engineer) });
     }
   };
 
