@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import type { RootNavigation } from '../navigation/types';
-import { errorText } from '../services/ApiService';
+import { errorText } from '../utils/errors';
 import type { JobPosting } from '../models/JobPosting';
 import { isJobGone, useCustomerSession, useJob } from '../state/jobs';
 import { colors } from '../theme';

@@ -12,7 +12,7 @@ import {
   type JobFormValues,
 } from '../../models/JobForm';
 import { useSaveJob, type SaveJobInput } from '../../state/jobs';
-import { errorText } from '../../services/ApiService';
+import { errorText } from '../../utils/errors';
 import { colors } from '../../theme';
 import { showSnackbar } from '../../widgets/SnackbarHost';
 import { useSubmit } from '../../widgets/useSubmit';

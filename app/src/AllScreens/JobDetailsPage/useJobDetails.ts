@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { JobPosting } from '../../models/JobPosting';
 import { splitList, type JobChanges } from '../../models/JobForm';
-import { errorText } from '../../services/ApiService';
+import { errorText } from '../../utils/errors';
 import { useSaveJob } from '../../state/jobs';
 import { colors } from '../../theme';
 import { showSnackbar } from '../../widgets/SnackbarHost';
