@@ -1,7 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { colors } from '../theme';
+import { PrimaryButton } from '../widgets/PrimaryButton';
 
 export const LOAD_FAILED_TEXT = 'This page could not be loaded. Check your connection and try again.';
 export const RETRY_LABEL = 'Try again';
@@ -95,9 +96,7 @@ function LoadFailedPage({ onRetry }: { onRetry: () => void }) {
       <Text variant="bodyLarge" style={styles.message}>
         {LOAD_FAILED_TEXT}
       </Text>
-      <Button mode="contained" buttonColor={colors.accent} onPress={onRetry}>
-        {RETRY_LABEL}
-      </Button>
+      <PrimaryButton onPress={onRetry}>{RETRY_LABEL}</PrimaryButton>
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent, type ViewProps } from '
 import { useFocusEffect } from '@react-navigation/native';
 import { Snackbar } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { colors } from '../theme';
 
 export interface SnackbarOptions {
   message: string;
@@ -110,7 +111,7 @@ export function SnackbarHost() {
         bar?.action
           ? {
               label: bar.action.label,
-              textColor: bar.action.textColor ?? '#FFFFFF',
+              textColor: bar.action.textColor ?? colors.white,
               onPress: () => bar.action?.onPress?.(),
             }
           : undefined
@@ -118,7 +119,7 @@ export function SnackbarHost() {
     >
       {bar?.icon ? (
         <View style={styles.row}>
-          <MaterialCommunityIcons name={bar.icon} size={20} color="#FFFFFF" />
+          <MaterialCommunityIcons name={bar.icon} size={20} color={colors.white} />
           <Text style={styles.text}>{bar.message}</Text>
         </View>
       ) : (
@@ -131,5 +132,5 @@ export function SnackbarHost() {
 const styles = StyleSheet.create({
   wrapper: { position: 'absolute', left: 0, right: 0, zIndex: 1000 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  text: { color: '#FFFFFF', fontSize: 14, flexShrink: 1 },
+  text: { color: colors.white, fontSize: 14, flexShrink: 1 },
 });

@@ -68,7 +68,7 @@ export function StateDropdown({
                 editable={false}
                 disabled={disabled}
                 error={Boolean(error)}
-                outlineColor="#E0E0E0"
+                outlineColor={colors.line}
                 activeOutlineColor={colors.accent}
                 style={styles.field}
                 left={icon ? <TextInput.Icon icon={icon} /> : undefined}

@@ -80,7 +80,7 @@ export function StateView(props: StateViewProps) {
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
   title: { fontSize: 18, fontWeight: '700', color: colors.black, textAlign: 'center' },
-  message: { fontSize: 14, color: '#616161', textAlign: 'center' },
+  message: { fontSize: 14, color: colors.textMuted, textAlign: 'center' },
   action: { marginTop: 8 },
   actionContent: { minHeight: 44, paddingHorizontal: 8 },
 });
