@@ -1,6 +1,7 @@
 import type { ApplianceLoad, BatteryChemistry, SizingEstimate, SizingRequest } from './sizingRules';
 import type { JobFormValues } from './JobForm';
 import { JOB_FORM_STATES, NIGERIAN_STATES } from '../utils/nigerianStates';
+import { formatNaira, roundHalfAway } from '../utils/numbers';
 
 /** One row of the customer's list; `key` tells two rows of the same appliance apart. */
 export interface ApplianceRow extends ApplianceLoad {
@@ -35,11 +36,6 @@ export const BATTERY_LABELS: Readonly<Record<BatteryChemistry, string>> = {
   lead_acid: 'lead-acid',
 };
 
-/** "₦2,400,000" */
-export function formatNaira(amount: number): string {
-  return '₦' + Math.round(amount).toLocaleString('en-US');
-}
-
 /** "₦2,400,000 – ₦3,100,000" */
 export function formatNairaRange(range: { low: number; high: number }): string {
   return `${formatNaira(range.low)} – ${formatNaira(range.high)}`;
@@ -48,7 +44,7 @@ export function formatNairaRange(range: { low: number; high: number }): string {
 /** The budget in the job form's own style: "2.4M - 3.1M", "850K - 990K". */
 export function budgetText(range: { low: number; high: number }): string {
   const short = (amount: number) =>
-    amount >= 1_000_000 ? `${Number((amount / 1_000_000).toFixed(1))}M` : `${Math.round(amount / 1_000)}K`;
+    amount >= 1_000_000 ? `${Number((amount / 1_000_000).toFixed(1))}M` : `${roundHalfAway(amount / 1_000)}K`;
   return `${short(range.low)} - ${short(range.high)}`;
 }
 

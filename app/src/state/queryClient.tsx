@@ -3,12 +3,13 @@ import { QueryClient, type Query } from '@tanstack/react-query';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { DAY_MS } from '../utils/dates';
 
 /** Queries whose last answer is kept on the device, so a flaky network still shows something at once. */
 export const PERSISTED_ROOTS: readonly string[] = ['engineers', 'jobs', 'sizing'];
 
 /** Saved answers older than this are dropped instead of shown. */
-const MAX_SAVED_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+const MAX_SAVED_AGE_MS = 7 * DAY_MS;
 
 /**
  * One more try for a failure that may pass (no connection, a time-out, a server fault); none for a refusal the

@@ -1,4 +1,4 @@
-import { formatThousands, roundHalfAway } from './numbers';
+import { formatNaira, formatThousands, roundHalfAway } from './numbers';
 
 describe('formatThousands', () => {
   it.each([
@@ -11,6 +11,17 @@ describe('formatThousands', () => {
     [-1500, '-1,500'],
   ])('%d → %s', (amount, text) => {
     expect(formatThousands(amount)).toBe(text);
+  });
+});
+
+describe('formatNaira', () => {
+  it.each([
+    [0, '₦0'],
+    [850, '₦850'],
+    [2_399_999.5, '₦2,400,000'],
+    [1_234_567.4, '₦1,234,567'],
+  ])('%d → %s', (amount, text) => {
+    expect(formatNaira(amount)).toBe(text);
   });
 });
 

@@ -7,3 +7,8 @@ export function roundHalfAway(value: number): number {
 export function formatThousands(amount: number): string {
   return String(amount).replace(/(\d{1,3})(?=(\d{3})+(?!\d))/g, '$1,');
 }
+
+/** Whole naira with the sign: 2399999.5 → "₦2,400,000". */
+export function formatNaira(amount: number): string {
+  return `₦${formatThousands(roundHalfAway(amount))}`;
+}
