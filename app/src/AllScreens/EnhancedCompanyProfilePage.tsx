@@ -252,7 +252,7 @@ function Stat({ value, label }: { value: string; label: string }) {
 }
 
 /** Facts from the record, in sentences; nothing the record does not hold. */
-export function aboutLines(engineer: SolarEngineer): string[] {
+function aboutLines(engineer: SolarEngineer): string[] {
   const isCompany = engineer.profileType === ProfileType.company;
   const years = Math.trunc(engineer.experienceYears ?? 0);
   const category = engineer.category.toLowerCase();

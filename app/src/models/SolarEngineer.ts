@@ -108,7 +108,7 @@ export interface SolarEngineerFields {
   certifications?: readonly string[];
 }
 
-export interface Coordinates {
+interface Coordinates {
   latitude: number;
   longitude: number;
 }

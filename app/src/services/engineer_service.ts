@@ -1,6 +1,6 @@
 import { ApiService, isJsonObject, type ApiResponse, type JsonObject } from './ApiService';
 
-export type EngineerSort = 'rating' | 'projects' | 'date_joined' | 'name';
+type EngineerSort = 'rating' | 'projects' | 'date_joined' | 'name';
 
 /**
  * What the server narrows and orders the catalogue by. With `search` the server's ranked text search answers

@@ -29,7 +29,7 @@ export interface CatalogueFilters extends CatalogueQuery {
   joinedBefore?: number;
 }
 
-export const DEFAULT_PAGE_SIZE = 30;
+const DEFAULT_PAGE_SIZE = 30;
 
 /** Keys of the catalogue; everything under 'engineers' is saved on the device. */
 export const engineerKeys = {
@@ -42,7 +42,7 @@ export const engineerKeys = {
 };
 
 /** A failure the screen can tell apart: 404 means the engineer is no longer listed. */
-export class CatalogueError extends Error {
+class CatalogueError extends Error {
   constructor(
     message: string,
     readonly status?: number,
@@ -53,7 +53,7 @@ export class CatalogueError extends Error {
 }
 
 /** Only what the server is asked, with absent fields left out, so equal questions share one cache entry. */
-export function serverQuery(query: CatalogueQuery): CatalogueQuery {
+function serverQuery(query: CatalogueQuery): CatalogueQuery {
   const search = query.search?.trim();
   if (search) return { search };
   const category = query.category?.trim();
@@ -71,7 +71,7 @@ export function serverQuery(query: CatalogueQuery): CatalogueQuery {
 }
 
 /** The device-side rule for what the server did not apply; undefined when the server applied everything. */
-export function deviceNarrowing(filters: CatalogueFilters): ((engineer: SolarEngineer) => boolean) | undefined {
+function deviceNarrowing(filters: CatalogueFilters): ((engineer: SolarEngineer) => boolean) | undefined {
   const searching = (filters.search?.trim() ?? '') !== '';
   const checks: ((engineer: SolarEngineer) => boolean)[] = [];
   if (filters.joinedAfter !== undefined) {
@@ -99,7 +99,7 @@ export function deviceNarrowing(filters: CatalogueFilters): ((engineer: SolarEng
  * The order the screen asked for, where the server could not apply it: its text search answers by relevance and
  * takes no sort. Undefined when the server's order stands; ties keep the server's order.
  */
-export function deviceOrder(filters: CatalogueFilters): ((a: SolarEngineer, b: SolarEngineer) => number) | undefined {
+function deviceOrder(filters: CatalogueFilters): ((a: SolarEngineer, b: SolarEngineer) => number) | undefined {
   if ((filters.search?.trim() ?? '') === '' || filters.sortBy === undefined) return undefined;
   const sign = (filters.sortOrder ?? (filters.sortBy === 'name' ? 'asc' : 'desc')) === 'asc' ? 1 : -1;
   const key = filters.sortBy;
@@ -113,7 +113,7 @@ export function deviceOrder(filters: CatalogueFilters): ((a: SolarEngineer, b: S
 // Records are immutable, so one mapping per server object keeps list items identical across renders.
 const mapped = new WeakMap<JsonObject, SolarEngineer | null>();
 
-export function toEngineer(json: JsonObject): SolarEngineer | undefined {
+function toEngineer(json: JsonObject): SolarEngineer | undefined {
   let engineer = mapped.get(json);
   if (engineer === undefined) {
     engineer = engineerFromJsonOrUndefined(json) ?? null;
@@ -141,7 +141,7 @@ function loadedCount(pages: readonly EngineerPageJson[]): number {
   return pages.reduce((sum, page) => sum + page.engineers.length, 0);
 }
 
-export interface CatalogueView {
+interface CatalogueView {
   /** The loaded engineers, narrowed on the device where the server could not. */
   engineers: SolarEngineer[];
   /** The server's count of matches; undefined while the device narrows (then only the loaded part is known). */

@@ -6,8 +6,8 @@ export const FALLBACK_POSITION: LatLng = { latitude: 9.0765, longitude: 7.3986 }
 
 export const USER_MARKER_ID = 'currentLocation';
 export const SEARCH_RADIUS_ID = 'searchRadius';
-export const USER_HUE = 120;
-export const SELECTED_HUE = 240;
+const USER_HUE = 120;
+const SELECTED_HUE = 240;
 const OTHER_CATEGORY_HUE = 330;
 
 const CATEGORY_HUES: Readonly<Record<string, number>> = {
@@ -29,7 +29,7 @@ export function plainNumberText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
-export function companySnippet(engineer: SolarEngineer): string {
+function companySnippet(engineer: SolarEngineer): string {
   return `${engineer.category} • ${plainNumberText(engineer.rating)}★ • Company`;
 }
 

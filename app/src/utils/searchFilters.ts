@@ -3,7 +3,7 @@ import type { CatalogueFilters } from '../state/engineers';
 import { DAY_MS } from './dates';
 
 /** A closed interval of a slider: `start` ≤ value ≤ `end`. */
-export interface NumberRange {
+interface NumberRange {
   start: number;
   end: number;
 }
@@ -60,7 +60,7 @@ export const INITIAL_SEARCH_FILTERS: SearchFilters = {
 export const RATING_BOUNDS: NumberRange = { start: 0, end: 5 };
 export const PROJECTS_STEP = 5;
 /** The projects slider's end until the catalogue's own maximum is known. */
-export const DEFAULT_PROJECTS_CEILING = 50;
+const DEFAULT_PROJECTS_CEILING = 50;
 
 /** The projects slider's end: the catalogue's highest count, up to the next step. */
 export function projectsSliderEnd(ceiling: number | undefined): number {

@@ -21,7 +21,7 @@ export interface RangeSliderProps {
 const THUMB = 22;
 
 /** Where a key moves a thumb, or undefined for a key the slider does not use. */
-export function keyedValue(key: string, value: number, { min, max, step }: { min: number; max: number; step: number }) {
+function keyedValue(key: string, value: number, { min, max, step }: { min: number; max: number; step: number }) {
   const big = Math.max(step, (max - min) / 10);
   const moves: Record<string, number> = {
     ArrowRight: value + step,
