@@ -1,5 +1,5 @@
 import { DAY_MS, parseIsoDateTime } from '../utils/dates';
-import { formatThousands, roundHalfAway } from '../utils/numbers';
+import { formatThousands } from '../utils/numbers';
 
 /** A JSON object as the backend sends it. */
 type JsonRecord = Record<string, unknown>;
@@ -108,15 +108,6 @@ export function _parseToInt(value: unknown): number {
     return negative ? -parsed : parsed;
   }
   return 0;
-}
-
-/** The performance summary a job's page shows, derived from its application count. */
-export function performanceFigures(applications: number) {
-  return {
-    applications,
-    views: roundHalfAway(applications * 2.4),
-    shortlisted: roundHalfAway(applications * 0.37),
-  };
 }
 
 /** What a card shows for a job without a readable budget; never a budget of its own. */

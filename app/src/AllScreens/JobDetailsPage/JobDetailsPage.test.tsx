@@ -7,7 +7,8 @@ import { signOutForTest } from '../../testing/authFixtures';
 import type { JsonObject } from '../../services/ApiService';
 import { JobService } from '../../services/JobService';
 import { jobKeys } from '../../state/jobs';
-import { performanceFigures } from '../../models/JobPosting';
+import { MarketplaceService } from '../../services/MarketplaceService';
+import type { Proposal } from '../../models/Proposal';
 import { JobDetailsPage } from './index';
 
 jest.mock('../../services/JobService', () => require('../../testing/jobFixtures').jobServiceMock());
@@ -70,20 +71,25 @@ describe('JobDetailsPage', () => {
     expect(screen.getByText('₦250,000 - ₦500,000')).toBeTruthy();
     expect(screen.getByText('Wiring')).toBeTruthy();
     expect(figure('Applications').getByText('5')).toBeTruthy();
-    expect(figure('Views').getByText('12')).toBeTruthy();
-    expect(figure('Shortlisted').getByText('2')).toBeTruthy();
     expect(screen.getByText('Required Skills')).toBeTruthy();
     expect(screen.getByText('Add job requirements to attract qualified candidates')).toBeTruthy();
   });
 
-  it.each([
-    [0, 0, 0],
-    [1, 2, 0],
-    [5, 12, 2],
-    [10, 24, 4],
-    [50, 120, 19],
-  ])('derives the figures of %d applications', (applications, views, shortlisted) => {
-    expect(performanceFigures(applications)).toEqual({ applications, views, shortlisted });
+  it('counts the shortlisted proposals the server holds, and invents no views', async () => {
+    const proposals = ['New', 'Shortlisted', 'Shortlisted', 'Rejected'].map((status) => ({ status }) as Proposal);
+    jest
+      .spyOn(MarketplaceService.instance, 'jobProposals')
+      .mockResolvedValue({ success: true, data: proposals, message: '' });
+    await openDetails();
+    expect(figure('Applications').getByText('5')).toBeTruthy();
+    expect(figure('Shortlisted').getByText('2')).toBeTruthy();
+    expect(screen.queryByTestId('figure-Views')).toBeNull();
+  });
+
+  it('shows no shortlisted count it could not read', async () => {
+    jest.spyOn(MarketplaceService.instance, 'jobProposals').mockResolvedValue({ success: false, error: 'offline' });
+    await openDetails();
+    expect(figure('Shortlisted').getByText('–')).toBeTruthy();
   });
 
   it.each([

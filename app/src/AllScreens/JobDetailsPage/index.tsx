@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, IconButton, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import type { RootNavigation, RootStackScreenProps } from '../../navigation/types';
-import { performanceFigures, type JobPosting } from '../../models/JobPosting';
+import type { JobPosting } from '../../models/JobPosting';
+import { useJobProposals } from '../../state/proposals';
 import { colors, tint } from '../../theme';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { SnackbarAvoidingView } from '../../widgets/SnackbarHost';
@@ -32,7 +33,9 @@ function JobDetails({ job }: { job: JobPosting }) {
 
   const active = job.status === 'Active';
   const statusColor = active ? colors.accent : colors.red;
-  const figures = performanceFigures(job.applications);
+  // Only what is counted: the job's proposals, and those shortlisted once they are loaded.
+  const proposals = useJobProposals(job.id);
+  const shortlisted = proposals.data?.filter((proposal) => proposal.status === 'Shortlisted').length;
 
   return (
     <View style={styles.screen}>
@@ -82,9 +85,8 @@ function JobDetails({ job }: { job: JobPosting }) {
         <View style={styles.block}>
           <Text style={styles.heading}>Job Performance</Text>
           <View style={styles.figures}>
-            <Figure icon="account-group" value={figures.applications} label="Applications" color={colors.accent} />
-            <Figure icon="eye" value={figures.views} label="Views" color={colors.blueAccent} />
-            <Figure icon="star-outline" value={figures.shortlisted} label="Shortlisted" color={colors.warning} />
+            <Figure icon="account-group" value={job.applications} label="Applications" color={colors.accent} />
+            <Figure icon="star-outline" value={shortlisted ?? '–'} label="Shortlisted" color={colors.warning} />
           </View>
         </View>
 
@@ -191,7 +193,7 @@ function Badge({ icon, text }: { icon: string; text: string }) {
   );
 }
 
-function Figure({ icon, value, label, color }: { icon: string; value: number; label: string; color: string }) {
+function Figure({ icon, value, label, color }: { icon: string; value: number | string; label: string; color: string }) {
   return (
     <View
       style={[styles.figure, { backgroundColor: tint(color), borderColor: tint(color, '4D') }]}
