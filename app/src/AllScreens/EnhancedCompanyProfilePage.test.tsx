@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderInStack, testQueryClient } from '../testing/renderWithProviders';
-import { EnhancedCompanyProfilePage, FIXED_COVER_PHOTO, ratingStars } from './EnhancedCompanyProfilePage';
+import { EnhancedCompanyProfilePage } from './EnhancedCompanyProfilePage';
+import { FIXED_COVER_PHOTO } from './EnhancedCompanyProfilePage/ProfileHeader';
+import { ratingStars } from './EnhancedCompanyProfilePage/ProfileTabs';
 import { signOutForTest } from '../testing/authFixtures';
 import { MarketplaceService } from '../services/MarketplaceService';
 import { EngineerLocation, ProfileType, type SolarEngineer, type SolarEngineerFields } from '../models/SolarEngineer';
