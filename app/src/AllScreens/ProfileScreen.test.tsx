@@ -178,12 +178,15 @@ describe('ProfileScreen loading', () => {
     expect(getProfile).toHaveBeenCalledTimes(2);
   });
 
-  it('offers the sign-in to a visitor who is not signed in', async () => {
+  it('shows a visitor who is not signed in a plain sign-in state, not an error', async () => {
     await AuthService.instance.signOut();
     const view = await renderProfile();
-    expect(screen.getByText('User not logged in')).toBeTruthy();
+    expect(screen.getByText('Sign in to see your profile')).toBeTruthy();
+    expect(screen.queryByText('Error Loading Profile')).toBeNull();
+    expect(screen.queryByText('User not logged in')).toBeNull();
     fireEvent.press(screen.getByText('Sign in'));
-    expect(view.routeNames()).toEqual(['Login']);
+    // Pushed over the profile, so a sign-in comes back here.
+    expect(view.routeNames()).toEqual(['Profile', 'Login']);
   });
 });
 

@@ -93,6 +93,17 @@ describe('ProposalsPage', () => {
     fireEvent.press(screen.getByTestId(`status-option-${status}`));
   }
 
+  it('a visitor who is not signed in is asked to sign in, not told there are no proposals', async () => {
+    await signOutForTest();
+    const view = renderInStack({ Proposals: ProposalsPage }, 'Proposals', { id: JOB });
+    expect(await screen.findByText('Sign in to see your jobs')).toBeTruthy();
+    expect(screen.queryByText(strip(0))).toBeNull();
+    expect(screen.queryByText('No proposals have arrived yet')).toBeNull();
+    expect(server.calls).toHaveLength(0);
+    fireEvent.press(screen.getByText('Sign in'));
+    expect(view.currentRouteName()).toBe('Login');
+  });
+
   it("shows the job's title and id and its proposals from the server", async () => {
     await renderPage();
     expect(await screen.findByText('Roof panels for a duplex')).toBeTruthy();

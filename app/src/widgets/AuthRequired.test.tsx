@@ -1,5 +1,5 @@
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SessionEndedHost, useAuthState, useRequireAuth } from './AuthRequired';
@@ -65,6 +65,22 @@ describe('the sign-in gate', () => {
     close();
     await waitFor(() => expect(screen.queryByText('Authentication Required')).toBeNull());
     expect(view.currentRouteName()).toBe('TestScreen');
+  });
+});
+
+describe('the sign-in prompt', () => {
+  it('has a close control of at least 44 by 44', async () => {
+    await signOutForTest();
+    renderScreen(<Guarded feature="rate proposals" onRun={jest.fn()} />);
+    fireEvent.press(screen.getByText('Guarded action'));
+    // Paper draws the button's size on the surface around the pressable part.
+    let node: ReturnType<typeof screen.getByLabelText> | null = screen.getByLabelText('Close');
+    let style = StyleSheet.flatten(node.props.style) ?? {};
+    while (node !== null && style.width === undefined) {
+      node = node.parent;
+      style = StyleSheet.flatten(node?.props.style) ?? {};
+    }
+    expect(Math.min(style.width, style.height)).toBeGreaterThanOrEqual(44);
   });
 });
 

@@ -1,11 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, IconButton, Text } from 'react-native-paper';
+import { colors } from '../theme';
 import { showDialog } from './DialogHost';
+import { PrimaryButton } from './PrimaryButton';
 import type { RootNavigation } from '../navigation/types';
-
-const GREEN = '#00A65A';
-const BADGE_GREEN = '#E8F5E9';
 
 /** Shows the sign-in prompt; its close control, Escape or a tap outside closes it. */
 export function openLoginPromptDialog(navigation: RootNavigation, message: string): void {
@@ -39,7 +38,7 @@ export function LoginPromptDialog({ visible, message, onClose, onCreateAccount, 
     <Dialog visible={visible} onDismiss={onClose} style={styles.dialog}>
       <IconButton
         icon="close"
-        size={18}
+        size={20}
         style={styles.close}
         onPress={onClose}
         accessibilityLabel="Close"
@@ -47,21 +46,20 @@ export function LoginPromptDialog({ visible, message, onClose, onCreateAccount, 
       />
       <View style={styles.content}>
         <View style={styles.badge}>
-          <Icon source="lock-outline" size={36} color={GREEN} />
+          <Icon source="lock-outline" size={36} color={colors.accent} />
         </View>
         <Text style={styles.title}>Authentication Required</Text>
         <Text style={styles.message}>{message}</Text>
-        <Button
-          mode="contained"
-          buttonColor={GREEN}
-          textColor="#FFFFFF"
-          style={styles.primary}
-          contentStyle={styles.primaryContent}
-          onPress={onCreateAccount}
-        >
+        <PrimaryButton style={styles.primary} contentStyle={styles.primaryContent} onPress={onCreateAccount}>
           Create Account
-        </Button>
-        <Button mode="text" textColor={GREEN} style={styles.secondary} onPress={onSignIn}>
+        </PrimaryButton>
+        <Button
+          mode="text"
+          textColor={colors.accent}
+          style={styles.secondary}
+          contentStyle={styles.target}
+          onPress={onSignIn}
+        >
           Sign In
         </Button>
       </View>
@@ -75,22 +73,24 @@ const styles = StyleSheet.create({
     width: '90%',
     maxWidth: 340,
     borderRadius: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
-  close: { position: 'absolute', top: 0, right: 0, margin: 4, zIndex: 1 },
+  // 44 px: the smallest comfortable tap target.
+  close: { position: 'absolute', top: 0, right: 0, margin: 2, width: 44, height: 44, zIndex: 1 },
   content: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 24 },
   badge: {
     width: 72,
     height: 72,
     borderRadius: 36,
-    backgroundColor: BADGE_GREEN,
+    backgroundColor: colors.badgeGreen,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 16,
   },
-  title: { fontSize: 20, fontWeight: '600', textAlign: 'center', color: '#212121', marginBottom: 8 },
-  message: { fontSize: 14, textAlign: 'center', color: '#757575', marginBottom: 24, lineHeight: 20 },
+  title: { fontSize: 20, fontWeight: '600', textAlign: 'center', color: colors.textStrong, marginBottom: 8 },
+  message: { fontSize: 14, textAlign: 'center', color: colors.textFaint, marginBottom: 24, lineHeight: 20 },
   primary: { alignSelf: 'stretch', borderRadius: 8 },
   primaryContent: { paddingVertical: 4 },
   secondary: { marginTop: 8 },
+  target: { minHeight: 44, minWidth: 44 },
 });

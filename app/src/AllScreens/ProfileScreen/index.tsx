@@ -12,13 +12,29 @@ import { StateDropdown } from '../../widgets/StateDropdown';
 import { StateView } from '../../widgets/StateView';
 import { PictureSheet, ProfileField, ProfileLoadError, ProfilePicture, SignOutDialog } from './ProfileParts';
 import { useProfileForm } from './useProfileForm';
+import { useCustomerSession } from '../../state/jobs';
 
 export function ProfileScreen({ navigation }: RootStackScreenProps<'Profile'>) {
   const form = useProfileForm(navigation);
+  const session = useCustomerSession();
   const { fields, editMode, picture } = form;
 
   let body: React.ReactNode;
-  if (form.loading) {
+  if (form.customerId === undefined && session.isRestoring) {
+    body = <StateView kind="loading" style={styles.centred} />;
+  } else if (form.customerId === undefined) {
+    // A visitor (a reload after signing out, a shared link) is asked to sign in and comes back here after.
+    body = (
+      <StateView
+        kind="empty"
+        icon="account-lock-outline"
+        title="Sign in to see your profile"
+        message="Your profile is kept with your account."
+        action={{ label: 'Sign in', onPress: () => navigation.navigate('Login') }}
+        style={styles.centred}
+      />
+    );
+  } else if (form.loading) {
     body = <StateView kind="loading" message="Loading your profile..." style={styles.centred} />;
   } else if (form.errorText !== undefined) {
     body = (
@@ -111,7 +127,10 @@ export function ProfileScreen({ navigation }: RootStackScreenProps<'Profile'>) {
     <View style={styles.page}>
       <StatusBar style="dark" />
       <Appbar.Header mode="center-aligned" style={styles.bar} elevated={false}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+        <Appbar.BackAction
+          onPress={() => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Main'))}
+          accessibilityLabel="Back"
+        />
         <Appbar.Content title="My Profile" titleStyle={headerStyle.headerTitleStyle} />
         {!editMode && form.showForm ? (
           <Appbar.Action icon="pencil-outline" onPress={form.enterEditMode} accessibilityLabel="Edit Profile" />

@@ -16,6 +16,7 @@ import { useJob, useCustomerId } from '../../state/jobs';
 import { storeRating, useJobProposals, useSetProposalStatus } from '../../state/proposals';
 import { useMarketplaceLive } from '../../state/conversations';
 import { FilterPill } from '../../widgets/FilterPill';
+import { RequireCustomer } from '../JobStateViews';
 import { ProposalCard } from './ProposalCard';
 import {
   FILTERS,
@@ -28,7 +29,15 @@ import {
 import { StatusSheet, showAcceptConfirmationDialog } from './StatusSheet';
 
 /** The proposals engineers sent for one of the customer's jobs, kept by the server and updated live. */
-export function ProposalsPage({ navigation, route }: RootStackScreenProps<'Proposals'>) {
+export function ProposalsPage(props: RootStackScreenProps<'Proposals'>) {
+  return (
+    <RequireCustomer title="Service Proposals">
+      <ProposalsBoard {...props} />
+    </RequireCustomer>
+  );
+}
+
+function ProposalsBoard({ navigation, route }: RootStackScreenProps<'Proposals'>) {
   const { id } = route.params;
   useMarketplaceLive();
   const customerId = useCustomerId();
