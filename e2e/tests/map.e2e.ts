@@ -82,9 +82,13 @@ async function expectCircleAroundUser(page: Page) {
   const user = page.locator('path.marker-currentLocation');
   await expect(circle).toHaveCount(1);
   await expect(user).toHaveCount(1);
-  const [c, u] = [await centre(circle), await centre(user)];
-  expect(Math.abs(c.x - u.x)).toBeLessThan(3);
-  expect(Math.abs(c.y - u.y)).toBeLessThan(3);
+  // Measured once the map has settled: while it zooms to fit the circle, the two are drawn a frame apart.
+  await expect
+    .poll(async () => {
+      const [c, u] = [await centre(circle), await centre(user)];
+      return Math.max(Math.abs(c.x - u.x), Math.abs(c.y - u.y));
+    })
+    .toBeLessThan(3);
 }
 
 test.describe('map search with the position granted', () => {
