@@ -1,3 +1,5 @@
+import React from 'react';
+import { Button } from 'react-native-paper';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiService, TIMEOUT_MESSAGE } from '../services/ApiService';
 import { AuthService, type AuthResult } from '../services/AuthService';
@@ -5,6 +7,8 @@ import { signOutForTest } from '../testing/authFixtures';
 import { renderInStack } from '../testing/renderWithProviders';
 import { deferred } from '../testing/deferred';
 import { UNEXPECTED_ERROR } from '../widgets/AccountForm';
+import { useRequireAuth } from '../widgets/AuthRequired';
+import type { RootStackScreenProps } from '../navigation/types';
 import { LoginScreen } from './LoginScreen';
 
 const login = jest.spyOn(AuthService.instance, 'login');
@@ -240,5 +244,58 @@ describe('LoginScreen against a server that never answers', () => {
     }
     expect(screen.getByTestId('login-email')).toBeEnabled();
     expect(screen.getByTestId('login-password')).toBeEnabled();
+  });
+});
+
+describe('LoginScreen after a sign-in started elsewhere', () => {
+  /** A screen whose action needs an account, as the sizing screen's "Post as a job". */
+  function Sizing({ navigation }: RootStackScreenProps<'SystemSizing'>) {
+    const requireAuth = useRequireAuth();
+    return (
+      <Button onPress={() => requireAuth(() => navigation.navigate('AddEditJob', { draft: 'd1' }), 'post a job')}>
+        Post as a job
+      </Button>
+    );
+  }
+
+  async function renderSizing() {
+    const auth = await signOutForTest();
+    jest.spyOn(auth, 'login').mockResolvedValue({ success: true, message: 'Login successful', user: { id: 1 } });
+    const view = renderInStack({ SystemSizing: Sizing, Login: LoginScreen }, 'SystemSizing');
+    await act(async () => undefined);
+    return view;
+  }
+
+  async function signIn() {
+    fill('user@example.com', 'secret');
+    await pressSignIn();
+    expect(screen.getByText('Login successful')).toBeTruthy();
+    act(() => {
+      jest.advanceTimersByTime(500);
+    });
+  }
+
+  it('from the prompt: back on the screen that asked, and its action carries on', async () => {
+    const view = await renderSizing();
+    fireEvent.press(screen.getByText('Post as a job'));
+    fireEvent.press(screen.getByText('Sign In'));
+    expect(routeNames(view)).toEqual(['SystemSizing', 'Login']);
+    await signIn();
+    expect(routeNames(view)).toEqual(['SystemSizing', 'AddEditJob']);
+    expect(view.navigation.getCurrentRoute()?.params).toEqual({ draft: 'd1' });
+  });
+
+  it('opened over a screen without the prompt: back on that screen, nothing else runs', async () => {
+    const view = await renderSizing();
+    // The prompt's action is forgotten once the customer leaves the login screen without signing in.
+    fireEvent.press(screen.getByText('Post as a job'));
+    fireEvent.press(screen.getByText('Sign In'));
+    act(() => view.navigation.goBack());
+    act(() => {
+      jest.advanceTimersByTime(1);
+    });
+    act(() => view.navigation.navigate('Login'));
+    await signIn();
+    expect(routeNames(view)).toEqual(['SystemSizing']);
   });
 });

@@ -6,6 +6,7 @@ import { AuthService } from '../services/AuthService';
 import type { RootStackScreenProps } from '../navigation/types';
 import { colors } from '../theme';
 import { hasErrors, validateLogin, type FieldErrors, type LoginFields } from '../models/accountForms';
+import { useAccountScreen } from '../widgets/AuthRequired';
 import { AccountSwitch, AccountTextInput, PasswordInput, useAccountSubmit } from '../widgets/AccountForm';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { SecondaryButton } from '../widgets/SecondaryButton';
@@ -17,6 +18,7 @@ const BANNER = require('../../assets/login.png');
 const LOGO = require('../../assets/logo.jpeg');
 
 export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
+  useAccountScreen();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);

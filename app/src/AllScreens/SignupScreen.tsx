@@ -9,6 +9,7 @@ import { hasErrors, validateSignup, type FieldErrors, type SignupFields } from '
 import { parseFullName } from '../utils/names';
 import { NIGERIAN_STATES } from '../utils/nigerianStates';
 import { StateDropdown } from '../widgets/StateDropdown';
+import { useAccountScreen } from '../widgets/AuthRequired';
 import { AccountSwitch, AccountTextInput, PasswordInput, fieldIcon, useAccountSubmit } from '../widgets/AccountForm';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 
@@ -52,6 +53,7 @@ const CONTACT_FIELDS: readonly ({ key: 'fullName' | 'phone' | 'email'; next: Inp
 const EMPTY_FIELDS: SignupFields = { fullName: '', phone: '', email: '', state: undefined, city: '', password: '' };
 
 export function SignupScreen({ navigation }: RootStackScreenProps<'Signup'>) {
+  useAccountScreen();
   const [fields, setFields] = useState<SignupFields>(EMPTY_FIELDS);
   const [errors, setErrors] = useState<FieldErrors<SignupFields>>({});
   const [passwordHidden, setPasswordHidden] = useState(true);

@@ -79,6 +79,7 @@ export class AuthService {
   private readonly delay: (ms: number) => Promise<void>;
   private readonly clearCache: () => Promise<void>;
   private _isLoggedIn = false;
+  private _afterSignIn: { routeKey: string | undefined; action: () => void } | undefined;
   private _currentUser: JsonObject | undefined;
   private readonly listeners: AuthListener[] = [];
   private readonly sessionEndedListeners = new Set<SessionEndedListener>();
@@ -370,21 +371,44 @@ export class AuthService {
 
   // Sign-in gate
 
-  /** Runs `action` when signed in; otherwise shows the sign-in prompt and drops the action. */
+  /**
+   * Runs `action` when signed in; otherwise shows the sign-in prompt, and the action runs after a sign-in
+   * (or sign-up) started from that prompt, once the customer is back on the screen that asked.
+   */
   requireAuth(navigation: RootNavigation, action: () => void, feature: string): void {
     if (this._isLoggedIn) {
       action();
     } else {
-      this.showLoginPrompt(navigation, feature);
+      this._prompt(navigation, feature, action);
     }
   }
 
   showLoginPrompt(navigation: RootNavigation, feature: string): void {
+    this._prompt(navigation, feature, undefined);
+  }
+
+  private _prompt(navigation: RootNavigation, feature: string, action: (() => void) | undefined): void {
     const message =
       feature === POST_A_JOB
         ? 'You need to sign in to post a job and get quotes from solar professionals'
         : 'You need to sign in to ' + feature + ' and connect with solar professionals';
-    openLoginPromptDialog(navigation, message);
+    openLoginPromptDialog(navigation, message, () => {
+      this._afterSignIn = action === undefined ? undefined : { routeKey: currentRouteKey(navigation), action };
+    });
+  }
+
+  /** The action the prompt was shown for, when `routeKey` is the screen it was shown on; asked once. */
+  takeActionAfterSignIn(routeKey: string | undefined): (() => void) | undefined {
+    const pending = this._afterSignIn;
+    this._afterSignIn = undefined;
+    return pending !== undefined && routeKey !== undefined && pending.routeKey === routeKey
+      ? pending.action
+      : undefined;
+  }
+
+  /** Forgets that action: the customer left the account screens without signing in. */
+  dropActionAfterSignIn(): void {
+    this._afterSignIn = undefined;
   }
 
   /** After sign-up, swaps in the backend's own profile when the new record has an id. */
@@ -489,4 +513,18 @@ function withChanges(record: JsonObject, params: UpdateProfileParams): JsonObjec
     state: params.state,
     city: params.city,
   };
+}
+
+/** Enough of a navigation object to find its top-level route. */
+interface NestedNavigation {
+  getState(): { index: number; routes: readonly { key: string }[] } | undefined;
+  getParent?(): NestedNavigation | undefined;
+}
+
+/** The key of the top-level route a screen's navigation belongs to (a tab's screen belongs to the shell's). */
+export function currentRouteKey(navigation: NestedNavigation): string | undefined {
+  let root = navigation;
+  for (let parent = root.getParent?.(); parent !== undefined; parent = root.getParent?.()) root = parent;
+  const state = root.getState();
+  return state?.routes[state.index]?.key;
 }

@@ -4,6 +4,7 @@ import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import type { RootNavigation } from '../navigation/types';
 import type { AuthResult } from '../services/AuthService';
 import { colors } from '../theme';
+import { leaveAfterSignIn } from './AuthRequired';
 import { hideSnackbar, showSnackbar, type SnackbarOptions } from './SnackbarHost';
 import { useSubmit, type Submit } from './useSubmit';
 
@@ -28,11 +29,12 @@ export function showAccountSuccess(message: string, duration = 2000, icon?: Snac
 }
 
 /**
- * The submit of the sign-in and sign-up screens: the green message and, half a second later, the app's
- * main screen; a failure in the red bar. After a success the screen is on its way out and sends nothing more.
+ * The submit of the sign-in and sign-up screens: the green message and, half a second later, the screen the
+ * customer came from (or the main screen); a failure in the red bar. After a success the screen is on its way
+ * out and sends nothing more.
  */
 export function useAccountSubmit<P>(
-  navigation: Pick<RootNavigation, 'reset'>,
+  navigation: Pick<RootNavigation, 'reset' | 'goBack' | 'getState'>,
   send: (params: P) => Promise<AuthResult>,
   onFailure?: (error: string) => void,
 ): Submit<P> {
@@ -48,10 +50,7 @@ export function useAccountSubmit<P>(
     unexpectedError: UNEXPECTED_ERROR,
     onSuccess: (result) => {
       showAccountSuccess(result.message);
-      leaveTimer.current = setTimeout(
-        () => navigation.reset({ index: 0, routes: [{ name: 'Main' }] }),
-        SUCCESS_NAVIGATION_DELAY_MS,
-      );
+      leaveTimer.current = setTimeout(() => leaveAfterSignIn(navigation), SUCCESS_NAVIGATION_DELAY_MS);
     },
     onFailure: (error) => {
       onFailure?.(error);

@@ -23,6 +23,42 @@ export function useLoginPrompt(): (feature: string) => void {
   return useCallback((feature: string) => AuthService.instance.showLoginPrompt(navigation, feature), [navigation]);
 }
 
+/**
+ * Where a successful sign-in or sign-up goes: back to the screen the account screen was opened over (a shared
+ * link, the sign-in prompt), carrying on with the action the prompt was shown for; otherwise (from onboarding,
+ * after a session ended) to the home screen.
+ */
+export function leaveAfterSignIn(navigation: Pick<RootNavigation, 'reset' | 'goBack' | 'getState'>): void {
+  const state = navigation.getState();
+  const below = state.index > 0 ? state.routes[state.index - 1] : undefined;
+  const action = AuthService.instance.takeActionAfterSignIn(below?.key);
+  if (below === undefined) {
+    navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
+    return;
+  }
+  navigation.goBack();
+  action?.();
+}
+
+let accountScreens = 0;
+
+/**
+ * Marks a sign-in or sign-up screen as shown. When the last one goes without a sign-in (back, "Skip"), the
+ * action the prompt was shown for is forgotten, so a later sign-in from elsewhere does not run it.
+ */
+export function useAccountScreen(): void {
+  useEffect(() => {
+    accountScreens += 1;
+    return () => {
+      accountScreens -= 1;
+      // Sign-in and sign-up replace each other: wait for the one coming in.
+      setTimeout(() => {
+        if (accountScreens === 0) AuthService.instance.dropActionAfterSignIn();
+      }, 0);
+    };
+  }, []);
+}
+
 /** The signed-in flag and customer id, re-rendering the screen on every announcement while it is mounted. */
 export function useAuthState(): { isLoggedIn: boolean; customerId: string | undefined } {
   const [isLoggedIn, setIsLoggedIn] = useState(() => AuthService.instance.isLoggedIn);

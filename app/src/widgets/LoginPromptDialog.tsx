@@ -6,8 +6,11 @@ import { showDialog } from './DialogHost';
 import { PrimaryButton } from './PrimaryButton';
 import type { RootNavigation } from '../navigation/types';
 
-/** Shows the sign-in prompt; its close control, Escape or a tap outside closes it. */
-export function openLoginPromptDialog(navigation: RootNavigation, message: string): void {
+/**
+ * Shows the sign-in prompt; its close control, Escape or a tap outside closes it. `onLeave` runs when the
+ * customer goes on to sign in or create an account.
+ */
+export function openLoginPromptDialog(navigation: RootNavigation, message: string, onLeave?: () => void): void {
   showDialog((close, visible) => (
     <LoginPromptDialog
       visible={visible}
@@ -15,10 +18,12 @@ export function openLoginPromptDialog(navigation: RootNavigation, message: strin
       onClose={close}
       onCreateAccount={() => {
         close();
+        onLeave?.();
         navigation.navigate('Signup');
       }}
       onSignIn={() => {
         close();
+        onLeave?.();
         navigation.navigate('Login');
       }}
     />
