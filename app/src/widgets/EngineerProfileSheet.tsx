@@ -28,7 +28,16 @@ const INITIAL_SNAP_INDEX = 1;
 /** A draggable sheet over the whole app; a tap on the dimmed backdrop, the back button or Escape closes it. */
 export function EngineerProfileSheet({ children, footer, onClosed }: EngineerProfileSheetProps) {
   const sheet = useRef<BottomSheet>(null);
-  const close = useCallback(() => sheet.current?.close(), []);
+  // A close asked for while the sheet is still sliding open can be dropped by the sheet: it is asked again once the
+  // sheet has settled.
+  const closing = useRef(false);
+  const close = useCallback(() => {
+    closing.current = true;
+    sheet.current?.close();
+  }, []);
+  const settled = useCallback((index: number) => {
+    if (index >= 0 && closing.current) sheet.current?.close();
+  }, []);
 
   useSheetDismissal(close);
 
@@ -52,6 +61,7 @@ export function EngineerProfileSheet({ children, footer, onClosed }: EngineerPro
         snapPoints={SNAP_POINTS}
         enableDynamicSizing={false}
         enablePanDownToClose
+        onChange={settled}
         onClose={onClosed}
         backdropComponent={renderBackdrop}
         backgroundStyle={styles.panel}
