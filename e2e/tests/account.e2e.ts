@@ -1,4 +1,13 @@
-import { chooseState, expect, openAsGuest, passOnboarding, shot, signUpViaApi, test, uniqueEmail } from '../fixtures.js';
+import {
+  chooseState,
+  expect,
+  openAsGuest,
+  passOnboarding,
+  shot,
+  signUpViaApi,
+  test,
+  uniqueEmail,
+} from '../fixtures.js';
 
 test.describe('account', () => {
   test('a new customer signs up, edits the profile and finds it all again after a reload', async ({ page }) => {

@@ -24,7 +24,8 @@ async function saveDraft(request: APIRequestContext, customer: Customer): Promis
   });
   expect(res.status(), await res.text()).toBe(201);
   const body = await res.json();
-  return String((body.job ?? body.data?.job).id);
+  const job = (body.job ?? body.data?.job) as { id: number };
+  return String(job.id);
 }
 
 /** Publishes the job from the customer's other device. */

@@ -23,7 +23,8 @@ const body = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-const estimate = (payload: Record<string, unknown>) => app.inject({ method: 'POST', url: '/api/sizing/estimate', payload });
+const estimate = (payload: Record<string, unknown>) =>
+  app.inject({ method: 'POST', url: '/api/sizing/estimate', payload });
 
 describe('POST /api/sizing/estimate', () => {
   it('answers the sizes, a naira range and every figure used, without signing in', async () => {

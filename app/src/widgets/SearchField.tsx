@@ -3,10 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Icon, Searchbar } from 'react-native-paper';
 import { colors } from '../theme';
 
-type SearchFieldProps = Omit<
-  React.ComponentProps<typeof Searchbar>,
-  'clearIcon' | 'clearAccessibilityLabel' | 'mode'
->;
+type SearchFieldProps = Omit<React.ComponentProps<typeof Searchbar>, 'clearIcon' | 'clearAccessibilityLabel' | 'mode'>;
 
 /** The search bar of the lists: a grey rounded field whose clear button shows once something is typed. */
 export function SearchField({ value, style, ...props }: SearchFieldProps) {

@@ -38,7 +38,9 @@ describe('SavedResultsNotice', () => {
     return (
       <>
         <SavedResultsNotice query={query} />
-        {query.data?.map((name) => <StateView key={name} kind="empty" message={name} />)}
+        {query.data?.map((name) => (
+          <StateView key={name} kind="empty" message={name} />
+        ))}
       </>
     );
   }
