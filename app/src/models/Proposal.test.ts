@@ -132,6 +132,9 @@ describe('texts', () => {
     [7, '7.0'],
     [4.9, '4.9'],
     [0, '0.0'],
+    [4.6428571, '4.6'],
+    [4.65, '4.7'],
+    [4.96, '5.0'],
   ])('formatReal(%p) is %j', (value, text) => expect(formatReal(value)).toBe(text));
 
   it.each([

@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonObject } from '../services/ApiService';
 import { engineerFromJsonOrUndefined } from './engineerFromJson';
 import type { SolarEngineer } from './SolarEngineer';
+import { roundHalfAway } from '../utils/numbers';
 
 /** "New", "Shortlisted", "Accepted" or "Rejected"; other values are shown in grey. */
 export type ProposalStatus = string;
@@ -128,9 +129,12 @@ export function avatarInitial(engineer: string | undefined): string {
   return word ? [...word][0] : 'E';
 }
 
-/** Shows a real number in its shortest form with at least one decimal: 7 gives "7.0", 4.9 gives "4.9". */
+/**
+ * Shows a rating or a count of years with one decimal: 7 gives "7.0", 4.9 gives "4.9". A rating blended from real
+ * reviews (4.6428…) shows as 4.6, like every rating of the catalogue.
+ */
 export function formatReal(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+  return (roundHalfAway(value * 10) / 10).toFixed(1);
 }
 
 /** "1 day", "12 days"; "N/A" when the engineer gave none. */
