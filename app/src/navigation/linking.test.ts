@@ -1,22 +1,7 @@
 import { createLinking, getPathFromState, getStateFromPath } from './linking';
-import type { RootStackParamList } from './types';
+import { ROUTE_NAMES } from '../testing/renderWithProviders';
 
-const ALL_SCREENS: (keyof RootStackParamList)[] = [
-  'Onboarding',
-  'Login',
-  'Signup',
-  'Main',
-  'Profile',
-  'AllEngineers',
-  'CompanyProfile',
-  'LocationSearch',
-  'ChatDetail',
-  'NewMessage',
-  'AddEditJob',
-  'JobDetails',
-  'Proposals',
-  'SystemSizing',
-];
+const ALL_SCREENS = ROUTE_NAMES;
 const { config } = createLinking(ALL_SCREENS);
 
 /** The stack a path opens, as "Name(params)" from the bottom, a tab as "Main/tab". */

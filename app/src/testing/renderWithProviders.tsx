@@ -39,7 +39,8 @@ export interface ScreenRenderResult extends RenderResult {
   routeNames: () => string[];
 }
 
-const ROUTE_NAMES: RouteName[] = [
+/** Every route of the app's stack, in the order the stack registers them. */
+export const ROUTE_NAMES: RouteName[] = [
   'Onboarding',
   'Login',
   'Signup',
