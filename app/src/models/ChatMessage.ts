@@ -1,4 +1,5 @@
 import { isJsonObject } from '../services/ApiService';
+import { DAY_MS } from '../utils/dates';
 
 /** What an item of a conversation is drawn as. */
 export enum ChatMessageType {
@@ -100,7 +101,6 @@ export class ChatMessage {
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const DAY_MS = 86_400_000;
 
 const startOfDay = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
 

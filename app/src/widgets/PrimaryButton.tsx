@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { colors } from '../theme';
 
-const FILLS = { accent: colors.accent, amber: colors.amber, red: colors.red } as const;
+const FILLS = { accent: colors.accent, amber: colors.amber, red: colors.red, warning: colors.warning } as const;
 
 type PrimaryButtonProps = Omit<
   React.ComponentProps<typeof Button>,

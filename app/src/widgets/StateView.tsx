@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 import { ActivityIndicator, Button } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { colors } from '../theme';
+import { PrimaryButton } from './PrimaryButton';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -43,17 +44,15 @@ export function StateView(props: StateViewProps) {
           {props.message}
         </Text>
         {props.onRetry ? (
-          <Button
-            mode="contained"
-            buttonColor={colors.warning}
-            textColor={colors.white}
+          <PrimaryButton
+            tone="warning"
             icon="refresh"
             onPress={props.onRetry}
             style={styles.action}
             contentStyle={styles.actionContent}
           >
             {props.retryLabel ?? 'Retry'}
-          </Button>
+          </PrimaryButton>
         ) : null}
       </View>
     );

@@ -3,13 +3,12 @@ import { FlatList, Platform, Pressable, StyleSheet, TextInput as NativeTextInput
 import { Appbar, Button, Dialog, FAB, Icon, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import type { RootNavigation } from '../../navigation/types';
-import { AuthService } from '../../services/AuthService';
 import type { JobPosting } from '../../models/JobPosting';
 import { useSheetDismissal } from '../../platform/sheetDismissal';
 import { useCustomerId } from '../../state/jobs';
 import { colors } from '../../theme';
 import { ActionSheet } from '../../widgets/ActionSheet';
-import { useRequireAuth } from '../../widgets/AuthRequired';
+import { useLoginPrompt, useRequireAuth } from '../../widgets/AuthRequired';
 import { showDialog } from '../../widgets/DialogHost';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { TabBar, type TabBarTab } from '../../widgets/TabBar';
@@ -36,11 +35,12 @@ export function JobsPage() {
   const navigation = useNavigation<RootNavigation>();
   const customerId = useCustomerId();
   const isLoggedIn = customerId !== undefined;
+  const promptLogin = useLoginPrompt();
 
   // Signed out, the page invites to sign in each time it is shown that way.
   useEffect(() => {
-    if (!isLoggedIn) AuthService.instance.showLoginPrompt(navigation, 'access job board');
-  }, [isLoggedIn, navigation]);
+    if (!isLoggedIn) promptLogin('access job board');
+  }, [isLoggedIn, promptLogin]);
 
   return isLoggedIn ? <JobBoard /> : <SignedOutBoard onSignIn={() => navigation.navigate('Login')} />;
 }
