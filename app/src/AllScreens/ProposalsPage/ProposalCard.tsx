@@ -3,12 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { colors, tint } from '../../theme';
 import { avatarInitial, deliveryText, formatReal, receivedDate, type Proposal } from '../../models/Proposal';
-import { formatThousands, roundHalfAway } from '../../utils/numbers';
+import { formatNaira } from '../../utils/numbers';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { SecondaryButton } from '../../widgets/SecondaryButton';
 import { statusLook } from './proposalsState';
-
-const naira = (amount: number) => `₦${formatThousands(roundHalfAway(amount))}`;
 
 export function ProposalCard({
   proposal,
@@ -44,7 +42,7 @@ export function ProposalCard({
               <Text style={styles.ratingText}>{`${formatReal(engineer.rating)} (${engineer.projects} projects)`}</Text>
             </View>
           </View>
-          <Text style={styles.amount}>{naira(proposal.amount)}</Text>
+          <Text style={styles.amount}>{formatNaira(proposal.amount)}</Text>
         </View>
         <View style={styles.facts}>
           <Fact icon="map-marker-outline" text={engineer.location?.locationText ?? 'Nigeria'} />
