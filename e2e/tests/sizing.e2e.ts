@@ -27,10 +27,10 @@ test('a customer sizes a system for a fridge, four bulbs and two fans and posts 
   const prefilled = await title.inputValue();
   await page.getByText('Publish Job', { exact: true }).click();
 
+  // Publishing lands on the Jobs page, where the new job is, rather than back on the sizing screen.
   await expect(page.getByText('Job posted successfully').first()).toBeVisible();
-  await page.getByLabel('Back').click();
-  await page.getByTestId('tab-jobs').click();
   await expect(page.getByText('Job Board', { exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/jobs$/);
   await expect(page.getByTestId('jobs-page-0').getByText(prefilled, { exact: true })).toBeVisible();
   await shot(page, 'sizing-posted-job');
 });

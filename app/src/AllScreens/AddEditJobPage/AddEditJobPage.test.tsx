@@ -275,6 +275,24 @@ describe('AddEditJobPage in create mode', () => {
     expect(screen.getByText('Create Job Posting')).toBeTruthy();
   });
 
+  it('publishes a drafted job and opens the Jobs page, not the screen the draft came from', async () => {
+    const draft = saveDraft({
+      title: '5 kVA hybrid system',
+      budget: '1.2M - 1.5M',
+      state: 'Oyo',
+      description: 'Supply and install',
+    });
+    const view = renderInStack({ AddEditJob: AddEditJobPage }, 'Main');
+    act(() => view.navigation.navigate('SystemSizing'));
+    act(() => view.navigation.navigate('AddEditJob', { draft }));
+    await flush();
+    await press('Publish Job');
+    await flush();
+    expect(jobs.publish).toHaveBeenCalledTimes(1);
+    expect(view.routeNames()).toEqual(['Main']);
+    expect(view.navigation.getCurrentRoute()?.params).toMatchObject({ tab: 'jobs' });
+  });
+
   it('shows the tips dialog', async () => {
     await openForm();
     fireEvent.press(screen.getByLabelText('Job posting tips'));

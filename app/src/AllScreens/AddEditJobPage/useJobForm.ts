@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { RootNavigation, RootStackParamList } from '../../navigation/types';
 import { statusIdFromName, type JobPosting } from '../../models/JobPosting';
 import {
   changedFields,
@@ -114,6 +116,8 @@ interface SaveRequest {
 /** The form's two saves, a publish of a new job and an update of only what changed, through one submit. */
 function useJobFormSubmit(job: JobPosting | undefined, initial: JobFormValues) {
   const back = useBackToJobs();
+  const navigation = useNavigation<RootNavigation>();
+  const fromDraft = useRoute<RouteProp<RootStackParamList, 'AddEditJob'>>().params?.draft !== undefined;
   const saveJob = useSaveJob();
   const [formError, setFormError] = useState<string | undefined>();
 
@@ -134,7 +138,10 @@ function useJobFormSubmit(job: JobPosting | undefined, initial: JobFormValues) {
     {
       onSuccess: ({ message }) => {
         showSnackbar({ message, icon: 'check-circle', backgroundColor: colors.greenDeep, duration: 4000 });
-        back();
+        // A job drafted on another screen (the sizing screen) lands on the Jobs page, where the new job is;
+        // going back would leave the customer on the draft's screen, one tap from posting it twice.
+        if (!job && fromDraft) navigation.popTo('Main', { tab: 'jobs' });
+        else back();
       },
       onFailure: showError,
       unexpectedError: errorText,
