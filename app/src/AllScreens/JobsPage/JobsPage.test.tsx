@@ -289,6 +289,7 @@ describe('JobsPage', () => {
       await renderLoaded();
       expect(page(0).getByText('Error Loading Jobs')).toBeTruthy();
       expect(page(0).getByText('The server did not answer. Check your connection and try again.')).toBeTruthy();
+      expect(page(0).queryByText('Total Jobs')).toBeNull();
       jobs.history.mockResolvedValue(historyPage([activeJob]));
       fireEvent.press(page(0).getByText('Retry'));
       await flush();

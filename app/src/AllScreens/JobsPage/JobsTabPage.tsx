@@ -77,12 +77,15 @@ export function JobsTabPage(props: JobsTabPageProps) {
       )}
       ListHeaderComponent={
         <>
-          <OverviewCounters
-            jobs={props.allJobs}
-            total={props.total}
-            isPartial={state.hasMore}
-            isLoading={state.isLoading}
-          />
+          {/* No counts beside a failure with nothing saved: zeros would read as a true empty board. */}
+          {state.errorMessage !== undefined && props.allJobs.length === 0 ? null : (
+            <OverviewCounters
+              jobs={props.allJobs}
+              total={props.total}
+              isPartial={state.hasMore}
+              isLoading={state.isLoading}
+            />
+          )}
           <SavedResultsNotice query={props.query} />
         </>
       }
