@@ -144,6 +144,8 @@ test.describe('map search with the position granted', () => {
     // Closed without applying: nothing changes, "All" stays the chip in force.
     await page.getByLabel('Filters', { exact: true }).click();
     const sheet = page.getByTestId('map-filter-sheet');
+    // The area above the sheet closes it on a tap, but is no nameless keyboard stop.
+    await expect(page.getByTestId('map-filter-backdrop')).toHaveAttribute('tabindex', '-1');
     await sheet.getByText('Energy Storage', { exact: true }).click();
     await page.getByLabel('Close filters').click();
     await expect(sheet).toHaveCount(0);

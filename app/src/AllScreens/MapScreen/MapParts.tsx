@@ -42,6 +42,8 @@ export function MapFilterSheet({
           onPress={onClose}
           accessible={false}
           focusable={false}
+          // The web build reads the tab order from tabIndex alone.
+          tabIndex={-1}
           testID="map-filter-backdrop"
         />
         <View style={styles.filterSheet} testID="map-filter-sheet">
