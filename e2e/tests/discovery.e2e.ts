@@ -121,7 +121,7 @@ test.describe('signed out', () => {
     await expect(card(last)).toBeInViewport();
   });
 
-  test("home's list reaches the tab bar and scrolls its last engineer clear of the floating buttons", async ({
+  test("home's actions have a bar of their own: no card button under them, first screenful or last row", async ({
     page,
     request,
   }) => {
@@ -130,10 +130,28 @@ test.describe('signed out', () => {
     const last = page.getByRole('button', { name: displayName(topRated[topRated.length - 1]) }).last();
     await expect(last).toBeAttached();
     const list = page.getByTestId('home-list');
+    const actions = page.getByTestId('home-actions');
     const bar = page.getByTestId('main-navigation-bar');
-    const listBox = (await list.boundingBox())!;
-    const barBox = (await bar.boundingBox())!;
-    expect(Math.abs(listBox.y + listBox.height - barBox.y)).toBeLessThanOrEqual(1);
+    const [listBox, actionsBox, barBox] = [
+      (await list.boundingBox())!,
+      (await actions.boundingBox())!,
+      (await bar.boundingBox())!,
+    ];
+    expect(Math.abs(listBox.y + listBox.height - actionsBox.y)).toBeLessThanOrEqual(1);
+    expect(Math.abs(actionsBox.y + actionsBox.height - barBox.y)).toBeLessThanOrEqual(1);
+
+    // Every card button in the first screenful takes a tap at its centre.
+    const buttons = page.getByRole('button', { name: 'View Profile' });
+    await expect(buttons.first()).toBeVisible();
+    for (const button of await buttons.all()) {
+      const box = await button.boundingBox();
+      if (!box || box.y + box.height > listBox.y + listBox.height || box.x + box.width > 390) continue;
+      const hit = await button.evaluate(
+        (element, [x, y]) => element.contains(document.elementFromPoint(x!, y!)),
+        [box.x + box.width / 2, box.y + box.height / 2],
+      );
+      expect(hit).toBe(true);
+    }
 
     await list.hover();
     await page.mouse.wheel(0, 20_000);
@@ -142,10 +160,7 @@ test.describe('signed out', () => {
       .poll(() => list.evaluate((element) => element.scrollHeight - element.scrollTop - element.clientHeight))
       .toBeLessThan(1);
     const lastBox = (await last.boundingBox())!;
-    for (const label of ['Size my system', 'Post a Job']) {
-      const fab = (await page.getByRole('button', { name: label }).boundingBox())!;
-      expect(lastBox.y + lastBox.height).toBeLessThanOrEqual(fab.y);
-    }
+    expect(lastBox.y + lastBox.height).toBeLessThanOrEqual(actionsBox.y);
     await shot(page, 'discovery-home-end');
   });
 

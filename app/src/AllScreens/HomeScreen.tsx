@@ -48,7 +48,6 @@ const TOP_RATED_COUNT = 10;
 const TOP_RATED: CatalogueFilters = { sortBy: 'rating', sortOrder: 'desc' };
 /** Typing waits this long before asking the server, so a word is one request rather than one per letter. */
 const SEARCH_DELAY_MS = 250;
-const FAB_BAND = 88;
 
 /** The first tab: brand header, engineer search, categories, featured and top-rated engineers. */
 export function HomeScreen() {
@@ -222,8 +221,8 @@ export function HomeScreen() {
         keyboardShouldPersistTaps="handled"
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.accent]} />}
       />
-      {/* The buttons float over the list, which reaches the tab bar; its end scrolls clear of them. */}
-      <View style={styles.fabBand} pointerEvents="box-none">
+      {/* The two actions have a bar of their own under the list, so they never lie over a card's buttons. */}
+      <View style={styles.fabBand} testID="home-actions">
         <FAB
           icon="solar-power"
           label="Size my system"
@@ -360,7 +359,7 @@ function TopRatedRow({ engineer, onPress }: { engineer: SolarEngineer; onPress: 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
   list: { flex: 1 },
-  page: { paddingBottom: FAB_BAND + 16 },
+  page: { paddingBottom: 16 },
   tapTarget: { minHeight: 44 },
   header: {
     backgroundColor: colors.white,
@@ -463,12 +462,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   fabBand: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: FAB_BAND,
     flexDirection: 'row',
+    paddingVertical: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.line,
+    backgroundColor: colors.background,
     alignItems: 'center',
     justifyContent: 'flex-end',
     gap: 12,
