@@ -52,6 +52,8 @@ test('the search tab filters by a category chip and by the filter panel', async 
   await page.getByLabel('Show filters, 1 in force').click();
   await expect(page.getByText('Filter by Date Joined')).toBeVisible();
   await page.getByTestId('filter-panel').getByRole('button', { name: 'Solar Thermal' }).click();
+  // One radio per sort choice, each named; nothing unnamed beside them.
+  await expect(page.locator('[role="radio"]:not([aria-label])')).toHaveCount(0);
   await page.getByRole('radio', { name: 'Most Projects' }).click();
   await expect(page.getByRole('slider', { name: 'Maximum projects' })).toBeVisible();
   await shot(page, 'search-filter-panel');

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, IconButton, Menu, RadioButton, Text, ThemeProvider } from 'react-native-paper';
+import { Button, Chip, IconButton, Menu, Text, ThemeProvider } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors, theme } from '../../theme';
@@ -169,8 +169,9 @@ function SortChoice({ label, checked, onPress }: { label: string; checked: boole
   return (
     <Pressable style={styles.sortChoice} onPress={onPress} role="radio" aria-label={label} aria-checked={checked}>
       <Text style={styles.sortLabel}>{label}</Text>
-      <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-        <RadioButton.Android value={label} status={checked ? 'checked' : 'unchecked'} color={colors.accent} />
+      {/* Drawn, not a second radio: a kit radio here would be one more unnamed control and Tab stop. */}
+      <View style={[styles.radioRing, checked && styles.radioRingChecked]}>
+        {checked ? <View style={styles.radioDot} /> : null}
       </View>
     </Pressable>
   );
@@ -407,4 +408,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  radioRing: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: colors.grey,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: 8,
+  },
+  radioRingChecked: { borderColor: colors.accent },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.accent },
 });
