@@ -1,18 +1,13 @@
 import { sql, type Kysely, type Migration } from 'kysely';
 import type { DialectKind } from '../database.js';
+import { columnTypes } from './column-types.js';
 
 // Migrations run against an untyped database: the schema they build is older than any Database type.
 type AnyDb = Kysely<unknown>;
 
-function columnTypes(dialect: DialectKind) {
-  return dialect === 'postgres'
-    ? ({ timestamp: 'timestamptz', flag: 'boolean', real: 'double precision' } as const)
-    : ({ timestamp: 'text', flag: 'integer', real: 'real' } as const);
-}
-
 async function createTables(db: AnyDb, dialect: DialectKind): Promise<void> {
   const types = columnTypes(dialect);
-  const idColumn = dialect === 'postgres' ? 'serial' : 'integer';
+  const idColumn = types.id;
   const falseDefault = dialect === 'postgres' ? sql`false` : sql`0`;
 
   await db.schema

@@ -1,5 +1,6 @@
 import { sql, type Kysely, type Migration } from 'kysely';
 import type { DialectKind } from '../database.js';
+import { columnTypes } from './column-types.js';
 
 type AnyDb = Kysely<unknown>;
 
@@ -110,7 +111,7 @@ async function fillPublicPositions(db: AnyDb, dialect: DialectKind): Promise<voi
 }
 
 export function catalogueMigration(dialect: DialectKind): Migration {
-  const real = dialect === 'postgres' ? 'double precision' : 'real';
+  const { real } = columnTypes(dialect);
   return {
     async up(db) {
       await db.schema.alterTable('engineers').addColumn('public_latitude', real).execute();

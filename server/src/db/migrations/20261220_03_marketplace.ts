@@ -1,13 +1,8 @@
 import { sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
 import type { DialectKind } from '../database.js';
+import { columnTypes } from './column-types.js';
 
 type AnyDb = Kysely<unknown>;
-
-function columnTypes(dialect: DialectKind) {
-  return dialect === 'postgres'
-    ? ({ timestamp: 'timestamptz', flag: 'boolean', real: 'double precision', id: 'serial' } as const)
-    : ({ timestamp: 'text', flag: 'integer', real: 'real', id: 'integer' } as const);
-}
 
 /** Engineer accounts, proposals with their ratings, conversations, and one-use tickets for event streams. */
 export function marketplaceMigration(dialect: DialectKind): Migration {

@@ -1,5 +1,6 @@
 import type { Kysely, Migration } from 'kysely';
 import type { DialectKind } from '../database.js';
+import { columnTypes } from './column-types.js';
 
 type AnyDb = Kysely<unknown>;
 
@@ -14,8 +15,7 @@ export const STARTING_UNIT_PRICES = {
 } as const;
 
 export function sizingMigration(dialect: DialectKind): Migration {
-  const timestamp = dialect === 'postgres' ? 'timestamptz' : 'text';
-  const real = dialect === 'postgres' ? 'double precision' : 'real';
+  const { timestamp, real } = columnTypes(dialect);
   return {
     async up(db: AnyDb) {
       await db.schema
