@@ -299,7 +299,8 @@ async function load(base: string, scenario: Scenario, seconds: number): Promise<
 
 async function startServer(bench: BenchDatabase, uncached: boolean) {
   const server = fork(path.join(import.meta.dirname, 'bench-server.ts'), {
-    execArgv: ['--import', 'tsx'],
+    // BENCH_SERVER_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" profiles the server under load.
+    execArgv: ['--import', 'tsx', ...(process.env.BENCH_SERVER_ARGS?.split(' ').filter(Boolean) ?? [])],
     env: {
       ...process.env,
       BENCH_DATABASE: JSON.stringify(bench.target),

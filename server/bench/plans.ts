@@ -34,77 +34,89 @@ const db: Kysely<Database> =
       });
 // Renewed before the traced run, so that no count kept by the repository hides its statement.
 let repo = new EngineerRepository(db, kind);
+const URL = 'http://localhost:3000';
 const base = { sortBy: 'rating', sortOrder: 'desc', limit: 20, offset: 0 } as const;
 const cases: [string, () => Promise<unknown>][] = [
-  ['app default page (rating desc, 20)', () => repo.list({ ...base })],
+  ['app default page (rating desc, 20)', () => repo.list({ ...base }, URL)],
   [
     'rating 4-5, projects 0-50, 100 rows',
-    () => repo.list({ ...base, minRating: 4, maxRating: 5, minProjects: 0, maxProjects: 50, limit: 100 }),
+    () => repo.list({ ...base, minRating: 4, maxRating: 5, minProjects: 0, maxProjects: 50, limit: 100 }, URL),
   ],
   [
     'rating 0-5, sort name, offset 980',
-    () => repo.list({ ...base, minRating: 0, maxRating: 5, sortBy: 'name', sortOrder: 'asc', offset: 980 }),
+    () => repo.list({ ...base, minRating: 0, maxRating: 5, sortBy: 'name', sortOrder: 'asc', offset: 980 }, URL),
   ],
   [
     'PV Installation, rating 4-5',
-    () => repo.list({ ...base, category: 'PV Installation', minRating: 4, maxRating: 5 }),
+    () => repo.list({ ...base, category: 'PV Installation', minRating: 4, maxRating: 5 }, URL),
   ],
   [
     'category storage, sort name desc, offset 500',
-    () => repo.list({ ...base, category: 'storage', sortBy: 'name', sortOrder: 'desc', offset: 500 }),
+    () => repo.list({ ...base, category: 'storage', sortBy: 'name', sortOrder: 'desc', offset: 500 }, URL),
   ],
   [
     'projects 100-300, sort date_joined asc, offset 600',
     () =>
-      repo.list({ ...base, minProjects: 100, maxProjects: 300, sortBy: 'date_joined', sortOrder: 'asc', offset: 600 }),
+      repo.list(
+        { ...base, minProjects: 100, maxProjects: 300, sortBy: 'date_joined', sortOrder: 'asc', offset: 600 },
+        URL,
+      ),
   ],
   [
     'rating 4.5-5, sort projects asc, offset 980',
-    () => repo.list({ ...base, minRating: 4.5, maxRating: 5, sortBy: 'projects', sortOrder: 'asc', offset: 980 }),
+    () => repo.list({ ...base, minRating: 4.5, maxRating: 5, sortBy: 'projects', sortOrder: 'asc', offset: 980 }, URL),
   ],
   [
     'thermal, rating 3-3.5, projects 150-170, sort name',
     () =>
-      repo.list({
-        ...base,
-        category: 'thermal',
-        minRating: 3,
-        maxRating: 3.5,
-        minProjects: 150,
-        maxProjects: 170,
-        sortBy: 'name',
-        sortOrder: 'asc',
-      }),
+      repo.list(
+        {
+          ...base,
+          category: 'thermal',
+          minRating: 3,
+          maxRating: 3.5,
+          minProjects: 150,
+          maxProjects: 170,
+          sortBy: 'name',
+          sortOrder: 'asc',
+        },
+        URL,
+      ),
   ],
   [
     'rating 2.5-3, sort date_joined desc, offset 500',
-    () => repo.list({ ...base, minRating: 2.5, maxRating: 3, sortBy: 'date_joined', sortOrder: 'desc', offset: 500 }),
+    () =>
+      repo.list({ ...base, minRating: 2.5, maxRating: 3, sortBy: 'date_joined', sortOrder: 'desc', offset: 500 }, URL),
   ],
   [
     'PV Installation, rating 0-3.5, sort name, offset 620',
     () =>
-      repo.list({
-        ...base,
-        category: 'PV Installation',
-        minRating: 0,
-        maxRating: 3.5,
-        sortBy: 'name',
-        sortOrder: 'asc',
-        offset: 620,
-      }),
+      repo.list(
+        {
+          ...base,
+          category: 'PV Installation',
+          minRating: 0,
+          maxRating: 3.5,
+          sortBy: 'name',
+          sortOrder: 'asc',
+          offset: 620,
+        },
+        URL,
+      ),
   ],
   [
     'projects 174-210, sort name, offset 800',
-    () => repo.list({ ...base, minProjects: 174, maxProjects: 210, sortBy: 'name', sortOrder: 'asc', offset: 800 }),
+    () =>
+      repo.list({ ...base, minProjects: 174, maxProjects: 210, sortBy: 'name', sortOrder: 'asc', offset: 800 }, URL),
   ],
-  ['featured, 5', () => repo.list({ ...base, featured: true, limit: 5 })],
-  ['search "l"', () => repo.search('l', 20, 0)],
-  ['search "la"', () => repo.search('la', 20, 0)],
-  ['search "lagos"', () => repo.search('lagos', 20, 0)],
-  ['search "lagos" offset 40', () => repo.search('lagos', 20, 40)],
-  ['search "kalu abuja"', () => repo.search('kalu abuja', 20, 0)],
-  ['search "chika yusuf"', () => repo.search('chika yusuf', 20, 0)],
-  ['search "solar ltd"', () => repo.search('solar ltd', 20, 0)],
+  ['featured, 5', () => repo.list({ ...base, featured: true, limit: 5 }, URL)],
+  ['search "l"', () => repo.search('l', 20, 0, URL)],
+  ['search "la"', () => repo.search('la', 20, 0, URL)],
+  ['search "lagos"', () => repo.search('lagos', 20, 0, URL)],
+  ['search "lagos" offset 40', () => repo.search('lagos', 20, 40, URL)],
+  ['search "kalu abuja"', () => repo.search('kalu abuja', 20, 0, URL)],
+  ['search "chika yusuf"', () => repo.search('chika yusuf', 20, 0, URL)],
+  ['search "solar ltd"', () => repo.search('solar ltd', 20, 0, URL)],
 ];
 const only = process.argv[3];
 for (const [name, run] of cases) {

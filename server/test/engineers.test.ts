@@ -129,11 +129,15 @@ describe('engineer objects', () => {
     expect(company.website).toMatch(/^https:\/\//);
   });
 
-  it('are served one by one', async () => {
-    const expected = catalogue[3]!;
-    const response = await app.inject({ method: 'GET', url: `/api/certified/engineers/${expected.id}` });
-    expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual({ success: true, data: expected });
+  // Lists are written by the database and single engineers by the service: both must read the same.
+  it('are served one by one exactly as lists and searches give them', async () => {
+    const { engineers: found } = await search('lagos', '&limit=100');
+    expect(found.length).toBeGreaterThan(0);
+    for (const expected of [...catalogue, ...found]) {
+      const response = await app.inject({ method: 'GET', url: `/api/certified/engineers/${expected.id}` });
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toStrictEqual({ success: true, data: expected });
+    }
   });
 
   it.each([
@@ -413,6 +417,14 @@ describe('a catalogue larger than the count bound', async () => {
     expect(response.statusCode, response.body).toBe(200);
     return response.json().data as { engineers: EngineerJson[]; total: number; total_capped?: boolean };
   }
+
+  it('lists generated engineers as they are served one by one', async () => {
+    const { engineers: page } = await get('/api/certified/engineers?limit=100&sort_by=date_joined&offset=5000');
+    for (const expected of page) {
+      const response = await large.inject({ method: 'GET', url: `/api/certified/engineers/${expected.id}` });
+      expect(response.json().data).toStrictEqual(expected);
+    }
+  });
 
   it('says the total is capped, and still pages past it', async () => {
     const all = await get('/api/certified/engineers?limit=20');

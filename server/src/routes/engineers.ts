@@ -45,6 +45,12 @@ const ListResponse = Type.Object({
 
 const DEFAULT_LIMIT = 100;
 
+/** The list answer around engineers that arrive as JSON text already (ListResponse's shape). */
+function listBody(page: EngineerPage): string {
+  const capped = page.totalCapped ? ',"total_capped":true' : '';
+  return `{"success":true,"data":{"engineers":[${page.engineers.join(',')}],"total":${page.total}${capped}}}`;
+}
+
 export const engineerRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
   app,
   { engineers, publicUrl, catalogueCacheMs },
@@ -57,23 +63,13 @@ export const engineerRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
     request: FastifyRequest,
     reply: FastifyReply,
     key: string,
-    load: () => Promise<EngineerPage>,
+    load: (baseUrl: string) => Promise<EngineerPage>,
   ): Promise<FastifyReply> {
     const base = baseUrl(request);
     const cacheKey = `${key}|${base}`;
     let body = cache.get(cacheKey);
     if (body === undefined) {
-      const page = await load();
-      body = String(
-        reply.serialize({
-          success: true,
-          data: {
-            engineers: page.engineers.map((engineer) => engineerJson(engineer, base)),
-            total: page.total,
-            ...(page.totalCapped ? { total_capped: true } : {}),
-          },
-        }),
-      );
+      body = listBody(await load(base));
       cache.set(cacheKey, body);
     }
     return sendSerialized(reply, body);
@@ -98,7 +94,7 @@ export const engineerRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
         limit: query.limit ?? DEFAULT_LIMIT,
         offset: query.offset ?? 0,
       };
-      return sendList(request, reply, `list|${JSON.stringify(filter)}`, () => engineers.list(filter));
+      return sendList(request, reply, `list|${JSON.stringify(filter)}`, (base) => engineers.list(filter, base));
     },
   );
 
@@ -109,8 +105,8 @@ export const engineerRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
       const search = request.query.search.trim();
       const limit = request.query.limit ?? DEFAULT_LIMIT;
       const offset = request.query.offset ?? 0;
-      return sendList(request, reply, `search|${JSON.stringify([search, limit, offset])}`, () =>
-        engineers.search(search, limit, offset),
+      return sendList(request, reply, `search|${JSON.stringify([search, limit, offset])}`, (base) =>
+        engineers.search(search, limit, offset, base),
       );
     },
   );

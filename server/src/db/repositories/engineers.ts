@@ -60,8 +60,9 @@ export interface EngineerFilter {
   readonly offset: number;
 }
 
+/** A catalogue page: each engineer as the JSON text the API sends. */
 export interface EngineerPage {
-  readonly engineers: Engineer[];
+  readonly engineers: string[];
   /** Every match, or COUNT_CAP when there are more (then `totalCapped`). */
   readonly total: number;
   readonly totalCapped: boolean;
@@ -213,6 +214,60 @@ function fromRow(row: EngineerWithCategory): Engineer {
     reviewsCount: row.reviews_count,
   };
 }
+
+/**
+ * Each engineer of a page as the API's JSON, built by the database: a page then costs the main thread
+ * one string per engineer instead of mapping, copying and serializing some thirty columns each (on
+ * SQLite the text is made on the reader thread; on Postgres by the database). It must read as
+ * `engineerJson` does for the same engineer, which the catalogue's tests check engineer by engineer.
+ */
+function engineerJsonColumn(dialect: DialectKind, baseUrl: string): RawBuilder<string> {
+  const postgres = dialect === 'postgres';
+  const object = sql.raw(postgres ? 'json_build_object' : 'json_object');
+  const flag = (column: string) =>
+    postgres ? sql.ref(column) : sql`json(case when ${sql.ref(column)} then 'true' else 'false' end)`;
+  const list = (column: string) => (postgres ? sql`${sql.ref(column)}::json` : sql`json(${sql.ref(column)})`);
+  const joined = postgres
+    ? sql`to_char(e.date_joined at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`
+    : sql`e.date_joined`;
+  const common = (base: string) => sql`
+    'job_title', c.name,
+    'rating', e.rating,
+    'projects_completed', e.projects_completed,
+    'profile_image', case
+      when e.profile_image is null or e.profile_image = '' then null
+      when substr(e.profile_image, 1, 1) = '/' then cast(${base} as text) || e.profile_image
+      else e.profile_image end,
+    'date_joined', ${joined},
+    'city', e.city,
+    'state', e.state,
+    'country', e.country,
+    'contact_info', ${object}('phone', e.phone,
+      'addressLineOne', case when e.profile_type = 'company' then e.address_line_one end),
+    'coordinates', case when e.public_latitude is null or e.public_longitude is null then null
+      else ${object}('lat', e.public_latitude, 'lng', e.public_longitude) end,
+    'search_radius', e.search_radius,
+    'profile_type', e.profile_type,
+    'is_verified', ${flag('e.is_verified')},
+    'featured', ${flag('e.featured')},
+    'orvik_id', e.orvik_id,
+    'experience_years', e.experience_years,
+    'company_name', e.company_name,
+    'website', e.website,
+    'skills', ${list('e.skills')},
+    'certifications', ${list('e.certifications')},
+    'reviews_count', e.reviews_count`;
+  // People carry a first and a last name, companies a name; the other members are left out.
+  const json = sql<string>`case when e.profile_type = 'company'
+    then ${object}('id', e.id, 'name', e.display_name, ${common(baseUrl)})
+    else ${object}('id', e.id, 'firstName', coalesce(e.first_name, ''), 'lastName', coalesce(e.last_name, ''),
+      ${common(baseUrl)}) end`;
+  // As text: the Postgres driver would parse a json column into objects only to serialize them again.
+  return postgres ? sql<string>`(${json})::text` : json;
+}
+
+type JsonRow = { json: string };
+const jsonOf = (rows: JsonRow[]) => rows.map((row) => row.json);
 
 /** Search words: letters and digits only, so nothing the user types reaches the query syntax. */
 export function searchWords(text: string): string[] {
@@ -373,7 +428,8 @@ export class EngineerRepository {
     return ((filter.offset + filter.limit) * walked) / matches < 50 * matches;
   }
 
-  async list(filter: EngineerFilter): Promise<EngineerPage> {
+  /** Profile pictures kept here are given as addresses under `baseUrl`. */
+  async list(filter: EngineerFilter, baseUrl: string): Promise<EngineerPage> {
     let categoryIds: number[] | undefined;
     if (filter.category !== undefined) {
       // Resolved first: with plain ids the category-led indexes yield the page in order.
@@ -405,40 +461,41 @@ export class EngineerRepository {
         return countedPage(toCount(rows[0]?.total));
       });
     // The page's ids first, from an index that holds the sort and the filters; then only those rows.
-    const page = (walk: boolean) =>
-      this.run<EngineerWithCategory>(
-        `page|${shape}|${walk}|${filter.sortBy}|${filter.sortOrder}`,
-        [...values, filter.limit, filter.offset],
-        () =>
-          this.base()
-            .select(ENGINEER_COLUMNS)
-            .where(
-              'e.id',
-              'in',
-              this.filtered(filter, categoryIds, walk)
-                .select('f.id')
-                .orderBy(FILTER_SORT_COLUMNS[filter.sortBy], filter.sortOrder)
-                .orderBy('f.id', filter.sortOrder)
-                .limit(filter.limit)
-                .offset(filter.offset),
-            )
-            .orderBy(SORT_COLUMNS[filter.sortBy], filter.sortOrder)
-            .orderBy('e.id', filter.sortOrder)
-            .compile(),
+    const page = async (walk: boolean) =>
+      jsonOf(
+        await this.run<JsonRow>(
+          `page|${shape}|${walk}|${filter.sortBy}|${filter.sortOrder}`,
+          [baseUrl, baseUrl, ...values, filter.limit, filter.offset],
+          () =>
+            this.base()
+              .select(engineerJsonColumn(this.dialect, baseUrl).as('json'))
+              .where(
+                'e.id',
+                'in',
+                this.filtered(filter, categoryIds, walk)
+                  .select('f.id')
+                  .orderBy(FILTER_SORT_COLUMNS[filter.sortBy], filter.sortOrder)
+                  .orderBy('f.id', filter.sortOrder)
+                  .limit(filter.limit)
+                  .offset(filter.offset),
+              )
+              .orderBy(SORT_COLUMNS[filter.sortBy], filter.sortOrder)
+              .orderBy('e.id', filter.sortOrder)
+              .compile(),
+        ),
       );
 
     if (!this.steersByCount(filter)) {
       // The plan does not hang on the count: both run at once, on two connections.
-      const [counted, rows] = await Promise.all([count(), page(false)]);
-      return { engineers: rows.map(fromRow), ...counted };
+      const [counted, engineers] = await Promise.all([count(), page(false)]);
+      return { engineers, ...counted };
     }
     const counted = await count();
     if (counted.total === 0 || (!counted.totalCapped && filter.offset >= counted.total)) {
       return { engineers: [], ...counted };
     }
     const walk = await this.walksSortIndex(filter, categoryIds, counted.totalCapped ? COUNT_CAP + 1 : counted.total);
-    const rows = await page(walk);
-    return { engineers: rows.map(fromRow), ...counted };
+    return { engineers: await page(walk), ...counted };
   }
 
   /**
@@ -460,15 +517,20 @@ export class EngineerRepository {
   }
 
   /** Full-text search over name, company, category, skills and location; every word must match. */
-  async search(text: string, limit: number, offset: number): Promise<EngineerPage> {
+  async search(text: string, limit: number, offset: number, baseUrl: string): Promise<EngineerPage> {
     const terms = searchTerms(text);
     if (terms.length === 0) return EMPTY_PAGE;
     return this.dialect === 'postgres'
-      ? this.searchPostgres(terms, limit, offset)
-      : this.searchSqlite(terms, limit, offset);
+      ? this.searchPostgres(terms, limit, offset, baseUrl)
+      : this.searchSqlite(terms, limit, offset, baseUrl);
   }
 
-  private async searchSqlite(terms: SearchTerm[], limit: number, offset: number): Promise<EngineerPage> {
+  private async searchSqlite(
+    terms: SearchTerm[],
+    limit: number,
+    offset: number,
+    baseUrl: string,
+  ): Promise<EngineerPage> {
     const match = terms.map(({ word, prefix }) => `"${word}"${prefix ? '*' : ''}`).join(' ');
     const counted = await this.counts.get(`search|${match}`, async () => {
       const countRow = await sql<{ total: number }>`
@@ -491,16 +553,26 @@ export class EngineerRepository {
       : sql<{ id: number; score: number }>`(
             select rowid as id, ${score} as score from engineer_search where engineer_search match ${match}
             order by rowid limit ${limit} offset ${offset})`.as('hits');
-    const rows = await this.base()
-      .innerJoin(hits, 'hits.id', 'e.id')
-      .select(ENGINEER_COLUMNS)
-      .orderBy('hits.score', 'asc')
-      .orderBy('e.id', 'asc')
-      .execute();
-    return { engineers: rows.map(fromRow), ...counted };
+    const rows = await this.run<JsonRow>(
+      `search|${counted.totalCapped}`,
+      [baseUrl, baseUrl, match, limit, offset],
+      () =>
+        this.base()
+          .innerJoin(hits, 'hits.id', 'e.id')
+          .select(engineerJsonColumn(this.dialect, baseUrl).as('json'))
+          .orderBy('hits.score', 'asc')
+          .orderBy('e.id', 'asc')
+          .compile(),
+    );
+    return { engineers: jsonOf(rows), ...counted };
   }
 
-  private async searchPostgres(terms: SearchTerm[], limit: number, offset: number): Promise<EngineerPage> {
+  private async searchPostgres(
+    terms: SearchTerm[],
+    limit: number,
+    offset: number,
+    baseUrl: string,
+  ): Promise<EngineerPage> {
     // Word starts are words of the document too, so each term is an exact lookup.
     const query = terms.map(({ word }) => word.slice(0, PREFIX_LETTERS)).join(' & ');
     const tsQuery = sql`to_tsquery('simple', ${query})`;
@@ -509,6 +581,7 @@ export class EngineerRepository {
       sql`ts_rank(e.search_vector, ${tsQuery})`,
       limit,
       offset,
+      baseUrl,
     );
     // Nothing at all: try near misses of one word ("chinedo"). Several words that match nothing together,
     // or a short one, would make the trigram index weigh a large share of the catalogue for no answer.
@@ -519,6 +592,7 @@ export class EngineerRepository {
       sql`word_similarity(${phrase}, e.search_text)`,
       limit,
       offset,
+      baseUrl,
     );
   }
 
@@ -534,6 +608,7 @@ export class EngineerRepository {
     rank: RawBuilder<unknown>,
     limit: number,
     offset: number,
+    baseUrl: string,
   ): Promise<EngineerPage> {
     // The first matches in table order, which must be the same ones for every page: a large table's
     // sequential scans otherwise join one already running, starting wherever it has got to.
@@ -550,7 +625,7 @@ export class EngineerRepository {
     if (counted.total === 0 || (!counted.totalCapped && offset >= counted.total)) {
       return { engineers: [], ...counted };
     }
-    let page = this.base().select(ENGINEER_COLUMNS);
+    let page = this.base().select(engineerJsonColumn(this.dialect, baseUrl).as('json'));
     if (!counted.totalCapped) {
       page = page.where(matches).orderBy(rank, 'desc').orderBy('e.id', 'asc').limit(limit).offset(offset);
     } else if (offset + limit <= SEARCH_COUNT_CAP) {
@@ -562,8 +637,7 @@ export class EngineerRepository {
     } else {
       page = page.where(matches).orderBy('e.id', 'asc').limit(limit).offset(offset);
     }
-    const rows = await page.execute();
-    return { engineers: rows.map(fromRow), ...counted };
+    return { engineers: jsonOf(await page.execute()), ...counted };
   }
 
   /** Inserts the engineers (creating their categories as needed) in one transaction. */
