@@ -473,6 +473,17 @@ describe('a catalogue larger than the count bound', async () => {
     expect(new Set(ids).size).toBe(100);
   });
 
+  it('cuts the same pages of a capped search whether they lie within its first matches or beyond', async () => {
+    const page = async (offset: number, limit: number) =>
+      (await get(`/api/certified/engineers/search?search=nigeria&limit=${limit}&offset=${offset}`)).engineers.map(
+        (e) => e.id,
+      );
+    const straddling = await page(150, 100);
+    const [within, beyond] = [await page(150, 50), await page(200, 50)];
+    expect(new Set(straddling)).toEqual(new Set([...within, ...beyond]));
+    expect(new Set(straddling).size).toBe(100);
+  });
+
   it('ranks a search with few matches', async () => {
     const found = await get('/api/certified/engineers/search?search=sahel&limit=5');
     expect(found.total).toBeLessThan(SEARCH_COUNT_CAP);

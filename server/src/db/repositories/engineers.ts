@@ -269,6 +269,15 @@ function engineerJsonColumn(dialect: DialectKind, baseUrl: string): RawBuilder<s
 type JsonRow = { json: string };
 const jsonOf = (rows: JsonRow[]) => rows.map((row) => row.json);
 
+/** A search's first matches, in id order, as its count. */
+function matchesOf(rows: readonly { id: number; score: number }[]): Matches {
+  return {
+    ...countedPage(rows.length, SEARCH_COUNT_CAP),
+    ids: rows.map((row) => row.id),
+    scores: rows.map((row) => Number(row.score)),
+  };
+}
+
 /** Search words: letters and digits only, so nothing the user types reaches the query syntax. */
 export function searchWords(text: string): string[] {
   return (text.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? []).slice(0, 8);
@@ -293,14 +302,17 @@ const COUNT_CACHE_ENTRIES = 2_000;
 
 type Counted = { total: number; totalCapped: boolean };
 
+/** A search's first matches in index order with their rank (lower ranks higher), and their count. */
+type Matches = Counted & { readonly ids: number[]; readonly scores: number[] };
+
 /**
  * Recent counts by filter or search: paging on, re-sorting or typing the same letters again reuses the
  * count, the dearest part of a page. A total may lag the catalogue by half a minute.
  */
-class CountCache {
-  private readonly entries = new Map<string, { counted: Counted; expires: number }>();
+class CountCache<T> {
+  private readonly entries = new Map<string, { counted: T; expires: number }>();
 
-  async get(key: string, count: () => Promise<Counted>): Promise<Counted> {
+  async get(key: string, count: () => Promise<T>): Promise<T> {
     const now = Date.now();
     const entry = this.entries.get(key);
     if (entry !== undefined && entry.expires > now) return entry.counted;
@@ -319,7 +331,9 @@ class CountCache {
 export class EngineerRepository {
   private categoryCache: { rows: { id: number; name: string }[]; expires: number } | undefined;
   private sizeCache: { size: number; expires: number } | undefined;
-  private readonly counts = new CountCache();
+  private readonly counts = new CountCache<Counted>();
+  /** SQLite searches: counting them is reading their first matches, kept to cut the next pages from. */
+  private readonly matches = new CountCache<Matches>();
   /** Statement texts by shape; the shapes are few (filters present, sort, order). */
   private readonly statements = new Map<string, string>();
 
@@ -532,39 +546,28 @@ export class EngineerRepository {
     baseUrl: string,
   ): Promise<EngineerPage> {
     const match = terms.map(({ word, prefix }) => `"${word}"${prefix ? '*' : ''}`).join(' ');
-    const counted = await this.counts.get(`search|${match}`, async () => {
-      const countRow = await sql<{ total: number }>`
-        select count(*) as total from (
-          select rowid from engineer_search where engineer_search match ${match} limit ${SEARCH_COUNT_CAP + 1})`.execute(
-        this.db,
-      );
-      return countedPage(toCount(countRow.rows[0]?.total), SEARCH_COUNT_CAP);
+    // Ranking needs each word's share of the catalogue, a walk over all its matches: done once per text.
+    const found = await this.matches.get(`sqlite|${match}`, async () => {
+      const { rows } = await sql<{ id: number; score: number }>`
+        select rowid as id, bm25(engineer_search, 10.0, 5.0, 4.0, 2.0, 3.0) as score
+        from engineer_search where engineer_search match ${match}
+        order by rowid limit ${SEARCH_COUNT_CAP + 1}`.execute(this.db);
+      return matchesOf(rows);
     });
-    if (counted.total === 0 || (!counted.totalCapped && offset >= counted.total)) {
-      return { engineers: [], ...counted };
-    }
-
-    const score = sql`bm25(engineer_search, 10.0, 5.0, 4.0, 2.0, 3.0)`;
-    // Few matches: rank them all. Many: take them in index order and rank within the page.
-    const hits = !counted.totalCapped
-      ? sql<{ id: number; score: number }>`(
-            select rowid as id, ${score} as score from engineer_search where engineer_search match ${match}
-            order by score limit ${limit} offset ${offset})`.as('hits')
-      : sql<{ id: number; score: number }>`(
-            select rowid as id, ${score} as score from engineer_search where engineer_search match ${match}
-            order by rowid limit ${limit} offset ${offset})`.as('hits');
-    const rows = await this.run<JsonRow>(
-      `search|${counted.totalCapped}`,
-      [baseUrl, baseUrl, match, limit, offset],
-      () =>
+    return this.searchPage(found, limit, offset, baseUrl, async (need, skip) => {
+      const after = found.ids[found.ids.length - 1]!;
+      const hits = sql<{ id: number }>`(
+        select rowid as id from engineer_search where engineer_search match ${match} and rowid > ${after}
+        order by rowid limit ${need} offset ${skip})`.as('hits');
+      const rows = await this.run<JsonRow>('search|after', [baseUrl, baseUrl, match, after, need, skip], () =>
         this.base()
           .innerJoin(hits, 'hits.id', 'e.id')
           .select(engineerJsonColumn(this.dialect, baseUrl).as('json'))
-          .orderBy('hits.score', 'asc')
           .orderBy('e.id', 'asc')
           .compile(),
-    );
-    return { engineers: jsonOf(rows), ...counted };
+      );
+      return jsonOf(rows);
+    });
   }
 
   private async searchPostgres(
@@ -577,8 +580,9 @@ export class EngineerRepository {
     const query = terms.map(({ word }) => word.slice(0, PREFIX_LETTERS)).join(' & ');
     const tsQuery = sql`to_tsquery('simple', ${query})`;
     const exact = await this.pagePostgres(
+      `exact|${query}`,
       sql<boolean>`e.search_vector @@ ${tsQuery}`,
-      sql`ts_rank(e.search_vector, ${tsQuery})`,
+      sql<number>`ts_rank(e.search_vector, ${tsQuery})`,
       limit,
       offset,
       baseUrl,
@@ -588,8 +592,9 @@ export class EngineerRepository {
     const phrase = terms[0]!.word;
     if (exact.total > 0 || terms.length > 1 || phrase.length < 4) return exact;
     return this.pagePostgres(
+      `near|${phrase}`,
       sql<boolean>`${phrase} <% e.search_text`,
-      sql`word_similarity(${phrase}, e.search_text)`,
+      sql<number>`word_similarity(${phrase}, e.search_text)`,
       limit,
       offset,
       baseUrl,
@@ -597,47 +602,93 @@ export class EngineerRepository {
   }
 
   /**
-   * One pass over the index yields up to SEARCH_COUNT_CAP + 1 matching ids: their number is the count and,
-   * when there are more, the page is cut from them in id order. Ordering every match by id instead would
-   * gather and sort them all, which the planner (multiplying the words' shares as if unrelated, "port" and
-   * "harcourt") does for 20,000 matches at a million engineers: 130 ms instead of a few. Every match fetched
-   * is a heap visit, which is why the count stops early.
+   * One pass over the index yields up to SEARCH_COUNT_CAP + 1 matches with their rank. Ordering every match
+   * by id instead would gather and sort them all, which the planner (multiplying the words' shares as if
+   * unrelated, "port" and "harcourt") does for 20,000 matches at a million engineers: 130 ms instead of a
+   * few. Every match fetched is a heap visit, which is why the count stops early.
    */
   private async pagePostgres(
+    key: string,
     matches: RawBuilder<boolean>,
-    rank: RawBuilder<unknown>,
+    rank: RawBuilder<number>,
     limit: number,
     offset: number,
     baseUrl: string,
   ): Promise<EngineerPage> {
-    // The first matches in table order, which must be the same ones for every page: a large table's
-    // sequential scans otherwise join one already running, starting wherever it has got to.
-    const found = await this.db.transaction().execute(async (trx) => {
-      await sql`set local synchronize_seqscans = off`.execute(trx);
-      return trx
-        .selectFrom('engineers as e')
-        .where(matches)
-        .select('e.id')
-        .limit(SEARCH_COUNT_CAP + 1)
-        .execute();
+    const found = await this.matches.get(`postgres|${key}`, async () => {
+      // The first matches in table order, which must be the same ones for every page: a large table's
+      // sequential scans otherwise join one already running, starting wherever it has got to.
+      const rows = await this.db.transaction().execute(async (trx) => {
+        await sql`set local synchronize_seqscans = off`.execute(trx);
+        return trx
+          .selectFrom('engineers as e')
+          .where(matches)
+          .select(['e.id', sql<number>`-${rank}`.as('score')])
+          .limit(SEARCH_COUNT_CAP + 1)
+          .execute();
+      });
+      return matchesOf(rows.sort((a, b) => a.id - b.id));
     });
-    const counted = countedPage(found.length, SEARCH_COUNT_CAP);
+    return this.searchPage(found, limit, offset, baseUrl, async (need, skip) => {
+      const rows = await this.base()
+        .select(engineerJsonColumn(this.dialect, baseUrl).as('json'))
+        .where(matches)
+        .where(sql<boolean>`not (e.id = any(${found.ids}))`)
+        .orderBy('e.id', 'asc')
+        .limit(need)
+        .offset(skip)
+        .execute();
+      return jsonOf(rows);
+    });
+  }
+
+  /**
+   * A page of a search from its first matches. Few matches: all of them ranked. Many: they come in id
+   * order, the first matches before the rest, and each page is ranked within itself as far as its ranks
+   * are known; `rest(need, skip)` gives the matches after the first ones.
+   */
+  private async searchPage(
+    found: Matches,
+    limit: number,
+    offset: number,
+    baseUrl: string,
+    rest: (need: number, skip: number) => Promise<string[]>,
+  ): Promise<EngineerPage> {
+    const counted = { total: found.total, totalCapped: found.totalCapped };
     if (counted.total === 0 || (!counted.totalCapped && offset >= counted.total)) {
       return { engineers: [], ...counted };
     }
-    let page = this.base().select(engineerJsonColumn(this.dialect, baseUrl).as('json'));
-    if (!counted.totalCapped) {
-      page = page.where(matches).orderBy(rank, 'desc').orderBy('e.id', 'asc').limit(limit).offset(offset);
-    } else if (offset + limit <= SEARCH_COUNT_CAP) {
-      const ids = found
-        .map((row) => row.id)
-        .sort((a, b) => a - b)
-        .slice(offset, offset + limit);
-      page = page.where('e.id', 'in', ids).orderBy('e.id', 'asc');
-    } else {
-      page = page.where(matches).orderBy('e.id', 'asc').limit(limit).offset(offset);
-    }
-    return { engineers: jsonOf(await page.execute()), ...counted };
+    const byRank = (a: number, b: number) => found.scores[a]! - found.scores[b]! || found.ids[a]! - found.ids[b]!;
+    const all = found.ids.map((_, i) => i);
+    const chosen = counted.totalCapped
+      ? all.slice(offset, offset + limit).sort(byRank)
+      : all.sort(byRank).slice(offset, offset + limit);
+    const engineers =
+      chosen.length > 0
+        ? await this.byIds(
+            chosen.map((i) => found.ids[i]!),
+            baseUrl,
+          )
+        : [];
+    const need = limit - chosen.length;
+    if (counted.totalCapped && need > 0) engineers.push(...(await rest(need, Math.max(0, offset - found.ids.length))));
+    return { engineers, ...counted };
+  }
+
+  /** These engineers' JSON, in the order of the ids. */
+  private async byIds(ids: readonly number[], baseUrl: string): Promise<string[]> {
+    const postgres = this.dialect === 'postgres';
+    const list = postgres ? ids : JSON.stringify(ids);
+    // The ids in order, as a table with each one's position.
+    const chosen = postgres
+      ? sql`unnest(cast(${list} as integer[])) with ordinality as chosen(id, position)`
+      : sql`(select value as id, key as position from json_each(${list})) as chosen`;
+    const rows = await this.run<JsonRow>('by-ids', [baseUrl, baseUrl, list], () =>
+      sql`select ${engineerJsonColumn(this.dialect, baseUrl)} as json from ${chosen}
+        join engineers e on e.id = chosen.id join categories c on c.id = e.category_id
+        order by chosen.position`.compile(this.db),
+    );
+    return jsonOf(rows);
   }
 
   /** Inserts the engineers (creating their categories as needed) in one transaction. */
@@ -694,6 +745,7 @@ export class EngineerRepository {
     });
     this.categoryCache = undefined;
     this.counts.clear();
+    this.matches.clear();
     return added;
   }
 }
