@@ -1,10 +1,10 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyServerOptions } from 'fastify';
+import helmet from 'helmet';
 import { constants as zlibConstants } from 'node:zlib';
 import { AccessTokens } from './auth/tokens.js';
 import { Sessions } from './auth/sessions.js';
@@ -100,10 +100,12 @@ export function buildApp(options: AppOptions) {
     reply.code(404).send({ message: `Route ${request.method} ${request.url.split('?')[0]} not found` }),
   );
 
-  app.register(helmet, {
+  // Made once: the Fastify plugin builds the headers again for every request.
+  const securityHeaders = helmet({
     // Pictures under /static are loaded by the app from another origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
+  app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, () => done()));
   app.register(cors, {
     origin: options.corsOrigins ? [...options.corsOrigins] : true,
     methods: ['GET', 'POST', 'PUT', 'OPTIONS'],

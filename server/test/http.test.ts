@@ -111,6 +111,18 @@ describe('cross-origin use', () => {
     expect(response.headers['cache-control']).toContain('max-age=86400');
   });
 
+  it.each(['/api/health', '/api/certified/engineers?limit=1', '/api/no-such-route'])(
+    'sends the security headers on every answer: %s',
+    async (url) => {
+      const { headers } = await app.inject({ method: 'GET', url });
+      expect(headers['x-content-type-options']).toBe('nosniff');
+      expect(headers['x-frame-options']).toBe('SAMEORIGIN');
+      expect(headers['content-security-policy']).toContain("default-src 'self'");
+      expect(headers['strict-transport-security']).toContain('max-age=');
+      expect(headers['x-powered-by']).toBeUndefined();
+    },
+  );
+
   it.each(['/static/engineers/', '/static/../package.json', '/static/%2e%2e/package.json', '/static/..%2fsrc/app.ts'])(
     'does not list the picture folder or leave it: %s',
     async (url) => {
