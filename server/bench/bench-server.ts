@@ -12,7 +12,7 @@ const target = JSON.parse(process.env.BENCH_DATABASE!) as DatabaseTarget;
 const schema = process.env.BENCH_SCHEMA || undefined;
 const tokenSecret = process.env.BENCH_TOKEN_SECRET!;
 
-const database = await openDatabase(target, { schema, maxConnections: 10 });
+const database = await openDatabase(target, { schema, maxConnections: Number(process.env.BENCH_POOL ?? 10) });
 const cached = process.env.BENCH_UNCACHED !== '1';
 const app = buildApp({ database, tokenSecret, catalogueCacheMs: cached ? 30_000 : 0, jobHistoryCache: cached });
 app.get('/api/bench/bare', async () => ({ success: true, data: { message: 'fixed' } }));

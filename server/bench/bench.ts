@@ -10,7 +10,8 @@
  *
  * Options: --engineers N (100000), --database sqlite|postgres (sqlite), --connections N (50),
  * --duration seconds (10), --runs cached,varied (both), --keep (keep the loaded database for
- * the next run with the same size: /tmp/qela-bench/*.sqlite, or schema bench_N on Postgres).
+ * the next run with the same size: /tmp/qela-bench/*.sqlite, or schema bench_N on Postgres), --only text
+ * (only the routes whose name holds the text, beside the bare one).
  * Postgres: BENCH_POSTGRES_URL (postgres://qela:qela@127.0.0.1:5432/qela_test).
  *
  * Each catalogue query's plan and time on a kept database:
@@ -41,6 +42,7 @@ const { values } = parseArgs({
     duration: { type: 'string', default: '10' },
     runs: { type: 'string', default: 'cached,varied' },
     keep: { type: 'boolean', default: false },
+    only: { type: 'string', default: '' },
   },
 });
 const engineerCount = Number(values.engineers);
@@ -325,7 +327,8 @@ async function measure(bench: BenchDatabase, run: string, scenarios: Scenario[])
         `${duration} s per route after 2 s of warm-up, response caches ${uncached ? 'off' : 'on'}`,
     );
     const results: Measurement[] = [];
-    for (const scenario of scenarios) {
+    const chosen = scenarios.filter((scenario, i) => i === 0 || scenario.name.includes(values.only));
+    for (const scenario of chosen) {
       await load(server.base, scenario, 2);
       results.push(await load(server.base, scenario, duration));
     }
