@@ -332,7 +332,7 @@ export class EngineerRepository {
   private categoryCache: { rows: { id: number; name: string }[]; expires: number } | undefined;
   private sizeCache: { size: number; expires: number } | undefined;
   private readonly counts = new CountCache<Counted>();
-  /** SQLite searches: counting them is reading their first matches, kept to cut the next pages from. */
+  /** Searches: counting one is reading its first matches, kept to cut its next pages from. */
   private readonly matches = new CountCache<Matches>();
   /** Statement texts by shape; the shapes are few (filters present, sort, order). */
   private readonly statements = new Map<string, string>();
