@@ -126,7 +126,7 @@ async function prepareDatabase(bench: BenchDatabase): Promise<number> {
       },
       await hashPassword('bench-password'),
     );
-    const jobs = new JobRepository(database.db);
+    const jobs = new JobRepository(database.db, database.dialect);
     for (let i = 0; i < JOB_COUNT; i++) {
       await jobs.create({
         customerId: customer.id,

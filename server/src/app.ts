@@ -126,7 +126,7 @@ export function buildApp(options: AppOptions) {
     database: options.database,
     customers: new CustomerRepository(db),
     engineers: new EngineerRepository(db, dialect),
-    jobs: new JobRepository(db),
+    jobs: new JobRepository(db, dialect),
     sessions: new Sessions(
       new AccessTokens(options.tokenSecret),
       new RefreshTokenRepository(db),

@@ -431,6 +431,40 @@ async function historyFixture() {
 const historyOwner = await historyFixture();
 
 describe('history', () => {
+  // Histories are written by the database and single jobs by the service: both must read the same.
+  it('lists each job exactly as it is served alone', async () => {
+    const account = await signUp(app);
+    await publishJob(app, account);
+    const bare = await publish(account, {
+      application_deadline: '',
+      min_salary: '',
+      max_salary: '',
+      jobs_experience: '',
+      jobs_education: '',
+      skills: [],
+      tags: [],
+      requirements: '',
+      responsibilities: '',
+    });
+    expect(bare.statusCode, bare.body).toBe(201);
+    const quoted = await publish(account, { title: 'Quote "this" \\ and ₦ naira', tags: ['a "tag"', 'é'] });
+    expect(quoted.statusCode, quoted.body).toBe(201);
+    const edited = await update(account, bare.json().job.id, { description: 'Line one\nLine two\ttabbed' });
+    expect(edited.statusCode, edited.body).toBe(200);
+
+    const listed = await history(account);
+    expect(listed).toHaveLength(3);
+    for (const job of listed) {
+      const response = await app.inject({
+        method: 'GET',
+        url: `/api/jobs/job/${job.id}`,
+        headers: bearer(account.accessToken),
+      });
+      expect(response.json().data.job).toStrictEqual(job);
+      expect(Object.keys(job).sort()).toEqual(JOB_KEYS);
+    }
+  });
+
   it('lists only the customer’s jobs, newest first', async () => {
     expect((await history(historyOwner)).map((j) => j.title)).toEqual([
       'Clinic solar',
@@ -487,7 +521,7 @@ describe('history', () => {
 
   it('pages: 50 jobs by default, then limit and offset, with the total of every match', async () => {
     const owner = await signUp(app);
-    const repository = new JobRepository(database.db);
+    const repository = new JobRepository(database.db, database.dialect);
     for (let i = 0; i < 57; i++) {
       await repository.create({
         customerId: owner.id,

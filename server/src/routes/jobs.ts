@@ -283,7 +283,8 @@ export const jobRoutes: FastifyPluginAsyncTypebox<JobRouteOptions> = async (
       let body = histories.get(key);
       if (body === undefined) {
         const page = await jobs.history(customerId, query);
-        body = String(reply.serialize({ success: true, data: { jobs: page.jobs.map(jobJson), total: page.total } }));
+        // HistoryResponse's shape, around jobs that arrive as JSON text already.
+        body = `{"success":true,"data":{"jobs":[${page.jobs.join(',')}],"total":${page.total}}}`;
         histories.set(key, body);
       }
       return sendSerialized(reply, body);

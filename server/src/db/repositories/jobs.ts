@@ -1,4 +1,5 @@
-import { sql, type Kysely, type Updateable } from 'kysely';
+import { sql, type Kysely, type RawBuilder, type Updateable } from 'kysely';
+import type { DialectKind } from '../database.js';
 import { likeContains, parseTextList, toCount, toIso } from '../normalise.js';
 import type { Database, JobRow, JobsTable } from '../types.js';
 
@@ -42,8 +43,9 @@ export interface HistoryQuery {
   readonly offset: number;
 }
 
+/** A page of job history: each job as the JSON text the API sends. */
 export interface HistoryPage {
-  readonly jobs: Job[];
+  readonly jobs: string[];
   readonly total: number;
 }
 
@@ -112,6 +114,44 @@ function fromRow(row: JobRow): Job {
   };
 }
 
+/**
+ * Each job of a history page as the API's JSON, built by the database (on SQLite on a reader thread), so
+ * that a page of fifty costs the main thread fifty strings. It must read as `jobJson` does for the same
+ * job, which the jobs' tests check job by job.
+ */
+function jobJsonColumn(dialect: DialectKind): RawBuilder<string> {
+  const postgres = dialect === 'postgres';
+  const list = (column: string) => (postgres ? sql`${sql.ref(column)}::json` : sql`json(${sql.ref(column)})`);
+  const iso = (column: string) =>
+    postgres ? sql`to_char(${sql.ref(column)} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')` : sql.ref(column);
+  const json = sql<string>`${sql.raw(postgres ? 'json_build_object' : 'json_object')}(
+    'id', id,
+    'user_id', customer_id,
+    'user_type', user_type,
+    'job_type_id', job_type_id,
+    'status_id', status_id,
+    'title', title,
+    'company', company,
+    'specialization', specialization,
+    'location', location,
+    'budget', budget,
+    'description', description,
+    'requirements', requirements,
+    'responsibilities', responsibilities,
+    'tags', ${list('tags')},
+    'skills', ${list('skills')},
+    'min_salary', min_salary,
+    'max_salary', max_salary,
+    'application_deadline', application_deadline,
+    'jobs_experience', jobs_experience,
+    'jobs_education', jobs_education,
+    'applications_count', applications_count,
+    'created_at', ${iso('created_at')},
+    'updated_at', ${iso('updated_at')})`;
+  // As text: the Postgres driver would parse a json column into objects only to serialize them again.
+  return postgres ? sql<string>`(${json})::text` : json;
+}
+
 function tagColumns(tags: readonly string[]) {
   return { tags: JSON.stringify(tags), tags_text: tags.join('\n') };
 }
@@ -138,7 +178,10 @@ function changeColumns(changes: JobChanges): Updateable<JobsTable> {
 }
 
 export class JobRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly dialect: DialectKind,
+  ) {}
 
   /** Changes with every write to the customer's jobs, which all go through this repository. */
   async revision(customerId: number): Promise<number | undefined> {
@@ -272,7 +315,7 @@ export class JobRepository {
           or lower(tags_text) like ${pattern} escape '\\')`,
       );
     }
-    let page = query.selectAll();
+    let page = query.select(jobJsonColumn(this.dialect).as('json'));
     switch (sortBy) {
       case 'created_at_asc':
         page = page.orderBy('created_at', 'asc').orderBy('id', 'asc');
@@ -292,6 +335,6 @@ export class JobRepository {
       query.select((eb) => eb.fn.countAll().as('total')).executeTakeFirst(),
       page.limit(limit).offset(offset).execute(),
     ]);
-    return { jobs: rows.map(fromRow), total: toCount(totalRow?.total as string | number | undefined) };
+    return { jobs: rows.map((row) => row.json), total: toCount(totalRow?.total as string | number | undefined) };
   }
 }
