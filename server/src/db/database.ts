@@ -194,6 +194,12 @@ export async function openDatabase(target: DatabaseTarget, options: PostgresOpti
     ...(schema ? { options: `-c search_path=${quoteIdentifier(schema)},public` } : {}),
   });
   // Without a listener, an idle connection that the database ends would end the process.
+  // A search's first matches are those a scan meets first: they must be the same ones every time, so a
+  // large table's scan starts at its start instead of joining one already running. Queued first, so it
+  // runs before the connection's first statement.
+  pool.on('connect', (client) => {
+    client.query('set synchronize_seqscans = off').catch(() => {});
+  });
   pool.on('error', options.onIdleError ?? ((error) => console.warn(`database connection lost: ${error.message}`)));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new DiscardingPool(pool) }) });
   if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(db);

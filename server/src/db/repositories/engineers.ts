@@ -616,17 +616,14 @@ export class EngineerRepository {
     baseUrl: string,
   ): Promise<EngineerPage> {
     const found = await this.matches.get(`postgres|${key}`, async () => {
-      // The first matches in table order, which must be the same ones for every page: a large table's
-      // sequential scans otherwise join one already running, starting wherever it has got to.
-      const rows = await this.db.transaction().execute(async (trx) => {
-        await sql`set local synchronize_seqscans = off`.execute(trx);
-        return trx
-          .selectFrom('engineers as e')
-          .where(matches)
-          .select(['e.id', sql<number>`-${rank}`.as('score')])
-          .limit(SEARCH_COUNT_CAP + 1)
-          .execute();
-      });
+      // The first matches in table order; the connections' scans start at the table's start, so that
+      // these are the same ones each time.
+      const rows = await this.db
+        .selectFrom('engineers as e')
+        .where(matches)
+        .select(['e.id', sql<number>`-${rank}`.as('score')])
+        .limit(SEARCH_COUNT_CAP + 1)
+        .execute();
       return matchesOf(rows.sort((a, b) => a.id - b.id));
     });
     return this.searchPage(found, limit, offset, baseUrl, async (need, skip) => {
