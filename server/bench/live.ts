@@ -43,7 +43,13 @@ async function serve(settings: ServerSettings): Promise<void> {
       ? new PostgresHub(database.db, { connectionString: settings.target.connectionString, schema: settings.schema })
       : undefined;
   await live?.whenListening();
-  const app = buildApp({ database, tokenSecret: settings.tokenSecret, live });
+  // Engineers here send far faster than any person: the bound on messages is lifted.
+  const app = buildApp({
+    database,
+    tokenSecret: settings.tokenSecret,
+    live,
+    messageQuota: { maxMessages: Number.MAX_SAFE_INTEGER, windowMs: 60_000 },
+  });
   const loop = monitorEventLoopDelay({ resolution: 1 });
   loop.enable();
   process.on('message', (message: { type: string }) => {

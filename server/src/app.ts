@@ -24,6 +24,7 @@ import { healthRoutes } from './routes/health.js';
 import { jobRoutes } from './routes/jobs.js';
 import type { LiveHub } from './live/hub.js';
 import { marketplaceRoutes } from './routes/marketplace.js';
+import type { MessageQuota } from './routes/marketplace-context.js';
 import { sizingRoutes } from './routes/sizing.js';
 import type { LoginThrottleSettings, RouteContext } from './routes/types.js';
 
@@ -48,6 +49,8 @@ export interface AppOptions {
   readonly refreshReuseGraceMs?: number;
   /** Jobs one customer may post per window (default 30 an hour). */
   readonly postingQuota?: PostingQuota;
+  /** Absent: DEFAULT_MESSAGE_QUOTA. */
+  readonly messageQuota?: MessageQuota;
   /** Whether the system-sizing estimate is offered (default true). */
   readonly sizingEnabled?: boolean;
   /** Carries live events between instances (default: this instance only); closed with the app. */
@@ -152,6 +155,7 @@ export function buildApp(options: AppOptions) {
         live: options.live,
         demoEngineers: options.demoEngineers,
         heartbeatMs: options.eventHeartbeatMs,
+        messageQuota: options.messageQuota,
       });
     },
     { prefix: '/api' },

@@ -729,6 +729,53 @@ describe('conversations', () => {
   });
 });
 
+describe('the bound on messages', async () => {
+  const bounded = (await createMarketplaceApp({ messageQuota: { maxMessages: 3, windowMs: 60_000 } })).app;
+  const engineerSession = await signInEngineer(bounded, installers[0]!);
+  const conversationOf = async (customer: Account) =>
+    (
+      await bounded.inject({
+        method: 'POST',
+        url: '/api/conversations',
+        headers: bearer(customer.accessToken),
+        payload: { engineer_id: engineerSession.id },
+      })
+    ).json().id as number;
+
+  it('refuses new messages past it with 429 and when to try again, and counts each sender apart', async () => {
+    const customer = await signUp(bounded);
+    const id = await conversationOf(customer);
+    const sent = [];
+    for (const text of ['One', 'Two', 'Three']) sent.push(await send(bounded, customer.accessToken, id, text));
+    expect(sent.map((response) => response.statusCode)).toEqual([201, 201, 201]);
+
+    const refused = await send(bounded, customer.accessToken, id, 'Four');
+    expect(refused.statusCode).toBe(429);
+    expect(messageOf(refused)).toMatch(/^You are sending messages too quickly\. Try again in \d+ seconds?\.$/);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+
+    // A resend of a stored message still gets it back; the engineer and other customers still write.
+    const resent = await send(bounded, customer.accessToken, id, 'Three', sent[2]!.json().client_id);
+    expect(resent.statusCode).toBe(200);
+    expect(resent.json().id).toBe(sent[2]!.json().id);
+    expect((await send(bounded, engineerSession.accessToken, id, 'Reply')).statusCode).toBe(201);
+    const neighbour = await signUp(bounded);
+    expect((await send(bounded, neighbour.accessToken, await conversationOf(neighbour), 'Hi')).statusCode).toBe(201);
+
+    const messages = await bounded.inject({
+      method: 'GET',
+      url: `/api/conversations/${id}/messages`,
+      headers: bearer(customer.accessToken),
+    });
+    expect(messages.json().data.messages.map((m: { text: string }) => m.text)).toEqual([
+      'One',
+      'Two',
+      'Three',
+      'Reply',
+    ]);
+  });
+});
+
 describe('live events', () => {
   it('bring proposals, status changes and ratings to the customer and the engineer', async () => {
     const customer = await signUp(app);

@@ -1,7 +1,8 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import type { Conversation, ConversationSummary } from '../db/repositories/conversations.js';
-import { badRequest, notFound } from '../http/errors.js';
+import { ThrottleCounterRepository } from '../db/repositories/throttle-counters.js';
+import { HttpError, badRequest, notFound } from '../http/errors.js';
 import {
   ConversationJson,
   MessageJson,
@@ -57,7 +58,9 @@ const CONVERSATION_NOT_FOUND = 'Conversation not found';
 
 /** Conversations between a customer and an engineer, the same routes from either side. */
 export const conversationRoutes: FastifyPluginAsyncTypebox<MarketplaceContext> = async (app, context) => {
-  const { sessions, conversations, engineers, openJobs, events, responder } = context;
+  const { sessions, conversations, engineers, openJobs, events, responder, messageQuota } = context;
+  // Counted in the database, so that the bound holds across restarts and instances.
+  const sends = new ThrottleCounterRepository(context.database.db);
   app.addHook('onRequest', requireParty(sessions, ['customer', 'engineer']));
 
   /** The other participant, as the caller may see them. */
@@ -144,12 +147,21 @@ export const conversationRoutes: FastifyPluginAsyncTypebox<MarketplaceContext> =
     async (request, reply) => {
       const conversation = await participantConversation(request, request.params.id);
       const sender = request.party.role;
-      const { message, created } = await conversations.send(
-        conversation.id,
-        sender,
-        request.body.client_id.toLowerCase(),
-        request.body.text,
-      );
+      const clientId = request.body.client_id.toLowerCase();
+      const now = Date.now();
+      const counted = await sends.add(`send:${sender}:${request.party.id}`, messageQuota.windowMs, now);
+      if (counted.hits > messageQuota.maxMessages) {
+        // A resend of a message already stored still gets it back, so a device's outbox can settle.
+        const stored = await conversations.findByClientId(conversation.id, sender, clientId);
+        if (stored) return reply.code(200).send(messageJson(stored));
+        const seconds = Math.max(1, Math.ceil((counted.windowEndsAt - now) / 1000));
+        throw new HttpError(
+          429,
+          `You are sending messages too quickly. Try again in ${seconds} second${seconds === 1 ? '' : 's'}.`,
+          { 'retry-after': String(seconds) },
+        );
+      }
+      const { message, created } = await conversations.send(conversation.id, sender, clientId, request.body.text);
       if (created) {
         events.message(conversation, message);
         if (sender === 'customer') responder?.onCustomerMessage(conversation, message);

@@ -33,7 +33,17 @@ export interface MarketplaceContext {
   readonly publicUrl: string | undefined;
   /** Between heartbeat comments on an event stream. */
   readonly heartbeatMs: number;
+  readonly messageQuota: MessageQuota;
 }
+
+/** At most this many new messages from one customer or engineer within the window. */
+export interface MessageQuota {
+  readonly maxMessages: number;
+  readonly windowMs: number;
+}
+
+/** Far above what anyone types, far below what a script sends. */
+export const DEFAULT_MESSAGE_QUOTA: MessageQuota = { maxMessages: 60, windowMs: 60_000 };
 
 export const requestBaseUrl = (context: MarketplaceContext, request: FastifyRequest) =>
   context.publicUrl ?? `${request.protocol}://${request.host}`;

@@ -14,7 +14,7 @@ import { conversationRoutes } from './conversations.js';
 import { engineerAuthRoutes } from './engineer-auth.js';
 import { engineerSideRoutes } from './engineer.js';
 import { eventRoutes } from './events.js';
-import type { MarketplaceContext } from './marketplace-context.js';
+import { DEFAULT_MESSAGE_QUOTA, type MarketplaceContext, type MessageQuota } from './marketplace-context.js';
 import { proposalRoutes } from './proposals.js';
 import type { RouteContext } from './types.js';
 
@@ -26,6 +26,8 @@ export interface MarketplaceOptions extends RouteContext {
   /** Absent: no demo engineers. */
   readonly demoEngineers?: { readonly scale: number };
   readonly heartbeatMs?: number;
+  /** Absent: DEFAULT_MESSAGE_QUOTA. */
+  readonly messageQuota?: MessageQuota;
 }
 
 export const HEARTBEAT_MS = 15_000;
@@ -74,6 +76,7 @@ export const marketplaceRoutes: FastifyPluginAsyncTypebox<MarketplaceOptions> = 
     responder,
     publicUrl: options.publicUrl,
     heartbeatMs: options.heartbeatMs ?? HEARTBEAT_MS,
+    messageQuota: options.messageQuota ?? DEFAULT_MESSAGE_QUOTA,
   };
 
   app.addHook('onReady', async () => responder?.start());

@@ -166,7 +166,8 @@ export class ConversationRepository {
     return rows.map(messageFromRow).reverse();
   }
 
-  private async findByClientId(conversationId: number, sender: Party, clientId: string): Promise<Message | undefined> {
+  /** The message this sender stored under this client id, if any. */
+  async findByClientId(conversationId: number, sender: Party, clientId: string): Promise<Message | undefined> {
     const row = await this.db
       .selectFrom('messages')
       .selectAll()
