@@ -328,7 +328,8 @@ async function measure(bench: BenchDatabase, run: string, scenarios: Scenario[])
     );
     const results: Measurement[] = [];
     const chosen = scenarios.filter((scenario, i) => i === 0 || scenario.name.includes(values.only));
-    for (const scenario of chosen) {
+    // The bare route again at the end: on a shared machine the floor itself drifts within a run.
+    for (const scenario of [...chosen, { ...chosen[0]!, name: `${chosen[0]!.name}, again` }]) {
       await load(server.base, scenario, 2);
       results.push(await load(server.base, scenario, duration));
     }
