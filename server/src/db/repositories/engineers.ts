@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import { CompiledQuery, sql, type Kysely, type RawBuilder } from 'kysely';
 import { parseTextList, toCount, toFlag, toIso } from '../normalise.js';
 import type { DialectKind } from '../database.js';
+import { jsonSql } from '../json-text.js';
 import { PREFIX_LETTERS } from '../migrations/20261220_09_search_prefixes.js';
 import type { Database, EngineerRow } from '../types.js';
 
@@ -222,23 +223,16 @@ function fromRow(row: EngineerWithCategory): Engineer {
  * `engineerJson` does for the same engineer, which the catalogue's tests check engineer by engineer.
  */
 function engineerJsonColumn(dialect: DialectKind, baseUrl: string): RawBuilder<string> {
-  const postgres = dialect === 'postgres';
-  const object = sql.raw(postgres ? 'json_build_object' : 'json_object');
-  const flag = (column: string) =>
-    postgres ? sql.ref(column) : sql`json(case when ${sql.ref(column)} then 'true' else 'false' end)`;
-  const list = (column: string) => (postgres ? sql`${sql.ref(column)}::json` : sql`json(${sql.ref(column)})`);
-  const joined = postgres
-    ? sql`to_char(e.date_joined at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`
-    : sql`e.date_joined`;
-  const common = (base: string) => sql`
+  const { object, embedded, flag, iso, text } = jsonSql(dialect);
+  const common = sql`
     'job_title', c.name,
     'rating', e.rating,
     'projects_completed', e.projects_completed,
     'profile_image', case
       when e.profile_image is null or e.profile_image = '' then null
-      when substr(e.profile_image, 1, 1) = '/' then cast(${base} as text) || e.profile_image
+      when substr(e.profile_image, 1, 1) = '/' then cast(${baseUrl} as text) || e.profile_image
       else e.profile_image end,
-    'date_joined', ${joined},
+    'date_joined', ${iso('e.date_joined')},
     'city', e.city,
     'state', e.state,
     'country', e.country,
@@ -254,16 +248,15 @@ function engineerJsonColumn(dialect: DialectKind, baseUrl: string): RawBuilder<s
     'experience_years', e.experience_years,
     'company_name', e.company_name,
     'website', e.website,
-    'skills', ${list('e.skills')},
-    'certifications', ${list('e.certifications')},
+    'skills', ${embedded('e.skills')},
+    'certifications', ${embedded('e.certifications')},
     'reviews_count', e.reviews_count`;
   // People carry a first and a last name, companies a name; the other members are left out.
   const json = sql<string>`case when e.profile_type = 'company'
-    then ${object}('id', e.id, 'name', e.display_name, ${common(baseUrl)})
+    then ${object}('id', e.id, 'name', e.display_name, ${common})
     else ${object}('id', e.id, 'firstName', coalesce(e.first_name, ''), 'lastName', coalesce(e.last_name, ''),
-      ${common(baseUrl)}) end`;
-  // As text: the Postgres driver would parse a json column into objects only to serialize them again.
-  return postgres ? sql<string>`(${json})::text` : json;
+      ${common}) end`;
+  return text(json);
 }
 
 type JsonRow = { json: string };

@@ -1,5 +1,6 @@
 import { sql, type Kysely, type RawBuilder, type Updateable } from 'kysely';
 import type { DialectKind } from '../database.js';
+import { jsonSql } from '../json-text.js';
 import { likeContains, parseTextList, toCount, toIso } from '../normalise.js';
 import type { Database, JobRow, JobsTable } from '../types.js';
 
@@ -120,11 +121,8 @@ function fromRow(row: JobRow): Job {
  * job, which the jobs' tests check job by job.
  */
 function jobJsonColumn(dialect: DialectKind): RawBuilder<string> {
-  const postgres = dialect === 'postgres';
-  const list = (column: string) => (postgres ? sql`${sql.ref(column)}::json` : sql`json(${sql.ref(column)})`);
-  const iso = (column: string) =>
-    postgres ? sql`to_char(${sql.ref(column)} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')` : sql.ref(column);
-  const json = sql<string>`${sql.raw(postgres ? 'json_build_object' : 'json_object')}(
+  const { object, embedded, iso, text } = jsonSql(dialect);
+  const json = sql<string>`${object}(
     'id', id,
     'user_id', customer_id,
     'user_type', user_type,
@@ -138,8 +136,8 @@ function jobJsonColumn(dialect: DialectKind): RawBuilder<string> {
     'description', description,
     'requirements', requirements,
     'responsibilities', responsibilities,
-    'tags', ${list('tags')},
-    'skills', ${list('skills')},
+    'tags', ${embedded('tags')},
+    'skills', ${embedded('skills')},
     'min_salary', min_salary,
     'max_salary', max_salary,
     'application_deadline', application_deadline,
@@ -148,8 +146,7 @@ function jobJsonColumn(dialect: DialectKind): RawBuilder<string> {
     'applications_count', applications_count,
     'created_at', ${iso('created_at')},
     'updated_at', ${iso('updated_at')})`;
-  // As text: the Postgres driver would parse a json column into objects only to serialize them again.
-  return postgres ? sql<string>`(${json})::text` : json;
+  return text(json);
 }
 
 function tagColumns(tags: readonly string[]) {

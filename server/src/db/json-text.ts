@@ -1,0 +1,23 @@
+import { sql, type RawBuilder } from 'kysely';
+import type { DialectKind } from './database.js';
+
+/**
+ * Pieces for building an API answer's JSON in the database, the same on both: lists answer whole pages
+ * this way, so the main thread gets one string per record instead of columns to map and serialize.
+ */
+export function jsonSql(dialect: DialectKind) {
+  const postgres = dialect === 'postgres';
+  return {
+    object: sql.raw(postgres ? 'json_build_object' : 'json_object'),
+    /** A column holding JSON text, embedded as JSON. */
+    embedded: (column: string) => (postgres ? sql`${sql.ref(column)}::json` : sql`json(${sql.ref(column)})`),
+    /** A stored flag as true or false (SQLite keeps 0 or 1). */
+    flag: (column: string) =>
+      postgres ? sql.ref(column) : sql`json(case when ${sql.ref(column)} then 'true' else 'false' end)`,
+    /** A timestamp as the ISO text the service writes (SQLite keeps that text already). */
+    iso: (column: string) =>
+      postgres ? sql`to_char(${sql.ref(column)} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')` : sql.ref(column),
+    /** As text: the Postgres driver would parse a json column into objects only to serialize them again. */
+    text: (json: RawBuilder<string>) => (postgres ? sql<string>`(${json})::text` : json),
+  };
+}
