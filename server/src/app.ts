@@ -125,10 +125,12 @@ export function buildApp(options: AppOptions) {
   app.register(fastifyStatic, { root: staticDir, prefix: '/static/', maxAge: '1d', index: false });
 
   const { db, dialect } = options.database;
+  // A large catalogue takes a few seconds to load; lists count in SQL meanwhile.
+  options.database.catalogueCounts?.warm();
   const context: RouteContext = {
     database: options.database,
     customers: new CustomerRepository(db),
-    engineers: new EngineerRepository(db, dialect),
+    engineers: new EngineerRepository(db, dialect, options.database.catalogueCounts),
     jobs: new JobRepository(db, dialect),
     sessions: new Sessions(
       new AccessTokens(options.tokenSecret),

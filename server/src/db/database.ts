@@ -12,6 +12,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import type { DatabaseTarget } from '../config.js';
+import { SqliteCatalogueCounts, type CatalogueCounts } from './sqlite-counts.js';
 import { openSqlite } from './sqlite-database.js';
 import { withSqliteReaders } from './sqlite-readers.js';
 import type { Database } from './types.js';
@@ -23,6 +24,8 @@ export interface DatabaseHandle {
   readonly dialect: DialectKind;
   /** The Postgres schema the tables live in, when not the default one. */
   readonly schema?: string;
+  /** SQLite files: the catalogue's counts kept in memory; lists count in SQL without them. */
+  readonly catalogueCounts?: CatalogueCounts;
   close(): Promise<void>;
 }
 
@@ -178,7 +181,18 @@ export async function openDatabase(target: DatabaseTarget, options: PostgresOpti
     const { database } = openSqliteFile(target.filename);
     const dialect = withSqliteReaders(new TransactionalDdlSqliteDialect({ database }), target.filename);
     const db = new Kysely<Database>({ dialect });
-    return { db, dialect: 'sqlite', close: () => db.destroy() };
+    if (target.filename === ':memory:' || target.filename === '')
+      return { db, dialect: 'sqlite', close: () => db.destroy() };
+    const catalogueCounts = new SqliteCatalogueCounts(target.filename);
+    return {
+      db,
+      dialect: 'sqlite',
+      catalogueCounts,
+      close: async () => {
+        await catalogueCounts.close();
+        await db.destroy();
+      },
+    };
   }
 
   const schema = options.schema;

@@ -17,6 +17,8 @@ export function jsonSql(dialect: DialectKind) {
     /** A timestamp as the ISO text the service writes (SQLite keeps that text already). */
     iso: (column: string) =>
       postgres ? sql`to_char(${sql.ref(column)} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')` : sql.ref(column),
+    /** Joins a group's texts in the order given: `${joined}(json, ',' order by …)`. */
+    joined: sql.raw(postgres ? 'string_agg' : 'group_concat'),
     /** As text: the Postgres driver would parse a json column into objects only to serialize them again. */
     text: (json: RawBuilder<string>) => (postgres ? sql<string>`(${json})::text` : json),
   };

@@ -6,6 +6,7 @@ import { catalogueMigration } from './migrations/20261220_02_catalogue.js';
 import { marketplaceMigration } from './migrations/20261220_03_marketplace.js';
 import { sizingMigration } from './migrations/20261220_04_sizing.js';
 import { searchPrefixesMigration } from './migrations/20261220_09_search_prefixes.js';
+import { catalogueVersionMigration } from './migrations/20261220_10_catalogue_version.js';
 
 function migrationsFor(dialect: DialectKind): Record<string, Migration> {
   return {
@@ -15,6 +16,7 @@ function migrationsFor(dialect: DialectKind): Record<string, Migration> {
     '20261220_03_marketplace': marketplaceMigration(dialect),
     '20261220_04_sizing': sizingMigration(dialect),
     '20261220_09_search_prefixes': searchPrefixesMigration(dialect),
+    '20261220_10_catalogue_version': catalogueVersionMigration(dialect),
   };
 }
 

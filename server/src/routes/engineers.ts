@@ -48,7 +48,7 @@ const DEFAULT_LIMIT = 100;
 /** The list answer around engineers that arrive as JSON text already (ListResponse's shape). */
 function listBody(page: EngineerPage): string {
   const capped = page.totalCapped ? ',"total_capped":true' : '';
-  return `{"success":true,"data":{"engineers":[${page.engineers.join(',')}],"total":${page.total}${capped}}}`;
+  return `{"success":true,"data":{"engineers":[${page.json}],"total":${page.total}${capped}}}`;
 }
 
 export const engineerRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (

@@ -1,8 +1,9 @@
 import { randomInt } from 'node:crypto';
-import { CompiledQuery, sql, type Kysely, type RawBuilder } from 'kysely';
+import { CompiledQuery, sql, type Expression, type Kysely, type RawBuilder } from 'kysely';
 import { parseTextList, toCount, toFlag, toIso } from '../normalise.js';
 import type { DialectKind } from '../database.js';
 import { jsonSql } from '../json-text.js';
+import type { CatalogueCounts } from '../sqlite-counts.js';
 import { PREFIX_LETTERS } from '../migrations/20261220_09_search_prefixes.js';
 import type { Database, EngineerRow } from '../types.js';
 
@@ -61,9 +62,9 @@ export interface EngineerFilter {
   readonly offset: number;
 }
 
-/** A catalogue page: each engineer as the JSON text the API sends. */
+/** A catalogue page: its engineers as the JSON texts the API sends, joined by commas (an array's inside). */
 export interface EngineerPage {
-  readonly engineers: string[];
+  readonly json: string;
   /** Every match, or COUNT_CAP when there are more (then `totalCapped`). */
   readonly total: number;
   readonly totalCapped: boolean;
@@ -109,7 +110,7 @@ type EngineerWithCategory = Pick<
   | 'reviews_count'
 > & { category: string };
 
-const EMPTY_PAGE: EngineerPage = { engineers: [], total: 0, totalCapped: false };
+const EMPTY_PAGE: EngineerPage = { json: '', total: 0, totalCapped: false };
 
 function countedPage(counted: number, cap = COUNT_CAP): { total: number; totalCapped: boolean } {
   return counted > cap ? { total: cap, totalCapped: true } : { total: counted, totalCapped: false };
@@ -259,8 +260,10 @@ function engineerJsonColumn(dialect: DialectKind, baseUrl: string): RawBuilder<s
   return text(json);
 }
 
-type JsonRow = { json: string };
-const jsonOf = (rows: JsonRow[]) => rows.map((row) => row.json);
+type JsonRow = { json: string | null };
+/** The one row of a statement that joins its records' JSON (none when nothing matched). */
+const jsonOf = (rows: JsonRow[]) => rows[0]?.json ?? '';
+const joinJson = (...parts: string[]) => parts.filter((part) => part !== '').join(',');
 
 /** A search's first matches, in id order, as its count. */
 function matchesOf(rows: readonly { id: number; score: number }[]): Matches {
@@ -306,14 +309,23 @@ class CountCache<T> {
   private readonly entries = new Map<string, { counted: T; expires: number }>();
 
   async get(key: string, count: () => Promise<T>): Promise<T> {
-    const now = Date.now();
-    const entry = this.entries.get(key);
-    if (entry !== undefined && entry.expires > now) return entry.counted;
+    const known = this.peek(key);
+    if (known !== undefined) return known;
     const counted = await count();
+    this.set(key, counted);
+    return counted;
+  }
+
+  /** The count if it is still fresh. */
+  peek(key: string): T | undefined {
+    const entry = this.entries.get(key);
+    return entry !== undefined && entry.expires > Date.now() ? entry.counted : undefined;
+  }
+
+  set(key: string, counted: T): void {
     this.entries.delete(key);
     if (this.entries.size >= COUNT_CACHE_ENTRIES) this.entries.delete(this.entries.keys().next().value!);
-    this.entries.set(key, { counted, expires: now + COUNT_CACHE_MS });
-    return counted;
+    this.entries.set(key, { counted, expires: Date.now() + COUNT_CACHE_MS });
   }
 
   clear(): void {
@@ -333,6 +345,8 @@ export class EngineerRepository {
   constructor(
     private readonly db: Kysely<Database>,
     private readonly dialect: DialectKind,
+    /** Counts from memory where the database keeps them (SQLite files); else each count is a query. */
+    private readonly catalogueCounts?: CatalogueCounts,
   ) {}
 
   private base() {
@@ -423,16 +437,13 @@ export class EngineerRepository {
    * would find the page after a few thousand entries; 20 % of 100,000 rows then cost 45 ms instead of 1.
    * The count tells which is cheaper: walking reads about (offset + limit) × walked / matches index entries
    * (walked: the catalogue, or the share of it in the chosen categories), sorting looks up and orders every
-   * match, measured some fifty times dearer per row at a million engineers. Postgres weighs this itself.
+   * match, measured some fifty times dearer per row at a million engineers. So walk when matches² exceeds
+   * the threshold answered here. Postgres weighs this itself.
    */
-  private async walksSortIndex(
-    filter: EngineerFilter,
-    categoryIds: readonly number[] | undefined,
-    matches: number,
-  ): Promise<boolean> {
+  private async walkThreshold(filter: EngineerFilter, categoryIds: readonly number[] | undefined): Promise<number> {
     const share = categoryIds === undefined ? 1 : categoryIds.length / Math.max(1, (await this.categories()).length);
     const walked = (await this.catalogueSize()) * share;
-    return ((filter.offset + filter.limit) * walked) / matches < 50 * matches;
+    return ((filter.offset + filter.limit) * walked) / 50;
   }
 
   /** Profile pictures kept here are given as addresses under `baseUrl`. */
@@ -450,59 +461,105 @@ export class EngineerRepository {
       if (value !== undefined) values.push(value);
     }
     const shape = `${categoryIds?.length ?? 0}|${[filter.minRating, filter.maxRating, filter.minProjects, filter.maxProjects, filter.featured].map((value) => (value === undefined ? 0 : 1)).join('')}`;
+    const pageShape = `${shape}|${filter.sortBy}|${filter.sortOrder}`;
+    const countKey = `list|${shape}|${JSON.stringify(values)}`;
 
     // Counted without the categories join (category_id is a required foreign key), from the index alone.
-    const count = () =>
-      this.counts.get(`list|${shape}|${JSON.stringify(values)}`, async () => {
-        const rows = await this.run<{ total: string | number }>(`count|${shape}`, [...values, COUNT_CAP + 1], () =>
-          this.db
-            .selectFrom(
-              this.filtered(filter, categoryIds)
-                .select(sql<number>`1`.as('one'))
-                .limit(COUNT_CAP + 1)
-                .as('m'),
+    const countValues = [...values, COUNT_CAP + 1];
+    const countQuery = () =>
+      this.db
+        .selectFrom(
+          this.filtered(filter, categoryIds)
+            .select(sql<number>`1`.as('one'))
+            .limit(COUNT_CAP + 1)
+            .as('m'),
+        )
+        .select((eb) => eb.fn.countAll().as('total'));
+    // The page's ids first, from an index that holds the sort and the filters; then only those rows,
+    // joined into one text in the page's order.
+    const pageValues = [baseUrl, baseUrl, ...values, filter.limit, filter.offset];
+    const pageQuery = (walk: boolean) => {
+      const order = sql.raw(filter.sortOrder);
+      return this.db
+        .selectFrom(
+          this.base()
+            .select([
+              engineerJsonColumn(this.dialect, baseUrl).as('json'),
+              `${SORT_COLUMNS[filter.sortBy]} as sort_key`,
+              'e.id as id',
+            ])
+            .where(
+              'e.id',
+              'in',
+              this.filtered(filter, categoryIds, walk)
+                .select('f.id')
+                .orderBy(FILTER_SORT_COLUMNS[filter.sortBy], filter.sortOrder)
+                .orderBy('f.id', filter.sortOrder)
+                .limit(filter.limit)
+                .offset(filter.offset),
             )
-            .select((eb) => eb.fn.countAll().as('total'))
-            .compile(),
+            .as('p'),
+        )
+        .select(
+          sql<
+            string | null
+          >`${jsonSql(this.dialect).joined}(p.json, ',' order by p.sort_key ${order}, p.id ${order})`.as('json'),
         );
-        return countedPage(toCount(rows[0]?.total));
-      });
-    // The page's ids first, from an index that holds the sort and the filters; then only those rows.
-    const page = async (walk: boolean) =>
-      jsonOf(
-        await this.run<JsonRow>(
-          `page|${shape}|${walk}|${filter.sortBy}|${filter.sortOrder}`,
-          [baseUrl, baseUrl, ...values, filter.limit, filter.offset],
-          () =>
-            this.base()
-              .select(engineerJsonColumn(this.dialect, baseUrl).as('json'))
-              .where(
-                'e.id',
-                'in',
-                this.filtered(filter, categoryIds, walk)
-                  .select('f.id')
-                  .orderBy(FILTER_SORT_COLUMNS[filter.sortBy], filter.sortOrder)
-                  .orderBy('f.id', filter.sortOrder)
-                  .limit(filter.limit)
-                  .offset(filter.offset),
-              )
-              .orderBy(SORT_COLUMNS[filter.sortBy], filter.sortOrder)
-              .orderBy('e.id', filter.sortOrder)
-              .compile(),
-        ),
-      );
+    };
 
-    if (!this.steersByCount(filter)) {
-      // The plan does not hang on the count: both run at once, on two connections.
-      const [counted, engineers] = await Promise.all([count(), page(false)]);
-      return { engineers, ...counted };
+    // A current copy in memory first: the kept counts may be half a minute old.
+    const known = (await this.countFromMemory(filter, categoryIds)) ?? this.counts.peek(countKey);
+    if (known !== undefined) {
+      // Paging on, re-sorting, or counted in memory: the count is known, and with it the plan.
+      if (known.total === 0 || (!known.totalCapped && filter.offset >= known.total)) return { json: '', ...known };
+      const matches = known.totalCapped ? COUNT_CAP + 1 : known.total;
+      const walk = this.steersByCount(filter) && matches * matches > (await this.walkThreshold(filter, categoryIds));
+      const rows = await this.run<{ json: string | null }>(`page|${pageShape}|${walk}`, pageValues, () =>
+        pageQuery(walk).compile(),
+      );
+      return { json: rows[0]?.json ?? '', ...known };
     }
-    const counted = await count();
-    if (counted.total === 0 || (!counted.totalCapped && filter.offset >= counted.total)) {
-      return { engineers: [], ...counted };
-    }
-    const walk = await this.walksSortIndex(filter, categoryIds, counted.totalCapped ? COUNT_CAP + 1 : counted.total);
-    return { engineers: await page(walk), ...counted };
+
+    // Count and page in one statement, one trip to the database. Where the plan hangs on the count, the
+    // statement holds both plans and picks by the count (see walkThreshold).
+    const steers = this.steersByCount(filter);
+    const threshold = steers ? await this.walkThreshold(filter, categoryIds) : 0;
+    const rows = steers
+      ? await this.run<{ total: string | number; json: string | null }>(
+          `count-page|${pageShape}|steered`,
+          [COUNT_CAP, filter.offset, threshold, ...pageValues, ...pageValues, ...countValues],
+          () =>
+            sql`select n.total as total, case
+                when n.total <= ${COUNT_CAP} and n.total <= ${filter.offset} then null
+                when n.total * n.total > ${threshold} then (${pageQuery(true)})
+                else (${pageQuery(false)}) end as json
+              from (${countQuery()}) as n`.compile(this.db),
+        )
+      : await this.run<{ total: string | number; json: string | null }>(
+          `count-page|${pageShape}`,
+          [...countValues, ...pageValues],
+          () => sql`select (${countQuery()}) as total, (${pageQuery(false)}) as json`.compile(this.db),
+        );
+    const counted = countedPage(toCount(rows[0]?.total));
+    this.counts.set(countKey, counted);
+    return { json: rows[0]?.json ?? '', ...counted };
+  }
+
+  /** The filter's count from the catalogue's copy in memory, when it has a current one. */
+  private async countFromMemory(
+    filter: EngineerFilter,
+    categoryIds: readonly number[] | undefined,
+  ): Promise<Counted | undefined> {
+    const counted = await this.catalogueCounts?.count({
+      categoryIds,
+      minRating: filter.minRating,
+      maxRating: filter.maxRating,
+      minProjects: filter.minProjects,
+      maxProjects: filter.maxProjects,
+      featured: filter.featured,
+      cap: COUNT_CAP,
+    });
+    return counted === undefined ? undefined : countedPage(counted);
   }
 
   /**
@@ -553,11 +610,11 @@ export class EngineerRepository {
         select rowid as id from engineer_search where engineer_search match ${match} and rowid > ${after}
         order by rowid limit ${need} offset ${skip})`.as('hits');
       const rows = await this.run<JsonRow>('search|after', [baseUrl, baseUrl, match, after, need, skip], () =>
-        this.base()
-          .innerJoin(hits, 'hits.id', 'e.id')
-          .select(engineerJsonColumn(this.dialect, baseUrl).as('json'))
-          .orderBy('e.id', 'asc')
-          .compile(),
+        this.joined(
+          this.base()
+            .innerJoin(hits, 'hits.id', 'e.id')
+            .select([engineerJsonColumn(this.dialect, baseUrl).as('json'), 'e.id as position']),
+        ).compile(this.db),
       );
       return jsonOf(rows);
     });
@@ -620,14 +677,15 @@ export class EngineerRepository {
       return matchesOf(rows.sort((a, b) => a.id - b.id));
     });
     return this.searchPage(found, limit, offset, baseUrl, async (need, skip) => {
-      const rows = await this.base()
-        .select(engineerJsonColumn(this.dialect, baseUrl).as('json'))
-        .where(matches)
-        .where(sql<boolean>`not (e.id = any(${found.ids}))`)
-        .orderBy('e.id', 'asc')
-        .limit(need)
-        .offset(skip)
-        .execute();
+      const { rows } = await this.joined(
+        this.base()
+          .select([engineerJsonColumn(this.dialect, baseUrl).as('json'), 'e.id as position'])
+          .where(matches)
+          .where(sql<boolean>`not (e.id = any(${found.ids}))`)
+          .orderBy('e.id', 'asc')
+          .limit(need)
+          .offset(skip),
+      ).execute(this.db);
       return jsonOf(rows);
     });
   }
@@ -642,31 +700,29 @@ export class EngineerRepository {
     limit: number,
     offset: number,
     baseUrl: string,
-    rest: (need: number, skip: number) => Promise<string[]>,
+    rest: (need: number, skip: number) => Promise<string>,
   ): Promise<EngineerPage> {
     const counted = { total: found.total, totalCapped: found.totalCapped };
-    if (counted.total === 0 || (!counted.totalCapped && offset >= counted.total)) {
-      return { engineers: [], ...counted };
-    }
+    if (counted.total === 0 || (!counted.totalCapped && offset >= counted.total)) return { json: '', ...counted };
     const byRank = (a: number, b: number) => found.scores[a]! - found.scores[b]! || found.ids[a]! - found.ids[b]!;
     const all = found.ids.map((_, i) => i);
     const chosen = counted.totalCapped
       ? all.slice(offset, offset + limit).sort(byRank)
       : all.sort(byRank).slice(offset, offset + limit);
-    const engineers =
+    const ranked =
       chosen.length > 0
         ? await this.byIds(
             chosen.map((i) => found.ids[i]!),
             baseUrl,
           )
-        : [];
+        : '';
     const need = limit - chosen.length;
-    if (counted.totalCapped && need > 0) engineers.push(...(await rest(need, Math.max(0, offset - found.ids.length))));
-    return { engineers, ...counted };
+    const after = counted.totalCapped && need > 0 ? await rest(need, Math.max(0, offset - found.ids.length)) : '';
+    return { json: joinJson(ranked, after), ...counted };
   }
 
   /** These engineers' JSON, in the order of the ids. */
-  private async byIds(ids: readonly number[], baseUrl: string): Promise<string[]> {
+  private async byIds(ids: readonly number[], baseUrl: string): Promise<string> {
     const postgres = this.dialect === 'postgres';
     const list = postgres ? ids : JSON.stringify(ids);
     // The ids in order, as a table with each one's position.
@@ -674,11 +730,21 @@ export class EngineerRepository {
       ? sql`unnest(cast(${list} as integer[])) with ordinality as chosen(id, position)`
       : sql`(select value as id, key as position from json_each(${list})) as chosen`;
     const rows = await this.run<JsonRow>('by-ids', [baseUrl, baseUrl, list], () =>
-      sql`select ${engineerJsonColumn(this.dialect, baseUrl)} as json from ${chosen}
-        join engineers e on e.id = chosen.id join categories c on c.id = e.category_id
-        order by chosen.position`.compile(this.db),
+      this.joined(
+        sql`(select ${engineerJsonColumn(this.dialect, baseUrl)} as json, chosen.position as position from ${chosen}
+          join engineers e on e.id = chosen.id join categories c on c.id = e.category_id)`,
+      ).compile(this.db),
     );
     return jsonOf(rows);
+  }
+
+  /**
+   * Records' JSON (`json`, ordered by `position`) joined into one text by the database: the main thread
+   * then gets one string per page instead of a row per record.
+   */
+  private joined(records: Expression<unknown>) {
+    return sql<{ json: string | null }>`select ${jsonSql(this.dialect).joined}(p.json, ',' order by p.position) as json
+      from ${records} as p`;
   }
 
   /** Inserts the engineers (creating their categories as needed) in one transaction. */

@@ -1,0 +1,136 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { sql } from 'kysely';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { openDatabase } from '../src/db/database.js';
+import { migrateToLatest } from '../src/db/migrate.js';
+import type { CountQuery } from '../src/db/sqlite-counts.js';
+import { seedDemoCatalogue, seedGeneratedEngineers } from '../src/db/seed.js';
+import { TEST_SECRET } from './helpers.js';
+
+const onSqlite = process.env.TEST_DB !== 'postgres';
+
+/** The same filters each run, over every combination of the filters and on both sides of the cap. */
+function filters(count: number, categoryIds: readonly number[]): CountQuery[] {
+  let state = 11;
+  const random = () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
+  const ratings = [0, 1.5, 2.5, 3, 3.3, 3.5, 4, 4.2, 4.5, 4.8, 5];
+  return Array.from({ length: count }, () => {
+    const query: { -readonly [K in keyof CountQuery]: CountQuery[K] } = { cap: random() < 0.3 ? 150 : 10_000 };
+    if (random() < 0.5) {
+      query.categoryIds = categoryIds.filter(() => random() < 0.4);
+    }
+    if (random() < 0.7) {
+      query.minRating = ratings[Math.floor(random() * ratings.length)]!;
+      if (random() < 0.8) query.maxRating = query.minRating + random() * 2;
+    }
+    if (random() < 0.6) {
+      query.minProjects = Math.floor(random() * 300);
+      if (random() < 0.8) query.maxProjects = query.minProjects + Math.floor(random() * 400);
+    }
+    if (random() < 0.2) query.featured = random() < 0.5;
+    return query;
+  });
+}
+
+describe.runIf(onSqlite)('the catalogue counts kept in memory', async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'qela-counts-'));
+  const database = await openDatabase({ kind: 'sqlite', filename: path.join(dir, 'db.sqlite') });
+  await migrateToLatest(database);
+  await seedDemoCatalogue(database);
+  // Several hundred engineers per category and flag, with a few hundred distinct project counts.
+  await seedGeneratedEngineers(database, 4000);
+  const counts = database.catalogueCounts!;
+  afterAll(async () => {
+    await database.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** What SQL counts for the filter, stopping past the cap as the lists do. */
+  async function counted(query: CountQuery): Promise<number> {
+    let where = sql<boolean>`1 = 1`;
+    if (query.categoryIds) {
+      where = sql`${where} and category_id in (${sql.join(query.categoryIds.length > 0 ? query.categoryIds : [-1])})`;
+    }
+    if (query.minRating !== undefined) where = sql`${where} and rating >= ${query.minRating}`;
+    if (query.maxRating !== undefined) where = sql`${where} and rating <= ${query.maxRating}`;
+    if (query.minProjects !== undefined) where = sql`${where} and projects_completed >= ${query.minProjects}`;
+    if (query.maxProjects !== undefined) where = sql`${where} and projects_completed <= ${query.maxProjects}`;
+    if (query.featured !== undefined) where = sql`${where} and featured = ${query.featured ? 1 : 0}`;
+    const { rows } = await sql<{ n: number }>`select count(*) as n from engineers where ${where}`.execute(database.db);
+    return Math.min(rows[0]!.n, query.cap + 1);
+  }
+
+  /** The count from memory once the worker has a current copy. */
+  async function fromMemory(query: CountQuery): Promise<number> {
+    for (;;) {
+      const count = await counts.count(query);
+      if (count !== undefined) return Math.min(count, query.cap + 1);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+
+  it('counts every filter as SQL does', async () => {
+    const categories = await database.db.selectFrom('categories').select('id').execute();
+    const cases = filters(
+      300,
+      categories.map((category) => category.id),
+    );
+    const mismatches: { query: CountQuery; memory: number; sql: number }[] = [];
+    for (const query of cases) {
+      const [memory, expected] = [await fromMemory(query), await counted(query)];
+      if (memory !== expected) mismatches.push({ query, memory, sql: expected });
+    }
+    expect(mismatches).toEqual([]);
+    // The cases reach both sides of the cap and empty answers.
+    const answers = await Promise.all(cases.map(counted));
+    expect(answers.some((n, i) => n > cases[i]!.cap)).toBe(true);
+    expect(answers).toContain(0);
+  });
+
+  it('gives no count from an old copy once an engineer changes, and the new count after', async () => {
+    const query = { minRating: 4.9, maxRating: 5, cap: 10_000 };
+    const before = await fromMemory(query);
+    const outside = await database.db
+      .selectFrom('engineers')
+      .select('id')
+      .where('rating', '<', 4.9)
+      .executeTakeFirstOrThrow();
+    await database.db.updateTable('engineers').set({ rating: 5 }).where('id', '=', outside.id).execute();
+
+    const next = await counts.count(query);
+    expect(next === undefined || next === before + 1).toBe(true);
+    expect(await fromMemory(query)).toBe(before + 1);
+  });
+
+  it('gives the lists the same totals as counting in SQL', async () => {
+    const app = buildApp({ database, tokenSecret: TEST_SECRET, catalogueCacheMs: 0 });
+    const bare = buildApp({
+      database: { db: database.db, dialect: 'sqlite', close: async () => {} },
+      tokenSecret: TEST_SECRET,
+      catalogueCacheMs: 0,
+    });
+    await fromMemory({ cap: 1 });
+    try {
+      for (const query of [
+        'min_rating=4&max_rating=4.6&min_projects=20&max_projects=140',
+        'category=storage&min_projects=100&sort_by=name&offset=40',
+        'min_rating=0&max_rating=5',
+        'featured=true&min_rating=4.5',
+        'category=nothing-like-this',
+      ]) {
+        const url = `/api/certified/engineers?${query}&limit=20`;
+        const [memory, sqlOnly] = await Promise.all([app.inject({ url }), bare.inject({ url })]);
+        expect(memory.statusCode).toBe(200);
+        expect(memory.json(), query).toEqual(sqlOnly.json());
+      }
+    } finally {
+      await Promise.all([app.close(), bare.close()]);
+    }
+  });
+});
