@@ -69,7 +69,7 @@ describe.runIf(onSqlite)('the catalogue counts kept in memory', async () => {
   /** The count from memory once the worker has a current copy. */
   async function fromMemory(query: CountQuery): Promise<number> {
     for (;;) {
-      const count = await counts.count(query);
+      const count = counts.count(query);
       if (count !== undefined) return Math.min(count, query.cap + 1);
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
@@ -103,8 +103,8 @@ describe.runIf(onSqlite)('the catalogue counts kept in memory', async () => {
       .executeTakeFirstOrThrow();
     await database.db.updateTable('engineers').set({ rating: 5 }).where('id', '=', outside.id).execute();
 
-    const next = await counts.count(query);
-    expect(next === undefined || next === before + 1).toBe(true);
+    // The copy is of the version before: no count until the new one has loaded.
+    expect(counts.count(query)).toBeUndefined();
     expect(await fromMemory(query)).toBe(before + 1);
   });
 

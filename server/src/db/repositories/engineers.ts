@@ -507,8 +507,11 @@ export class EngineerRepository {
         );
     };
 
-    // A current copy in memory first: the kept counts may be half a minute old.
-    const known = (await this.countFromMemory(filter, categoryIds)) ?? this.counts.peek(countKey);
+    let known = this.counts.peek(countKey);
+    if (known === undefined) {
+      known = this.countFromMemory(filter, categoryIds);
+      if (known !== undefined) this.counts.set(countKey, known);
+    }
     if (known !== undefined) {
       // Paging on, re-sorting, or counted in memory: the count is known, and with it the plan.
       if (known.total === 0 || (!known.totalCapped && filter.offset >= known.total)) return { json: '', ...known };
@@ -546,11 +549,8 @@ export class EngineerRepository {
   }
 
   /** The filter's count from the catalogue's copy in memory, when it has a current one. */
-  private async countFromMemory(
-    filter: EngineerFilter,
-    categoryIds: readonly number[] | undefined,
-  ): Promise<Counted | undefined> {
-    const counted = await this.catalogueCounts?.count({
+  private countFromMemory(filter: EngineerFilter, categoryIds: readonly number[] | undefined): Counted | undefined {
+    const counted = this.catalogueCounts?.count({
       categoryIds,
       minRating: filter.minRating,
       maxRating: filter.maxRating,
