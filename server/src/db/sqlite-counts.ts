@@ -263,7 +263,8 @@ export class SqliteCatalogueCounts implements CatalogueCounts {
     if (this.stopped) return undefined;
     this.warm();
     const snapshot = this.snapshot;
-    if (snapshot === undefined || this.currentVersion() !== snapshot.version) {
+    const version = this.currentVersion();
+    if (snapshot === undefined || version === undefined || version !== snapshot.version) {
       this.snapshot = undefined;
       this.requestLoad();
       return undefined;
@@ -284,14 +285,14 @@ export class SqliteCatalogueCounts implements CatalogueCounts {
   /** The catalogue's version, or undefined when it cannot be read at once (the count is then taken in SQL). */
   private currentVersion(): number | undefined {
     try {
-      if (this.versionStatement === undefined) {
+      if (this.connection === undefined) {
         this.connection = new BetterSqlite3(this.filename, { readonly: true, fileMustExist: true });
         // A lock held elsewhere must not stall the event loop: no count from memory instead.
         this.connection.pragma('busy_timeout = 0');
-        this.versionStatement = this.connection
-          .prepare<[], number>('select version from catalogue_version where id = 1')
-          .pluck();
       }
+      this.versionStatement ??= this.connection
+        .prepare<[], number>('select version from catalogue_version where id = 1')
+        .pluck();
       return this.versionStatement.get();
     } catch {
       return undefined;
