@@ -340,6 +340,19 @@ describe('the filter sheet', () => {
     expect(switchOn('Individual contractors only')).toBe(true);
   });
 
+  it('applies a choice made the moment before "Apply Filters", before the sheet has redrawn', async () => {
+    await renderMap();
+    openSheet();
+    const individuals = sheet().getByLabelText('Individual contractors only');
+    const apply = sheet().getByText('Apply Filters');
+    // Both presses on the elements of one drawing, as two quick taps on a slow phone.
+    act(() => {
+      fireEvent.press(individuals);
+      fireEvent.press(apply);
+    });
+    expect(rowNames()).toEqual(['Ada Obi']);
+  });
+
   it('lets only one of companies and individuals be chosen', async () => {
     await renderMap();
     openSheet();

@@ -66,6 +66,17 @@ describe('ChatDetailScreen', () => {
     expect(input().props.value).toBe('');
   });
 
+  it('Send tapped the moment after the last key, before the box has redrawn, sends that key too', async () => {
+    await renderChat();
+    const send = screen.getByLabelText('Send');
+    act(() => {
+      fireEvent.changeText(input(), 'hello');
+      fireEvent.press(send);
+    });
+    await waitFor(() => expect(server.callsTo('POST', '/conversations/3/messages')).toHaveLength(1));
+    expect(server.callsTo('POST', '/conversations/3/messages')[0].body).toMatchObject({ text: 'hello' });
+  });
+
   it('a message written offline shows "Sending…", survives a restart and is sent once when the network is back', async () => {
     const view = await renderChat();
     server.offline = true;

@@ -47,7 +47,13 @@ export function ChatDetailScreen({ navigation, route }: RootStackScreenProps<'Ch
   const focused = useIsFocused();
   useMarkRead(focused ? conversationId : undefined, thread.messages);
   const send = useSendMessage(conversationId);
-  const [draft, setDraft] = useState('');
+  const [draft, setDraftState] = useState('');
+  // The text as typed, ahead of the drawn one: Send tapped right after the last key sends that key too.
+  const typed = useRef('');
+  const setDraft = (text: string) => {
+    typed.current = text;
+    setDraftState(text);
+  };
   const input = useRef<NativeTextInput>(null);
   const insets = useSafeAreaInsets();
 
@@ -62,7 +68,7 @@ export function ChatDetailScreen({ navigation, route }: RootStackScreenProps<'Ch
     navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Main', { tab: 'messages' });
 
   const _sendMessage = () => {
-    const text = draft;
+    const text = typed.current;
     if (text.trim() === '' || conversationId === undefined) return;
     send(text);
     setDraft('');

@@ -331,6 +331,19 @@ describe('AddEditJobPage in edit mode', () => {
     expect(view.currentRouteName()).toBe('Main');
   });
 
+  it('saves a keystroke made the moment before "Update Job", before the form has redrawn', async () => {
+    await openForm({ id: '12' });
+    const title = screen.getByPlaceholderText('E.g., Senior Solar PV Engineer');
+    const update = screen.getByText('Update Job');
+    // Both on the elements of one drawing, as a quick tap after the last key on a slow phone.
+    act(() => {
+      fireEvent.changeText(title, 'Rooftop PV for school');
+      fireEvent.press(update);
+    });
+    await flush();
+    expect(jobs.update).toHaveBeenCalledWith('12', { title: 'Rooftop PV for school' });
+  });
+
   it('fills untouched fields from a fresher copy of the job and still sends only what was typed', async () => {
     await openForm({ id: '12' });
     type('E.g., Senior Solar PV Engineer', 'Rooftop PV for school');

@@ -38,7 +38,14 @@ const initialExpanded = () =>
 
 /** The form's values, what the customer touched, the open sections and the failed checks. */
 export function useJobForm(job: JobPosting | undefined, initial: JobFormValues) {
-  const [form, setForm] = useState<JobFormValues>(initial);
+  const [form, setFormState] = useState<JobFormValues>(initial);
+  // The values as typed, ahead of the drawn ones: a tap on Save right after a keystroke, before the form
+  // has redrawn, must save that keystroke too.
+  const latest = useRef(initial);
+  const setForm = (update: (current: JobFormValues) => JobFormValues) => {
+    latest.current = update(latest.current);
+    setFormState(latest.current);
+  };
   // What the customer typed in; a fresher copy of the job fills every other field.
   const touched = useRef(new Set<keyof JobFormValues>());
   const [expanded, setExpanded] = useState<Record<SectionKey, boolean>>(initialExpanded);
@@ -69,6 +76,7 @@ export function useJobForm(job: JobPosting | undefined, initial: JobFormValues) 
 
   /** Checks the form and saves it; false when a check failed, so the screen can show the top. */
   const save = (): boolean => {
+    const form = latest.current;
     if (submit.isSaving) return true;
     if (job && !hasChanges(initial, form)) {
       submit.leave();

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Switch, Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -31,7 +31,14 @@ export function MapFilterSheet({
   onApply: (choices: MapFilterChoices) => void;
 }) {
   const [draft, setDraft] = useState(applied);
-  const change = (changes: Partial<MapFilterChoices>) => setDraft((current) => ({ ...current, ...changes }));
+  // The choices as made, ahead of the drawn ones: "Apply Filters" tapped right after a choice, before the
+  // sheet has redrawn, must still apply it, and a second tap on a switch must see the first.
+  const latest = useRef(applied);
+  const change = (changes: Partial<MapFilterChoices> | ((current: MapFilterChoices) => Partial<MapFilterChoices>)) => {
+    const current = latest.current;
+    latest.current = { ...current, ...(typeof changes === 'function' ? changes(current) : changes) };
+    setDraft(latest.current);
+  };
 
   return (
     <Modal visible transparent animationType="slide" onRequestClose={onClose}>
@@ -80,22 +87,34 @@ export function MapFilterSheet({
             <SwitchRow
               label="Companies only"
               value={draft.companiesOnly}
-              onChange={(on) => change(on ? { companiesOnly: true, individualsOnly: false } : { companiesOnly: false })}
+              onToggle={() =>
+                change((current) =>
+                  current.companiesOnly ? { companiesOnly: false } : { companiesOnly: true, individualsOnly: false },
+                )
+              }
             />
             <SwitchRow
               label="Individual contractors only"
               value={draft.individualsOnly}
-              onChange={(on) =>
-                change(on ? { individualsOnly: true, companiesOnly: false } : { individualsOnly: false })
+              onToggle={() =>
+                change((current) =>
+                  current.individualsOnly
+                    ? { individualsOnly: false }
+                    : { individualsOnly: true, companiesOnly: false },
+                )
               }
             />
             <SwitchRow
               label="Verified profiles only"
               value={draft.verifiedOnly}
-              onChange={(verifiedOnly) => change({ verifiedOnly })}
+              onToggle={() => change((current) => ({ verifiedOnly: !current.verifiedOnly }))}
             />
 
-            <PrimaryButton style={styles.applyButton} contentStyle={styles.tapTarget} onPress={() => onApply(draft)}>
+            <PrimaryButton
+              style={styles.applyButton}
+              contentStyle={styles.tapTarget}
+              onPress={() => onApply(latest.current)}
+            >
               Apply Filters
             </PrimaryButton>
           </ScrollView>
@@ -106,15 +125,9 @@ export function MapFilterSheet({
 }
 
 /** The whole row is the switch, so the tap target is the row's full width and height. */
-function SwitchRow({ label, value, onChange }: { label: string; value: boolean; onChange: (on: boolean) => void }) {
+function SwitchRow({ label, value, onToggle }: { label: string; value: boolean; onToggle: () => void }) {
   return (
-    <Pressable
-      style={styles.switchRow}
-      onPress={() => onChange(!value)}
-      role="switch"
-      aria-label={label}
-      aria-checked={value}
-    >
+    <Pressable style={styles.switchRow} onPress={onToggle} role="switch" aria-label={label} aria-checked={value}>
       <Text style={styles.switchLabel}>{label}</Text>
       <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
         <Switch value={value} color={colors.accent} />

@@ -47,3 +47,14 @@ it('a run stamps its time, which the date presets count back from', () => {
   expect(result.current.appliedAt).toEqual(new Date(2025, 5, 1));
   jest.useRealTimers();
 });
+
+it('a run made in the same moment as a choice, before the screen has drawn it, runs that choice', () => {
+  const { result } = renderHook(() => useSearchFilters());
+  // Both handlers from one render, as when "Apply Filters" is tapped right after "Most Projects".
+  const { edit, applyDraft } = result.current;
+  act(() => {
+    edit({ sortByRating: false });
+    applyDraft();
+  });
+  expect(result.current.applied.sortByRating).toBe(false);
+});
