@@ -1,4 +1,4 @@
-import React, { useMemo, useRef, useState } from 'react';
+import React, { useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -26,6 +26,7 @@ import {
 import { useAuthState } from './AuthRequired';
 import { SnackbarAvoidingView, showSnackbar } from './SnackbarHost';
 import { StateView } from './StateView';
+import { useLatestState } from './useLatestState';
 
 /** The longest message the server takes. */
 const MAX_MESSAGE_LENGTH = 2000;
@@ -47,13 +48,8 @@ export function ChatDetailScreen({ navigation, route }: RootStackScreenProps<'Ch
   const focused = useIsFocused();
   useMarkRead(focused ? conversationId : undefined, thread.messages);
   const send = useSendMessage(conversationId);
-  const [draft, setDraftState] = useState('');
-  // The text as typed, ahead of the drawn one: Send tapped right after the last key sends that key too.
-  const typed = useRef('');
-  const setDraft = (text: string) => {
-    typed.current = text;
-    setDraftState(text);
-  };
+  // Send reads the text as typed, so the last key before it is sent too.
+  const [draft, setDraft, typed] = useLatestState('');
   const input = useRef<NativeTextInput>(null);
   const insets = useSafeAreaInsets();
 

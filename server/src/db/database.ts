@@ -14,7 +14,7 @@ import pg from 'pg';
 import type { DatabaseTarget } from '../config.js';
 import { SqliteCatalogueCounts, type CatalogueCounts } from './sqlite-counts.js';
 import { openSqlite } from './sqlite-database.js';
-import { withSqliteReaders } from './sqlite-readers.js';
+import { isSharedFile, withSqliteReaders } from './sqlite-readers.js';
 import type { Database } from './types.js';
 
 export type DialectKind = 'sqlite' | 'postgres';
@@ -181,8 +181,7 @@ export async function openDatabase(target: DatabaseTarget, options: PostgresOpti
     const { database } = openSqliteFile(target.filename);
     const dialect = withSqliteReaders(new TransactionalDdlSqliteDialect({ database }), target.filename);
     const db = new Kysely<Database>({ dialect });
-    if (target.filename === ':memory:' || target.filename === '')
-      return { db, dialect: 'sqlite', close: () => db.destroy() };
+    if (!isSharedFile(target.filename)) return { db, dialect: 'sqlite', close: () => db.destroy() };
     const catalogueCounts = new SqliteCatalogueCounts(target.filename);
     return {
       db,

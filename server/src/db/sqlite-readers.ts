@@ -306,12 +306,18 @@ class RoutingDriver implements Driver {
   }
 }
 
+/** Whether other connections (the readers, the counts' copy) can open the same database: not one in memory. */
+export function isSharedFile(filename: string): boolean {
+  return filename !== ':memory:' && filename !== '';
+}
+
 /**
  * The SQLite dialect with reads served by a pool of read-only worker connections to the same
  * file. An in-memory database cannot be shared between connections, so it keeps the dialect as is.
  */
+
 export function withSqliteReaders(dialect: Dialect, filename: string, readers?: number): Dialect {
-  if (filename === ':memory:' || filename === '') return dialect;
+  if (!isSharedFile(filename)) return dialect;
   return {
     createAdapter: () => dialect.createAdapter(),
     createDriver: () => new RoutingDriver(dialect.createDriver(), new SqliteReaderPool(filename, readers)),

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { RootNavigation, RootStackParamList } from '../../navigation/types';
+import { useLatestState } from '../../widgets/useLatestState';
 import { statusIdFromName, type JobPosting } from '../../models/JobPosting';
 import {
   changedFields,
@@ -38,14 +39,8 @@ const initialExpanded = () =>
 
 /** The form's values, what the customer touched, the open sections and the failed checks. */
 export function useJobForm(job: JobPosting | undefined, initial: JobFormValues) {
-  const [form, setFormState] = useState<JobFormValues>(initial);
-  // The values as typed, ahead of the drawn ones: a tap on Save right after a keystroke, before the form
-  // has redrawn, must save that keystroke too.
-  const latest = useRef(initial);
-  const setForm = (update: (current: JobFormValues) => JobFormValues) => {
-    latest.current = update(latest.current);
-    setFormState(latest.current);
-  };
+  // Save reads the values as typed, so a keystroke right before it is saved too.
+  const [form, setForm, latest] = useLatestState<JobFormValues>(initial);
   // What the customer typed in; a fresher copy of the job fills every other field.
   const touched = useRef(new Set<keyof JobFormValues>());
   const [expanded, setExpanded] = useState<Record<SectionKey, boolean>>(initialExpanded);
@@ -55,7 +50,7 @@ export function useJobForm(job: JobPosting | undefined, initial: JobFormValues) 
 
   useEffect(() => {
     setForm((current) => refreshUntouched(current, initial, touched.current));
-  }, [initial]);
+  }, [initial, setForm]);
 
   const setValue =
     <K extends keyof JobFormValues>(key: K) =>

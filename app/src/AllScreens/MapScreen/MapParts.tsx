@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Switch, Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -14,6 +14,7 @@ import {
 import { CategoryChips } from '../../widgets/CategoryChips';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { RangeSlider } from '../../widgets/RangeSlider';
+import { useLatestState } from '../../widgets/useLatestState';
 
 /**
  * The filter sheet. It opens with what is applied and changes nothing until "Apply Filters": closing it leaves
@@ -30,15 +31,10 @@ export function MapFilterSheet({
   onClose: () => void;
   onApply: (choices: MapFilterChoices) => void;
 }) {
-  const [draft, setDraft] = useState(applied);
-  // The choices as made, ahead of the drawn ones: "Apply Filters" tapped right after a choice, before the
-  // sheet has redrawn, must still apply it, and a second tap on a switch must see the first.
-  const latest = useRef(applied);
-  const change = (changes: Partial<MapFilterChoices> | ((current: MapFilterChoices) => Partial<MapFilterChoices>)) => {
-    const current = latest.current;
-    latest.current = { ...current, ...(typeof changes === 'function' ? changes(current) : changes) };
-    setDraft(latest.current);
-  };
+  // Apply and the switches read the choices as made, so a tap right after a choice acts on it.
+  const [draft, setDraft, latest] = useLatestState(applied);
+  const change = (changes: Partial<MapFilterChoices> | ((current: MapFilterChoices) => Partial<MapFilterChoices>)) =>
+    setDraft((current) => ({ ...current, ...(typeof changes === 'function' ? changes(current) : changes) }));
 
   return (
     <Modal visible transparent animationType="slide" onRequestClose={onClose}>

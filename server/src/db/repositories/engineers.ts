@@ -478,34 +478,27 @@ export class EngineerRepository {
     // The page's ids first, from an index that holds the sort and the filters; then only those rows,
     // joined into one text in the page's order.
     const pageValues = [baseUrl, baseUrl, ...values, filter.limit, filter.offset];
-    const pageQuery = (walk: boolean) => {
-      const order = sql.raw(filter.sortOrder);
-      return this.db
-        .selectFrom(
-          this.base()
-            .select([
-              engineerJsonColumn(this.dialect, baseUrl).as('json'),
-              `${SORT_COLUMNS[filter.sortBy]} as sort_key`,
-              'e.id as id',
-            ])
-            .where(
-              'e.id',
-              'in',
-              this.filtered(filter, categoryIds, walk)
-                .select('f.id')
-                .orderBy(FILTER_SORT_COLUMNS[filter.sortBy], filter.sortOrder)
-                .orderBy('f.id', filter.sortOrder)
-                .limit(filter.limit)
-                .offset(filter.offset),
-            )
-            .as('p'),
-        )
-        .select(
-          sql<
-            string | null
-          >`${jsonSql(this.dialect).joined}(p.json, ',' order by p.sort_key ${order}, p.id ${order})`.as('json'),
-        );
-    };
+    const order = sql.raw(filter.sortOrder);
+    const pageQuery = (walk: boolean) =>
+      this.joined(
+        this.base()
+          .select([
+            engineerJsonColumn(this.dialect, baseUrl).as('json'),
+            `${SORT_COLUMNS[filter.sortBy]} as sort_key`,
+            'e.id as id',
+          ])
+          .where(
+            'e.id',
+            'in',
+            this.filtered(filter, categoryIds, walk)
+              .select('f.id')
+              .orderBy(FILTER_SORT_COLUMNS[filter.sortBy], filter.sortOrder)
+              .orderBy('f.id', filter.sortOrder)
+              .limit(filter.limit)
+              .offset(filter.offset),
+          ),
+        sql`p.sort_key ${order}, p.id ${order}`,
+      );
 
     let known = this.counts.peek(countKey);
     if (known === undefined) {
@@ -517,10 +510,10 @@ export class EngineerRepository {
       if (known.total === 0 || (!known.totalCapped && filter.offset >= known.total)) return { json: '', ...known };
       const matches = known.totalCapped ? COUNT_CAP + 1 : known.total;
       const walk = this.steersByCount(filter) && matches * matches > (await this.walkThreshold(filter, categoryIds));
-      const rows = await this.run<{ json: string | null }>(`page|${pageShape}|${walk}`, pageValues, () =>
-        pageQuery(walk).compile(),
+      const rows = await this.run<JsonRow>(`page|${pageShape}|${walk}`, pageValues, () =>
+        pageQuery(walk).compile(this.db),
       );
-      return { json: rows[0]?.json ?? '', ...known };
+      return { json: jsonOf(rows), ...known };
     }
 
     // Count and page in one statement, one trip to the database. Where the plan hangs on the count, the
@@ -528,7 +521,7 @@ export class EngineerRepository {
     const steers = this.steersByCount(filter);
     const threshold = steers ? await this.walkThreshold(filter, categoryIds) : 0;
     const rows = steers
-      ? await this.run<{ total: string | number; json: string | null }>(
+      ? await this.run<JsonRow & { total: string | number }>(
           `count-page|${pageShape}|steered`,
           [COUNT_CAP, filter.offset, threshold, ...pageValues, ...pageValues, ...countValues],
           () =>
@@ -538,14 +531,14 @@ export class EngineerRepository {
                 else (${pageQuery(false)}) end as json
               from (${countQuery()}) as n`.compile(this.db),
         )
-      : await this.run<{ total: string | number; json: string | null }>(
+      : await this.run<JsonRow & { total: string | number }>(
           `count-page|${pageShape}`,
           [...countValues, ...pageValues],
           () => sql`select (${countQuery()}) as total, (${pageQuery(false)}) as json`.compile(this.db),
         );
     const counted = countedPage(toCount(rows[0]?.total));
     this.counts.set(countKey, counted);
-    return { json: rows[0]?.json ?? '', ...counted };
+    return { json: jsonOf(rows), ...counted };
   }
 
   /** The filter's count from the catalogue's copy in memory, when it has a current one. */
@@ -739,11 +732,11 @@ export class EngineerRepository {
   }
 
   /**
-   * Records' JSON (`json`, ordered by `position`) joined into one text by the database: the main thread
-   * then gets one string per page instead of a row per record.
+   * Records' JSON (`json`, in the given order, by default their `position`) joined into one text by the
+   * database: the main thread then gets one string per page instead of a row per record.
    */
-  private joined(records: Expression<unknown>) {
-    return sql<{ json: string | null }>`select ${jsonSql(this.dialect).joined}(p.json, ',' order by p.position) as json
+  private joined(records: Expression<unknown>, order: RawBuilder<unknown> = sql`p.position`) {
+    return sql<JsonRow>`select ${jsonSql(this.dialect).joined}(p.json, ',' order by ${order}) as json
       from ${records} as p`;
   }
 
