@@ -256,6 +256,22 @@ describe('filters in force', () => {
     expect(within(screen.getByTestId('filters-in-force')).getByText('Joined: Last Month')).toBeTruthy();
   });
 
+  it('takes no taps while it slides open, so a tap cannot land on what is moving under it', async () => {
+    await renderLoaded();
+    fireEvent.press(screen.getByLabelText(/^Show filters/));
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    const panel = within(screen.getByTestId('filter-panel'));
+    fireEvent.press(panel.getByLabelText('Most Projects'));
+    expect(panel.getByRole('radio', { name: 'Most Projects', checked: false })).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+    });
+    fireEvent.press(panel.getByLabelText('Most Projects'));
+    expect(panel.getByRole('radio', { name: 'Most Projects', checked: true })).toBeTruthy();
+  });
+
   it('names the sort radios', async () => {
     await renderLoaded();
     const panel = await openPanel();

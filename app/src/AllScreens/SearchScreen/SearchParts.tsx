@@ -47,27 +47,39 @@ const pickerTheme = {
   },
 };
 
-/** The collapsible filter panel: 0 ↔ 320 high in 300 ms; its content stays mounted until it has closed. */
+/**
+ * The collapsible filter panel: 0 ↔ 320 high in 300 ms; its content stays mounted until it has closed. While it
+ * moves, its content neither takes taps nor changes its own scroll range: a tap then would land on whatever had
+ * just slid under the finger (a sort radio, "Apply Filters").
+ */
 export function FilterPanel({ open, children }: { open: boolean; children: React.ReactNode }) {
   const height = useRef(new Animated.Value(0)).current;
   const [contentShown, setContentShown] = useState(open);
+  const [settled, setSettled] = useState(open);
 
   useEffect(() => {
     if (open) setContentShown(true);
+    setSettled(false);
     const animation = Animated.timing(height, {
       toValue: open ? PANEL_HEIGHT : 0,
       duration: PANEL_ANIMATION_MS,
       useNativeDriver: false,
     });
     animation.start(({ finished }) => {
-      if (finished && !open) setContentShown(false);
+      if (!finished) return;
+      if (open) setSettled(true);
+      else setContentShown(false);
     });
     return () => animation.stop();
   }, [open, height]);
 
   return (
-    <Animated.View style={[styles.panel, { height }]} testID="filter-panel">
-      {contentShown && <ScrollView contentContainerStyle={styles.panelContent}>{children}</ScrollView>}
+    <Animated.View style={[styles.panel, { height }, !settled && styles.moving]} testID="filter-panel">
+      {contentShown && (
+        <ScrollView style={styles.panelScroll} contentContainerStyle={styles.panelContent}>
+          {children}
+        </ScrollView>
+      )}
     </Animated.View>
   );
 }
@@ -344,6 +356,9 @@ export function ResultCard({ engineer, onPress }: { engineer: SolarEngineer; onP
 
 const styles = StyleSheet.create({
   panel: { overflow: 'hidden', backgroundColor: colors.white, marginHorizontal: 16, borderRadius: 12 },
+  // The panel's full height whatever the clip shows, so its scroll range holds while the panel opens.
+  panelScroll: { height: PANEL_HEIGHT, flexGrow: 0 },
+  moving: { pointerEvents: 'none' },
   panelContent: { padding: 16 },
   panelHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   panelTitle: { fontSize: 18, fontWeight: '700' },
