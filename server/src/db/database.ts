@@ -12,6 +12,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import type { DatabaseTarget } from '../config.js';
+import { preparable, preparedName } from './prepared.js';
 import { SqliteCatalogueCounts, type CatalogueCounts } from './sqlite-counts.js';
 import { openSqlite } from './sqlite-database.js';
 import { isSharedFile, withSqliteReaders } from './sqlite-readers.js';
@@ -140,7 +141,8 @@ function isReadTimeout(error: unknown): boolean {
 
 /**
  * pg gives up waiting on a query after `query_timeout` but keeps the connection, whose next query
- * would queue behind the one that never ends: such a connection is thrown away instead.
+ * would queue behind the one that never ends: such a connection is thrown away instead. Statements marked
+ * preparable go by name, so each connection plans them once.
  */
 class DiscardingPool implements PostgresPool {
   constructor(private readonly pool: pg.Pool) {}
@@ -153,8 +155,12 @@ class DiscardingPool implements PostgresPool {
       stuck = true;
     };
     client.on('error', lost);
-    const query = ((...args: [string, unknown[]]) => {
-      const result = client.query(...args) as unknown;
+    const query = ((text: string, values: unknown[]) => {
+      const result = (
+        typeof text === 'string' && preparable(text)
+          ? client.query({ name: preparedName(text), text, values })
+          : client.query(text, values)
+      ) as unknown;
       if (result instanceof Promise) {
         result.catch((error: unknown) => {
           if (isReadTimeout(error)) stuck = true;

@@ -3,6 +3,7 @@ import { CompiledQuery, sql, type Expression, type Kysely, type RawBuilder } fro
 import { parseTextList, toCount, toFlag, toIso } from '../normalise.js';
 import type { DialectKind } from '../database.js';
 import { jsonSql } from '../json-text.js';
+import { PREPARED_MARK } from '../prepared.js';
 import type { CatalogueCounts } from '../sqlite-counts.js';
 import { PREFIX_LETTERS } from '../migrations/20261220_09_search_prefixes.js';
 import type { Database, EngineerRow } from '../types.js';
@@ -722,11 +723,12 @@ export class EngineerRepository {
     const chosen = postgres
       ? sql`unnest(cast(${list} as integer[])) with ordinality as chosen(id, position)`
       : sql`(select value as id, key as position from json_each(${list})) as chosen`;
+    // Lookups by primary key whatever the ids: one plan serves every call, so Postgres keeps it prepared.
     const rows = await this.run<JsonRow>('by-ids', [baseUrl, baseUrl, list], () =>
-      this.joined(
+      sql`${this.joined(
         sql`(select ${engineerJsonColumn(this.dialect, baseUrl)} as json, chosen.position as position from ${chosen}
           join engineers e on e.id = chosen.id join categories c on c.id = e.category_id)`,
-      ).compile(this.db),
+      )} ${sql.raw(PREPARED_MARK)}`.compile(this.db),
     );
     return jsonOf(rows);
   }
