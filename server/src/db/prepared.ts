@@ -9,8 +9,20 @@ export function preparable(text: string): boolean {
   return text.endsWith(PREPARED_MARK);
 }
 
+const names = new Map<string, string>();
+
 /** A name per text, short enough for Postgres (63 bytes): two texts never share one in practice. */
 export function preparedName(text: string): string {
+  let name = names.get(text);
+  if (name === undefined) {
+    name = nameOf(text);
+    // Marked texts are a handful, written in the code; the bound only guards against a mistake.
+    if (names.size < 1000) names.set(text, name);
+  }
+  return name;
+}
+
+function nameOf(text: string): string {
   let a = 0x811c9dc5;
   let b = 5381;
   for (let i = 0; i < text.length; i++) {
