@@ -131,9 +131,11 @@ describe('signed-in hub', () => {
   });
 
   it('states no count while the first answer is loading', async () => {
+    const release = server.holdAnswers();
     await renderHub();
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByText(/Conversations?$/)).toBeNull();
+    release();
     expect(await screen.findByText('4 Conversations')).toBeTruthy();
   });
 

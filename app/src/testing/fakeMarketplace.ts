@@ -56,6 +56,7 @@ export class FakeMarketplace {
   /** Answers given instead of the normal one, by "METHOD path" prefix. */
   readonly overrides = new Map<string, { status: number; body: unknown }>();
   private streams = new Set<StreamHandlers>();
+  private held?: Promise<void>;
   private nextMessageId = 1000;
 
   readonly client: HttpClient = {
@@ -64,6 +65,7 @@ export class FakeMarketplace {
       const body = request.body ? (JSON.parse(request.body) as JsonObject) : undefined;
       this.calls.push({ method: request.method, path, body });
       if (this.offline) throw new TypeError('Network request failed');
+      if (this.held) await this.held;
       const key = `${request.method} ${path}`;
       for (const [prefix, answer] of this.overrides) {
         if (key.startsWith(prefix)) return { status: answer.status, body: JSON.stringify(answer.body) };
@@ -73,6 +75,18 @@ export class FakeMarketplace {
       return { status, body: answer === undefined ? '' : JSON.stringify(answer) };
     },
   };
+
+  /** Keeps every answer back until the returned release is called, to see a screen while it waits. */
+  holdAnswers(): () => void {
+    let release = () => {};
+    this.held = new Promise<void>((resolve) => {
+      release = () => {
+        this.held = undefined;
+        resolve();
+      };
+    });
+    return release;
+  }
 
   readonly openStream: OpenStream = (_url, handlers) => {
     this.streams.add(handlers);
