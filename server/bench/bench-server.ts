@@ -1,35 +1,105 @@
 /**
  * The server under load, in a process of its own so that the load generator does not share
- * its event loop: the normal app plus a bare route answering fixed JSON as the floor, and a
- * route reporting (and restarting) the event loop's delay since it was last asked.
+ * its event loop: the normal app plus a bare route answering fixed JSON as the floor. The
+ * event loop's delay since it was last asked goes back to the parent over IPC.
+ *
+ * With BENCH_INSTANCES above 1 it runs as that many instances sharing one port (node:cluster,
+ * as INSTANCES does behind a load balancer); the delay reported is the worst instance's.
  */
+import cluster from 'node:cluster';
+import { createServer } from 'node:net';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildApp } from '../src/app.js';
 import type { DatabaseTarget } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 
-const target = JSON.parse(process.env.BENCH_DATABASE!) as DatabaseTarget;
-const schema = process.env.BENCH_SCHEMA || undefined;
-const tokenSecret = process.env.BENCH_TOKEN_SECRET!;
+type Delay = { p99: number; max: number };
+type Message = { address?: string; loop?: Delay } | 'loop';
 
-const database = await openDatabase(target, { schema, maxConnections: Number(process.env.BENCH_POOL ?? 10) });
-const cached = process.env.BENCH_UNCACHED !== '1';
-const app = buildApp({ database, tokenSecret, catalogueCacheMs: cached ? 30_000 : 0, jobHistoryCache: cached });
-app.get('/api/bench/bare', async () => ({ success: true, data: { message: 'fixed' } }));
+const instances = Number(process.env.BENCH_INSTANCES ?? 1);
 
-const loop = monitorEventLoopDelay({ resolution: 1 });
-loop.enable();
-app.get('/api/bench/loop', async () => {
-  const delay = { p99: loop.percentile(99) / 1e6, max: loop.max / 1e6 };
-  loop.reset();
-  return delay;
-});
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as { port: number };
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
 
-const address = await app.listen({ port: 0, host: '127.0.0.1' });
-process.send?.({ address });
-process.on('SIGTERM', () => {
-  void app
-    .close()
-    .then(() => database.close())
-    .then(() => process.exit(0));
-});
+async function primary(): Promise<void> {
+  const port = await freePort();
+  const workers = Array.from({ length: instances }, () => cluster.fork({ BENCH_PORT: String(port) }));
+  const addresses = await Promise.all(
+    workers.map(
+      (worker) =>
+        new Promise<string>((resolve, reject) => {
+          worker.on('message', function listening(message: Message) {
+            if (typeof message === 'object' && message.address) {
+              worker.off('message', listening);
+              resolve(message.address);
+            }
+          });
+          worker.once('exit', (code) => reject(new Error(`bench instance exited with ${code}`)));
+        }),
+    ),
+  );
+  process.send?.({ address: addresses[0] });
+  process.on('message', async (message: Message) => {
+    if (message !== 'loop') return;
+    const delays = await Promise.all(
+      workers.map(
+        (worker) =>
+          new Promise<Delay>((resolve) => {
+            worker.on('message', function answer(reply: Message) {
+              if (typeof reply === 'object' && reply.loop) {
+                worker.off('message', answer);
+                resolve(reply.loop);
+              }
+            });
+            worker.send('loop');
+          }),
+      ),
+    );
+    process.send?.({
+      loop: { p99: Math.max(...delays.map((d) => d.p99)), max: Math.max(...delays.map((d) => d.max)) },
+    });
+  });
+  process.on('SIGTERM', () => {
+    let left = workers.length;
+    for (const worker of workers) {
+      worker.once('exit', () => --left === 0 && process.exit(0));
+      worker.kill('SIGTERM');
+    }
+  });
+}
+
+async function instance(): Promise<void> {
+  const target = JSON.parse(process.env.BENCH_DATABASE!) as DatabaseTarget;
+  const schema = process.env.BENCH_SCHEMA || undefined;
+  const tokenSecret = process.env.BENCH_TOKEN_SECRET!;
+
+  const database = await openDatabase(target, { schema, maxConnections: Number(process.env.BENCH_POOL ?? 10) });
+  const cached = process.env.BENCH_UNCACHED !== '1';
+  const app = buildApp({ database, tokenSecret, catalogueCacheMs: cached ? 30_000 : 0, jobHistoryCache: cached });
+  app.get('/api/bench/bare', async () => ({ success: true, data: { message: 'fixed' } }));
+
+  const loop = monitorEventLoopDelay({ resolution: 1 });
+  loop.enable();
+  process.on('message', (message: Message) => {
+    if (message !== 'loop') return;
+    process.send?.({ loop: { p99: loop.percentile(99) / 1e6, max: loop.max / 1e6 } });
+    loop.reset();
+  });
+
+  const address = await app.listen({ port: Number(process.env.BENCH_PORT ?? 0), host: '127.0.0.1' });
+  process.send?.({ address });
+  process.on('SIGTERM', () => {
+    void app
+      .close()
+      .then(() => database.close())
+      .then(() => process.exit(0));
+  });
+}
+
+if (instances > 1 && cluster.isPrimary) await primary();
+else await instance();

@@ -11,7 +11,8 @@
  * Options: --engineers N (100000), --database sqlite|postgres (sqlite), --connections N (50),
  * --duration seconds (10), --runs cached,varied (both), --keep (keep the loaded database for
  * the next run with the same size: /tmp/qela-bench/*.sqlite, or schema bench_N on Postgres), --only text
- * (only the routes whose name holds the text, beside the bare one).
+ * (only the routes whose name holds the text, beside the bare one), --instances N (1: the server as N
+ * instances sharing its port, as INSTANCES runs it behind a load balancer; bare route included).
  * Postgres: BENCH_POSTGRES_URL (postgres://qela:qela@127.0.0.1:5432/qela_test).
  *
  * Each catalogue query's plan and time on a kept database:
@@ -43,12 +44,15 @@ const { values } = parseArgs({
     runs: { type: 'string', default: 'cached,varied' },
     keep: { type: 'boolean', default: false },
     only: { type: 'string', default: '' },
+    instances: { type: 'string', default: '1' },
   },
 });
 const engineerCount = Number(values.engineers);
 const connections = Number(values.connections);
 const duration = Number(values.duration);
 const runs = values.runs.split(',').map((run) => run.trim());
+const instances = Number(values.instances);
+if (!Number.isInteger(instances) || instances < 1) throw new Error(`--instances must be a whole number of at least 1`);
 const JOB_COUNT = 200;
 const BENCH_EMAIL = 'bench@example.com';
 const TOKEN_SECRET = 'benchmark-secret-benchmark-secret-benchmark';
@@ -269,7 +273,17 @@ interface Measurement {
   readonly healthP99: number;
 }
 
-async function load(base: string, scenario: Scenario, seconds: number): Promise<Measurement> {
+type LoopDelay = { p99: number; max: number };
+
+interface BenchServer {
+  readonly base: string;
+  /** The event loop's delay since last asked (the worst instance's). */
+  loop(): Promise<LoopDelay>;
+  stop(): Promise<void>;
+}
+
+async function load(server: BenchServer, scenario: Scenario, seconds: number): Promise<Measurement> {
+  const { base } = server;
   const { path: route } = scenario;
   const options = {
     url: typeof route === 'string' ? `${base}${route}` : base,
@@ -281,11 +295,11 @@ async function load(base: string, scenario: Scenario, seconds: number): Promise<
       ? {}
       : { requests: [{ setupRequest: (request: object) => ({ ...request, path: route() }) }] }),
   };
-  await fetch(`${base}/api/bench/loop`);
+  await server.loop();
   // One customer elsewhere asking for the health page while the route is under load.
   const health = autocannon({ url: `${base}/api/health`, connections: 1, duration: seconds, timeout: 10 });
   const [result, healthResult] = await Promise.all([autocannon(options), health]);
-  const loop = (await (await fetch(`${base}/api/bench/loop`)).json()) as { p99: number; max: number };
+  const loop = await server.loop();
   return {
     name: scenario.name,
     requestsPerSecond: result.requests.average,
@@ -299,7 +313,7 @@ async function load(base: string, scenario: Scenario, seconds: number): Promise<
   };
 }
 
-async function startServer(bench: BenchDatabase, uncached: boolean) {
+async function startServer(bench: BenchDatabase, uncached: boolean): Promise<BenchServer> {
   const server = fork(path.join(import.meta.dirname, 'bench-server.ts'), {
     // BENCH_SERVER_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" profiles the server under load.
     execArgv: ['--import', 'tsx', ...(process.env.BENCH_SERVER_ARGS?.split(' ').filter(Boolean) ?? [])],
@@ -309,13 +323,26 @@ async function startServer(bench: BenchDatabase, uncached: boolean) {
       BENCH_SCHEMA: bench.schema ?? '',
       BENCH_TOKEN_SECRET: TOKEN_SECRET,
       BENCH_UNCACHED: uncached ? '1' : '0',
+      BENCH_INSTANCES: String(instances),
     },
   });
   const base = await new Promise<string>((resolve, reject) => {
     server.once('message', (message) => resolve((message as { address: string }).address));
     server.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
   });
-  return { base, stop: () => new Promise<void>((resolve) => server.once('exit', () => resolve()).kill('SIGTERM')) };
+  return {
+    base,
+    loop: () =>
+      new Promise<LoopDelay>((resolve) => {
+        server.on('message', function answer(message: { loop?: LoopDelay }) {
+          if (!message.loop) return;
+          server.off('message', answer);
+          resolve(message.loop);
+        });
+        server.send('loop');
+      }),
+    stop: () => new Promise<void>((resolve) => server.once('exit', () => resolve()).kill('SIGTERM')),
+  };
 }
 
 async function measure(bench: BenchDatabase, run: string, scenarios: Scenario[]): Promise<void> {
@@ -324,14 +351,15 @@ async function measure(bench: BenchDatabase, run: string, scenarios: Scenario[])
   try {
     console.log(
       `\n${run}: ${values.database}, ${engineerCount} generated engineers, ${connections} connections, ` +
-        `${duration} s per route after 2 s of warm-up, response caches ${uncached ? 'off' : 'on'}`,
+        `${duration} s per route after 2 s of warm-up, response caches ${uncached ? 'off' : 'on'}` +
+        (instances > 1 ? `, ${instances} instances` : ''),
     );
     const results: Measurement[] = [];
     const chosen = scenarios.filter((scenario, i) => i === 0 || scenario.name.includes(values.only));
     // The bare route again at the end: on a shared machine the floor itself drifts within a run.
     for (const scenario of [...chosen, { ...chosen[0]!, name: `${chosen[0]!.name}, again` }]) {
-      await load(server.base, scenario, 2);
-      results.push(await load(server.base, scenario, duration));
+      await load(server, scenario, 2);
+      results.push(await load(server, scenario, duration));
     }
     const floor = results[0]!.requestsPerSecond;
     console.table(
