@@ -78,7 +78,12 @@ async function instance(): Promise<void> {
   const schema = process.env.BENCH_SCHEMA || undefined;
   const tokenSecret = process.env.BENCH_TOKEN_SECRET!;
 
-  const database = await openDatabase(target, { schema, maxConnections: Number(process.env.BENCH_POOL ?? 10) });
+  // BENCH_POOL and BENCH_READERS (Postgres reader threads; 0: none) override the defaults to compare.
+  const database = await openDatabase(target, {
+    schema,
+    maxConnections: Number(process.env.BENCH_POOL ?? 10),
+    readerThreads: process.env.BENCH_READERS === undefined ? undefined : Number(process.env.BENCH_READERS),
+  });
   const cached = process.env.BENCH_UNCACHED !== '1';
   const app = buildApp({ database, tokenSecret, catalogueCacheMs: cached ? 30_000 : 0, jobHistoryCache: cached });
   app.get('/api/bench/bare', async () => ({ success: true, data: { message: 'fixed' } }));

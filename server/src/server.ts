@@ -90,7 +90,7 @@ async function main(): Promise<void> {
   let seeded: number;
   if (settings.database.kind === 'postgres') {
     // Migrations and the seed may rightly run longer than any request's statement.
-    const maintenance = await openDatabase(settings.database, connection);
+    const maintenance = await openDatabase(settings.database, { ...connection, readerThreads: 0 });
     try {
       seeded = await prepare(maintenance, settings);
     } finally {

@@ -2,14 +2,14 @@ import { randomBytes } from 'node:crypto';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, inject } from 'vitest';
 import { buildApp, type App, type AppOptions } from '../src/app.js';
-import { openDatabase, type DatabaseHandle } from '../src/db/database.js';
+import { openDatabase, type DatabaseHandle, type PostgresOptions } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { seedDemoCatalogue } from '../src/db/seed.js';
 
 export const TEST_SECRET = 'test-secret-that-is-long-enough-for-hs256-signing';
 
 /** A freshly migrated database: in memory for SQLite, a schema of its own for Postgres (dropped after the run). */
-export async function openTestDatabase(): Promise<DatabaseHandle> {
+export async function openTestDatabase(postgresOptions: PostgresOptions = {}): Promise<DatabaseHandle> {
   if (process.env.TEST_DB !== 'postgres') {
     const handle = await openDatabase({ kind: 'sqlite', filename: ':memory:' });
     await migrateToLatest(handle);
@@ -18,7 +18,7 @@ export async function openTestDatabase(): Promise<DatabaseHandle> {
   const schema = `${inject('postgresSchemaPrefix')}_${randomBytes(6).toString('hex')}`;
   const handle = await openDatabase(
     { kind: 'postgres', connectionString: process.env.TEST_POSTGRES_URL! },
-    { schema, maxConnections: 5 },
+    { schema, maxConnections: 5, ...postgresOptions },
   );
   await migrateToLatest(handle);
   return handle;

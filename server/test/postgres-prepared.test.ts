@@ -17,7 +17,8 @@ describe.runIf(process.env.TEST_DB === 'postgres')('statements kept prepared on 
   afterAll(() => handle.close());
 
   it('a search page by ids is prepared once per connection and reused; a list, planned for its values, is not', async () => {
-    await handle.db.connection().execute(async (db) => {
+    // In a transaction, so that every statement runs on one connection (reads outside one go to the reader threads).
+    await handle.db.transaction().execute(async (db) => {
       const engineers = new EngineerRepository(db, 'postgres');
       const prepared = async () =>
         (

@@ -15,7 +15,8 @@ import type { DatabaseTarget } from '../config.js';
 import { preparable, preparedName } from './prepared.js';
 import { SqliteCatalogueCounts, type CatalogueCounts } from './sqlite-counts.js';
 import { openSqlite } from './sqlite-database.js';
-import { isSharedFile, withSqliteReaders } from './sqlite-readers.js';
+import { PostgresReaderPool, defaultPostgresReaderThreads } from './postgres-readers.js';
+import { isSharedFile, withReaders, withSqliteReaders } from './sqlite-readers.js';
 import type { Database } from './types.js';
 
 export type DialectKind = 'sqlite' | 'postgres';
@@ -41,6 +42,11 @@ export interface PostgresOptions {
    * cancels it; a database that does not answer at all loses the connection a second later.
    */
   readonly statementTimeoutMs?: number;
+  /**
+   * Threads that serve reads outside transactions, each with connections of its own (together about
+   * `maxConnections` more); 0 keeps every statement on the main pool. Default: up to 4.
+   */
+  readonly readerThreads?: number;
   /** Told when an idle connection fails (the database restarted or ended the session); the pool replaces it. */
   readonly onIdleError?: (error: Error) => void;
 }
@@ -202,25 +208,50 @@ export async function openDatabase(target: DatabaseTarget, options: PostgresOpti
 
   const schema = options.schema;
   const statementTimeoutMs = options.statementTimeoutMs ?? 0;
+  const maxConnections = options.maxConnections ?? 10;
+  // A search's first matches are those a scan meets first: they must be the same ones every time, so a
+  // large table's scan starts at its start instead of joining one already running. Set as the
+  // connection opens, before its first statement.
+  const sessionOptions = [
+    '-c synchronize_seqscans=off',
+    ...(schema ? [`-c search_path=${quoteIdentifier(schema)},public`] : []),
+  ].join(' ');
+  const onIdleError =
+    options.onIdleError ?? ((error: Error) => console.warn(`database connection lost: ${error.message}`));
   const pool = new pg.Pool({
     connectionString: target.connectionString,
-    max: options.maxConnections ?? 10,
+    max: maxConnections,
     connectionTimeoutMillis: options.connectTimeoutMs ?? 0,
     keepAlive: true,
     ...(statementTimeoutMs > 0
       ? { statement_timeout: statementTimeoutMs, query_timeout: statementTimeoutMs + READ_TIMEOUT_MARGIN_MS }
       : {}),
-    ...(schema ? { options: `-c search_path=${quoteIdentifier(schema)},public` } : {}),
+    options: sessionOptions,
   });
   // Without a listener, an idle connection that the database ends would end the process.
-  // A search's first matches are those a scan meets first: they must be the same ones every time, so a
-  // large table's scan starts at its start instead of joining one already running. Queued first, so it
-  // runs before the connection's first statement.
-  pool.on('connect', (client) => {
-    client.query('set synchronize_seqscans = off').catch(() => {});
-  });
-  pool.on('error', options.onIdleError ?? ((error) => console.warn(`database connection lost: ${error.message}`)));
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new DiscardingPool(pool) }) });
+  pool.on('error', onIdleError);
+  const postgres = new PostgresDialect({ pool: new DiscardingPool(pool) });
+  const threads = options.readerThreads ?? defaultPostgresReaderThreads();
+  const dialect =
+    threads > 0
+      ? withReaders(
+          postgres,
+          () =>
+            new PostgresReaderPool(
+              {
+                connectionString: target.connectionString,
+                connections: Math.max(1, Math.ceil(maxConnections / threads)),
+                connectTimeoutMs: options.connectTimeoutMs ?? 0,
+                statementTimeoutMs,
+                queryTimeoutMs: statementTimeoutMs + READ_TIMEOUT_MARGIN_MS,
+                options: sessionOptions,
+              },
+              threads,
+              onIdleError,
+            ),
+        )
+      : postgres;
+  const db = new Kysely<Database>({ dialect });
   if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
   return { db, dialect: 'postgres', schema, close: () => db.destroy() };
 }

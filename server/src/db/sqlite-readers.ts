@@ -183,6 +183,12 @@ function isRead(query: CompiledQuery): boolean {
   return RawNode.is(query.query) && /^\s*(select|with)\b/i.test(query.sql);
 }
 
+/** Where reads outside transactions go; undefined rows: the statement must run on the writer. */
+export interface ReaderPool {
+  all(sql: string, parameters: readonly unknown[]): Promise<Record<string, unknown>[] | undefined>;
+  close(): Promise<void>;
+}
+
 /** One caller's connection: reads go to the pool, the rest to the writer, held for a transaction's length. */
 class RoutingConnection implements DatabaseConnection {
   /** The writer's connection while a transaction is open on it. */
@@ -190,7 +196,7 @@ class RoutingConnection implements DatabaseConnection {
 
   constructor(
     private readonly writer: Driver,
-    private readonly readers: SqliteReaderPool,
+    private readonly readers: ReaderPool,
   ) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
@@ -224,7 +230,7 @@ class RoutingConnection implements DatabaseConnection {
 class RoutingDriver implements Driver {
   constructor(
     private readonly writer: Driver,
-    private readonly readers: SqliteReaderPool,
+    private readonly readers: ReaderPool,
   ) {}
 
   init(): Promise<void> {
@@ -318,9 +324,14 @@ export function isSharedFile(filename: string): boolean {
 
 export function withSqliteReaders(dialect: Dialect, filename: string, readers?: number): Dialect {
   if (!isSharedFile(filename)) return dialect;
+  return withReaders(dialect, () => new SqliteReaderPool(filename, readers));
+}
+
+/** The dialect with reads outside transactions served by the given pool. */
+export function withReaders(dialect: Dialect, readers: () => ReaderPool): Dialect {
   return {
     createAdapter: () => dialect.createAdapter(),
-    createDriver: () => new RoutingDriver(dialect.createDriver(), new SqliteReaderPool(filename, readers)),
+    createDriver: () => new RoutingDriver(dialect.createDriver(), readers()),
     createQueryCompiler: () => dialect.createQueryCompiler(),
     createIntrospector: (db: Kysely<unknown>) => dialect.createIntrospector(db),
   };
