@@ -85,6 +85,7 @@ class PostgresReader {
   private readonly worker: Worker;
   private failure: Error | undefined;
   private ended: (() => void) | undefined;
+  private stopping = false;
 
   constructor(config: PostgresReaderConfig, pgPath: string, onIdleError: (error: Error) => void) {
     this.worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { config, pgPath } });
@@ -100,6 +101,9 @@ class PostgresReader {
       } else waiting.resolve(message);
     });
     const fail = (error: Error) => {
+      if (this.failure === undefined && !this.stopping) {
+        console.warn(`database reader thread stopped (${error.message}); its reads go to the main pool`);
+      }
       this.failure ??= error;
       for (const waiting of this.pending.values()) waiting.reject(error);
       this.pending.clear();
@@ -124,6 +128,7 @@ class PostgresReader {
 
   /** Ends the thread's connections (so the database sees them close, not drop), then the thread. */
   async stop(): Promise<void> {
+    this.stopping = true;
     if (this.usable) {
       await new Promise<void>((resolve) => {
         const timer = setTimeout(resolve, END_WAIT_MS);
