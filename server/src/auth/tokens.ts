@@ -15,9 +15,17 @@ export interface AccessClaims {
   readonly role: Role;
 }
 
+/** Tokens already verified, kept to their expiry: a signed-in app sends the same one with every request. */
+const VERIFIED_TOKENS = 10_000;
+
 export class AccessTokens {
   // Imported once: jose would otherwise import the raw secret again for every token.
   private readonly key: Promise<webcrypto.CryptoKey>;
+  /**
+   * Checking the signature costs more than some whole requests (the HMAC goes through WebCrypto's job
+   * queue). Only tokens that passed every check are kept, by their full text, with their expiry.
+   */
+  private readonly verified = new Map<string, { claims: AccessClaims; expires: number }>();
 
   constructor(secret: string) {
     this.key = webcrypto.subtle.importKey(
@@ -42,6 +50,21 @@ export class AccessTokens {
 
   /** Whom the token was issued to, or undefined when it is forged, malformed or expired. */
   async verify(token: string): Promise<AccessClaims | undefined> {
+    const known = this.verified.get(token);
+    if (known !== undefined) {
+      // As jose judges expiry: good until the second it names.
+      if (known.expires > Math.floor(Date.now() / 1000)) return known.claims;
+      this.verified.delete(token);
+    }
+    const checked = await this.check(token);
+    if (checked !== undefined) {
+      if (this.verified.size >= VERIFIED_TOKENS) this.verified.delete(this.verified.keys().next().value!);
+      this.verified.set(token, checked);
+    }
+    return checked?.claims;
+  }
+
+  private async check(token: string): Promise<{ claims: AccessClaims; expires: number } | undefined> {
     try {
       const { payload } = await jwtVerify(token, await this.key, {
         algorithms: ['HS256'],
@@ -56,7 +79,8 @@ export class AccessTokens {
       if (!Number.isSafeInteger(id)) return undefined;
       // Tokens signed before roles existed were all customers'.
       const role = payload.role ?? 'customer';
-      return role === 'customer' || role === 'engineer' ? { subject: id, role } : undefined;
+      if (role !== 'customer' && role !== 'engineer') return undefined;
+      return { claims: { subject: id, role }, expires: payload.exp! };
     } catch {
       return undefined;
     }
