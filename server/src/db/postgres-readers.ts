@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { preparable, preparedName } from './prepared.js';
-import type { ReaderPool } from './sqlite-readers.js';
+import { rowObjects, type ReaderPool } from './sqlite-readers.js';
 
 /**
  * On Postgres a read costs the main thread more than the database takes to answer it: the socket
@@ -71,14 +71,6 @@ type Notice = { idleError: string } | { ended: true };
 
 /** How long closing waits for a thread to end its connections before it is stopped. */
 const END_WAIT_MS = 2_000;
-
-function rowObjects(rows: unknown[][], columns: string[]): Record<string, unknown>[] {
-  return rows.map((values) => {
-    const row: Record<string, unknown> = {};
-    for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i];
-    return row;
-  });
-}
 
 class PostgresReader {
   readonly pending = new Map<number, { resolve(reply: Reply): void; reject(error: Error): void }>();

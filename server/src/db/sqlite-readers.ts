@@ -65,7 +65,8 @@ interface Pending {
   reject(error: Error): void;
 }
 
-function rowObjects(rows: unknown[][], columns: string[]): Record<string, unknown>[] {
+/** Rows sent between threads as value arrays beside their column names, as objects again. */
+export function rowObjects(rows: unknown[][], columns: string[]): Record<string, unknown>[] {
   return rows.map((values) => {
     const row: Record<string, unknown> = {};
     for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i];
