@@ -16,7 +16,8 @@ import { preparable, preparedName } from './prepared.js';
 import { SqliteCatalogueCounts, type CatalogueCounts } from './sqlite-counts.js';
 import { openSqlite } from './sqlite-database.js';
 import { PostgresReaderPool, defaultPostgresReaderThreads } from './postgres-readers.js';
-import { isSharedFile, withReaders, withSqliteReaders } from './sqlite-readers.js';
+import { withReaders } from './reader-threads.js';
+import { isSharedFile, withSqliteReaders } from './sqlite-readers.js';
 import type { Database } from './types.js';
 
 export type DialectKind = 'sqlite' | 'postgres';

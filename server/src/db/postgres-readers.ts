@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { preparable, preparedName } from './prepared.js';
-import { rowObjects, type ReaderPool } from './sqlite-readers.js';
+import { ReaderThreads, rowObjects } from './reader-threads.js';
 
 /**
  * On Postgres a read costs the main thread more than the database takes to answer it: the socket
@@ -136,32 +136,20 @@ class PostgresReader {
 }
 
 /** Worker threads holding read-only connections; started on the first read. */
-export class PostgresReaderPool implements ReaderPool {
-  private readers: PostgresReader[] | undefined;
-  private nextId = 1;
-
+export class PostgresReaderPool extends ReaderThreads<PostgresReader> {
   constructor(
     private readonly config: PostgresReaderConfig,
     private readonly size: number,
     private readonly onIdleError: (error: Error) => void,
-  ) {}
+  ) {
+    super();
+  }
 
   async all(sql: string, parameters: readonly unknown[]): Promise<Record<string, unknown>[] | undefined> {
-    this.readers ??= this.start();
-    const usable = this.readers.filter((reader) => reader.usable);
-    if (usable.length === 0) return undefined;
-    // The least busy thread, so one slow query does not hold back the ones queued behind it.
-    const reader = usable.reduce((best, candidate) => (candidate.pending.size < best.pending.size ? candidate : best));
-    return reader.run(this.nextId++, sql, parameters);
+    return this.leastBusy()?.run(this.nextId++, sql, parameters);
   }
 
-  async close(): Promise<void> {
-    const readers = this.readers ?? [];
-    this.readers = [];
-    await Promise.all(readers.map((reader) => reader.stop()));
-  }
-
-  private start(): PostgresReader[] {
+  protected start(): PostgresReader[] {
     const pgPath = createRequire(import.meta.url).resolve('pg');
     return Array.from({ length: this.size }, () => new PostgresReader(this.config, pgPath, this.onIdleError));
   }

@@ -1,17 +1,8 @@
 import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import {
-  RawNode,
-  SelectQueryNode,
-  type CompiledQuery,
-  type DatabaseConnection,
-  type Dialect,
-  type Driver,
-  type Kysely,
-  type QueryResult,
-  type TransactionSettings,
-} from 'kysely';
+import type { Dialect } from 'kysely';
+import { ReaderThreads, rowObjects, withReaders } from './reader-threads.js';
 
 /**
  * better-sqlite3 is synchronous: a catalogue query run on the main thread stalls every other
@@ -63,15 +54,6 @@ type Reply =
 interface Pending {
   resolve(reply: Reply): void;
   reject(error: Error): void;
-}
-
-/** Rows sent between threads as value arrays beside their column names, as objects again. */
-export function rowObjects(rows: unknown[][], columns: string[]): Record<string, unknown>[] {
-  return rows.map((values) => {
-    const row: Record<string, unknown> = {};
-    for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i];
-    return row;
-  });
 }
 
 class Reader {
@@ -132,24 +114,19 @@ class Reader {
 const MAX_STATEMENT_KEYS = 2000;
 
 /** Worker threads holding read-only connections; started on the first read. */
-export class SqliteReaderPool {
-  private readers: Reader[] | undefined;
-  private nextId = 1;
+export class SqliteReaderPool extends ReaderThreads<Reader> {
   private readonly keys = new Map<string, number>();
 
   constructor(
     private readonly filename: string,
     private readonly size = defaultReaderCount(),
-  ) {}
+  ) {
+    super();
+  }
 
   /** The rows, or undefined when the statement turns out to write (it must run on the writer). */
   async all(sql: string, parameters: readonly unknown[]): Promise<Record<string, unknown>[] | undefined> {
-    this.readers ??= this.start();
-    const usable = this.readers.filter((reader) => reader.usable);
-    if (usable.length === 0) return undefined;
-    // The least busy reader, so one slow query does not hold back the ones queued behind it.
-    const reader = usable.reduce((best, candidate) => (candidate.pending.size < best.pending.size ? candidate : best));
-    return reader.run(this.nextId++, this.keyOf(sql), sql, parameters);
+    return this.leastBusy()?.run(this.nextId++, this.keyOf(sql), sql, parameters);
   }
 
   /** A key per statement text; past the bound, texts are sent in full each time. */
@@ -162,13 +139,7 @@ export class SqliteReaderPool {
     return key;
   }
 
-  async close(): Promise<void> {
-    const readers = this.readers ?? [];
-    this.readers = [];
-    await Promise.all(readers.map((reader) => reader.stop()));
-  }
-
-  private start(): Reader[] {
+  protected start(): Reader[] {
     const driverPath = createRequire(import.meta.url).resolve('better-sqlite3');
     return Array.from({ length: this.size }, () => new Reader(this.filename, driverPath));
   }
@@ -177,140 +148,6 @@ export class SqliteReaderPool {
 /** Leaves a core for the main thread and one for the rest of the machine. */
 function defaultReaderCount(): number {
   return Math.max(2, Math.min(8, availableParallelism() - 2));
-}
-
-function isRead(query: CompiledQuery): boolean {
-  if (SelectQueryNode.is(query.query)) return true;
-  return RawNode.is(query.query) && /^\s*(select|with)\b/i.test(query.sql);
-}
-
-/** Where reads outside transactions go; undefined rows: the statement must run on the writer. */
-export interface ReaderPool {
-  all(sql: string, parameters: readonly unknown[]): Promise<Record<string, unknown>[] | undefined>;
-  close(): Promise<void>;
-}
-
-/** One caller's connection: reads go to the pool, the rest to the writer, held for a transaction's length. */
-class RoutingConnection implements DatabaseConnection {
-  /** The writer's connection while a transaction is open on it. */
-  transaction: DatabaseConnection | undefined;
-
-  constructor(
-    private readonly writer: Driver,
-    private readonly readers: ReaderPool,
-  ) {}
-
-  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    if (this.transaction) return this.transaction.executeQuery<R>(query);
-    if (isRead(query)) {
-      const rows = await this.readers.all(query.sql, query.parameters);
-      if (rows !== undefined) return { rows: rows as R[] };
-    }
-    const connection = await this.writer.acquireConnection();
-    try {
-      return await connection.executeQuery<R>(query);
-    } finally {
-      await this.writer.releaseConnection(connection);
-    }
-  }
-
-  async *streamQuery<R>(query: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
-    if (this.transaction) {
-      yield* this.transaction.streamQuery<R>(query, chunkSize);
-      return;
-    }
-    const connection = await this.writer.acquireConnection();
-    try {
-      yield* connection.streamQuery<R>(query, chunkSize);
-    } finally {
-      await this.writer.releaseConnection(connection);
-    }
-  }
-}
-
-class RoutingDriver implements Driver {
-  constructor(
-    private readonly writer: Driver,
-    private readonly readers: ReaderPool,
-  ) {}
-
-  init(): Promise<void> {
-    return this.writer.init();
-  }
-
-  async acquireConnection(): Promise<DatabaseConnection> {
-    return new RoutingConnection(this.writer, this.readers);
-  }
-
-  async beginTransaction(connection: RoutingConnection, settings: TransactionSettings): Promise<void> {
-    const writing = await this.writer.acquireConnection();
-    try {
-      await this.writer.beginTransaction(writing, settings);
-    } catch (error) {
-      await this.writer.releaseConnection(writing);
-      throw error;
-    }
-    connection.transaction = writing;
-  }
-
-  /** A failed commit keeps the writer: Kysely then rolls back on the same connection. */
-  async commitTransaction(connection: RoutingConnection): Promise<void> {
-    await this.writer.commitTransaction(this.inTransaction(connection));
-    await this.endTransaction(connection);
-  }
-
-  async rollbackTransaction(connection: RoutingConnection): Promise<void> {
-    try {
-      await this.writer.rollbackTransaction(this.inTransaction(connection));
-    } finally {
-      await this.endTransaction(connection);
-    }
-  }
-
-  async savepoint(
-    connection: RoutingConnection,
-    name: string,
-    compile: Parameters<NonNullable<Driver['savepoint']>>[2],
-  ): Promise<void> {
-    await this.writer.savepoint!(this.inTransaction(connection), name, compile);
-  }
-
-  async rollbackToSavepoint(
-    connection: RoutingConnection,
-    name: string,
-    compile: Parameters<NonNullable<Driver['rollbackToSavepoint']>>[2],
-  ): Promise<void> {
-    await this.writer.rollbackToSavepoint!(this.inTransaction(connection), name, compile);
-  }
-
-  async releaseSavepoint(
-    connection: RoutingConnection,
-    name: string,
-    compile: Parameters<NonNullable<Driver['releaseSavepoint']>>[2],
-  ): Promise<void> {
-    await this.writer.releaseSavepoint!(this.inTransaction(connection), name, compile);
-  }
-
-  /** A transaction left open by a failure must not keep the writer locked. */
-  releaseConnection(connection: RoutingConnection): Promise<void> {
-    return this.endTransaction(connection);
-  }
-
-  async destroy(): Promise<void> {
-    await this.readers.close();
-    await this.writer.destroy();
-  }
-
-  private inTransaction(connection: RoutingConnection): DatabaseConnection {
-    if (!connection.transaction) throw new Error('No transaction is open on this connection');
-    return connection.transaction;
-  }
-
-  private async endTransaction(connection: RoutingConnection): Promise<void> {
-    const writing = connection.transaction;
-    connection.transaction = undefined;
-    if (writing) await this.writer.releaseConnection(writing);
-  }
 }
 
 /** Whether other connections (the readers, the counts' copy) can open the same database: not one in memory. */
@@ -326,14 +163,4 @@ export function isSharedFile(filename: string): boolean {
 export function withSqliteReaders(dialect: Dialect, filename: string, readers?: number): Dialect {
   if (!isSharedFile(filename)) return dialect;
   return withReaders(dialect, () => new SqliteReaderPool(filename, readers));
-}
-
-/** The dialect with reads outside transactions served by the given pool. */
-export function withReaders(dialect: Dialect, readers: () => ReaderPool): Dialect {
-  return {
-    createAdapter: () => dialect.createAdapter(),
-    createDriver: () => new RoutingDriver(dialect.createDriver(), readers()),
-    createQueryCompiler: () => dialect.createQueryCompiler(),
-    createIntrospector: (db: Kysely<unknown>) => dialect.createIntrospector(db),
-  };
 }
