@@ -57,6 +57,49 @@ test.describe('account', () => {
     await shot(page, 'account-07-profile-after-reload');
   });
 
+  test('a customer signs up with the keyboard alone, one Tab stop per field', async ({ page }) => {
+    await passOnboarding(page);
+    await page.getByText('Sign up', { exact: true }).click();
+    const name = page.getByLabel('Full Name');
+    await expect(name).toBeVisible();
+    await name.focus();
+    await page.keyboard.type('Bisi Adeyemi');
+    // The fields' icons are decoration: Tab goes from field to field, never onto a hidden button.
+    for (const [label, text] of [
+      ['Phone Number (e.g., 08012345678)', '08031234567'],
+      ['Email', uniqueEmail('keyboard')],
+    ] as const) {
+      await page.keyboard.press('Tab');
+      await expect(page.getByLabel(label, { exact: true })).toBeFocused();
+      await page.keyboard.type(text);
+    }
+    // The state field is one stop, opened with Enter; its menu takes the focus and Enter chooses.
+    await page.keyboard.press('Tab');
+    const state = page.getByRole('button', { name: 'Select your state' });
+    await expect(state).toBeFocused();
+    await page.keyboard.press('Enter');
+    const first = page.getByRole('menuitem', { name: 'Abia', exact: true });
+    await expect(first).toBeFocused();
+    const oyo = page.getByRole('menuitem', { name: 'Oyo', exact: true });
+    for (let stops = 0; stops < 40 && !(await oyo.evaluate((item) => item === document.activeElement)); stops++) {
+      await page.keyboard.press('Tab');
+    }
+    await expect(oyo).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('menuitem')).toHaveCount(0);
+    await expect(page.getByPlaceholder('Select your state')).toHaveValue('Oyo');
+    await expect(state).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.getByLabel('Enter your city/town')).toBeFocused();
+    await page.keyboard.type('Ibadan');
+    await page.keyboard.press('Tab');
+    await expect(page.getByLabel('Password', { exact: true })).toBeFocused();
+    await page.keyboard.type('sunshine42');
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Account created successfully')).toBeVisible();
+    await expect(page.getByText('Find Solar Engineers')).toBeVisible();
+  });
+
   test('a wrong password shows the server message in the red bar', async ({ page, request }) => {
     const customer = await signUpViaApi(request);
     await passOnboarding(page);

@@ -10,7 +10,8 @@ import { parseFullName } from '../utils/names';
 import { NIGERIAN_STATES } from '../utils/nigerianStates';
 import { StateDropdown } from '../widgets/StateDropdown';
 import { useAccountScreen } from '../widgets/AuthRequired';
-import { AccountSwitch, AccountTextInput, PasswordInput, fieldIcon, useAccountSubmit } from '../widgets/AccountForm';
+import { AccountSwitch, AccountTextInput, PasswordInput, useAccountSubmit } from '../widgets/AccountForm';
+import { fieldIcon } from '../widgets/fieldIcon';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles images through require

@@ -88,14 +88,6 @@ export function AccountTextInput({ errorText, style, ...props }: AccountTextInpu
   );
 }
 
-/**
- * A decorative icon at the side of a field. It must stay a `TextInput.Icon` element for the field to
- * place it, but it is no button: out of the Tab order and hidden from screen readers.
- */
-export function fieldIcon(icon: string) {
-  return <TextInput.Icon icon={icon} focusable={false} accessible={false} aria-hidden importantForAccessibility="no" />;
-}
-
 type PasswordInputProps = Omit<AccountTextInputProps, 'secureTextEntry' | 'right'> & {
   hidden: boolean;
   onToggleHidden: () => void;

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Menu, TextInput } from 'react-native-paper';
 import { DropdownMenu } from './DropdownMenu';
 import { colors } from '../theme';
+import { fieldIcon } from './fieldIcon';
 
 interface StateDropdownProps {
   states: readonly string[];
@@ -66,13 +67,16 @@ export function StateDropdown({
                 placeholder={placeholder}
                 value={shown}
                 editable={false}
+                // The button around it is the one control: the read-only field is no Tab stop of its own.
+                focusable={false}
+                tabIndex={-1}
                 disabled={disabled}
                 error={Boolean(error)}
                 outlineColor={colors.line}
                 activeOutlineColor={colors.accent}
                 style={styles.field}
-                left={icon ? <TextInput.Icon icon={icon} /> : undefined}
-                right={<TextInput.Icon icon="menu-down" />}
+                left={icon ? fieldIcon(icon) : undefined}
+                right={fieldIcon('menu-down')}
               />
             </View>
           </Pressable>

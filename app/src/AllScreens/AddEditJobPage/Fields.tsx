@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-nat
 import { HelperText, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 import { colors, tint } from '../../theme';
 import { DashedBorder, DashedBorderOverlay } from '../../utils/DashedBorder';
+import { fieldIcon } from '../../widgets/fieldIcon';
 
 const ADD_BUTTON_BORDER = new DashedBorder({
   dashLength: 6,
@@ -69,7 +70,7 @@ export function FormField({
         activeOutlineColor={colors.accent}
         outlineStyle={styles.fieldOutline}
         style={[styles.input, maxLines > 1 && { minHeight: maxLines * 22 }]}
-        left={icon ? <TextInput.Icon icon={icon} /> : undefined}
+        left={icon ? fieldIcon(icon) : undefined}
       />
       {error ? (
         <HelperText type="error" visible>

@@ -32,6 +32,7 @@ import {
 } from '../../utils/mapMarkers';
 import { EngineerListItem, MapFilterSheet } from './MapParts';
 import { useMapState } from './mapState';
+import { fieldIcon } from '../../widgets/fieldIcon';
 
 const INITIAL_ZOOM = 11;
 const SELECTED_ZOOM = 16;
@@ -133,7 +134,7 @@ export function LocationBasedSearchScreen({ navigation }: RootStackScreenProps<'
         onChangeText={(text) => dispatch({ type: 'searchText', text })}
         placeholder="Search for solar engineers..."
         accessibilityLabel="Search for solar engineers"
-        left={<TextInput.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no" />}
+        left={fieldIcon('magnify')}
         style={styles.searchBox}
         underlineColor="transparent"
         activeUnderlineColor={colors.accent}
