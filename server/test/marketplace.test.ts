@@ -11,7 +11,7 @@ import {
   type EngineerSession,
 } from './marketplace-fixtures.js';
 
-const { app } = await createMarketplaceApp();
+const { app, database } = await createMarketplaceApp();
 
 const installers = await engineersOf(app, 'PV Installation');
 const designers = await engineersOf(app, 'System Design');
@@ -565,6 +565,12 @@ describe('conversations', () => {
     await send(app, second.accessToken, b, 'Good morning!');
     await send(app, second.accessToken, b, 'When can I visit?');
     await send(app, first.accessToken, a, 'Hi there');
+    // Written within one millisecond, as fast sends are: the later message still puts its conversation first.
+    await database.db
+      .updateTable('conversations')
+      .set({ updated_at: new Date().toISOString() })
+      .where('id', 'in', [a, b])
+      .execute();
     const response = await app.inject({
       method: 'GET',
       url: '/api/conversations',

@@ -118,6 +118,15 @@ export class ConversationRepository {
       .selectAll()
       .where(participantColumn(party.role), '=', party.id)
       .orderBy('updated_at', 'desc')
+      // Times are to the millisecond: of two conversations written in the same one, the later message wins.
+      .orderBy(
+        (eb) =>
+          eb
+            .selectFrom('messages as m')
+            .select((inner) => inner.fn.max('m.id').as('last'))
+            .whereRef('m.conversation_id', '=', 'conversations.id'),
+        (ob) => ob.desc().nullsLast(),
+      )
       .orderBy('id', 'desc')
       .limit(limit)
       .offset(offset)
