@@ -206,6 +206,36 @@ async function postViaApi(request: APIRequestContext, customer: Customer, title:
   return (await res.json()).job as JobJson;
 }
 
+test('a publish whose answer is lost and is sent again makes one job', async ({ page, request }) => {
+  const customer = await openSignedIn(page, request);
+  await openJobsTab(page);
+  await page.getByText('Post New Job', { exact: true }).click();
+  await expect(page.getByText('Create Job Posting', { exact: true })).toBeVisible();
+  await chooseState(page, 'Lagos');
+  await page.getByPlaceholder('E.g., Senior Solar PV Engineer').fill(TITLE);
+  await page.getByPlaceholder('E.g., 350K - 450K').fill('350K - 450K');
+  await page.getByPlaceholder('Describe the job position in detail...').fill('Survey two roofs for a mini-grid.');
+
+  // The first publish reaches the server, which stores the job, but its answer never comes back.
+  let lost = 0;
+  await page.route('**/api/jobs/job', async (route) => {
+    if (route.request().method() !== 'POST' || lost > 0) return route.fallback();
+    lost += 1;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await page.getByText('Publish Job', { exact: true }).click();
+  await expect(page.getByText(/^Network error/).first()).toBeVisible();
+  expect((await jobsOf(request, customer)).map((job) => job.title)).toEqual([TITLE]);
+
+  // The customer taps Publish again: the server knows the publish and gives back the job it stored.
+  await page.getByText('Publish Job', { exact: true }).click();
+  await expect(page.getByText('Job posted successfully').first()).toBeVisible();
+  await expect(tabPage(page, 0).getByText(TITLE, { exact: true })).toBeVisible();
+  await expect(counter(page, 'Total Jobs')).toContainText('1');
+  expect((await jobsOf(request, customer)).map((job) => job.title)).toEqual([TITLE]);
+});
+
 test('the Jobs page scrolls to its fifth job, clear of the floating button, and edits it', async ({
   page,
   request,

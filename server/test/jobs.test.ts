@@ -264,6 +264,65 @@ describe('the posting quota', () => {
   });
 });
 
+describe('a publish sent again', () => {
+  const CLIENT_ID = '3f2a9c4e-8b1d-4e6f-a7c2-5d9e0b1f2a3c';
+
+  it('gets the stored job back with 200 under the same client id, and makes no second job', async () => {
+    const account = await signUp(app);
+    const first = await publish(account, { title: 'Inverter for a bakery', client_id: CLIENT_ID });
+    expect(first.statusCode, first.body).toBe(201);
+    // The answer was lost; the app sends the same publish again (the id in capitals changes nothing).
+    const again = await publish(account, { title: 'Inverter for a bakery', client_id: CLIENT_ID.toUpperCase() });
+    expect(again.statusCode, again.body).toBe(200);
+    expect(again.json()).toEqual(first.json());
+    expect((await history(account)).map((job) => job.title)).toEqual(['Inverter for a bakery']);
+    expect(Object.keys(first.json().job).sort()).toEqual(JOB_KEYS);
+  });
+
+  it('keeps client ids apart per customer, and jobs without one apart from each other', async () => {
+    const [a, b] = [await signUp(app), await signUp(app)];
+    expect((await publish(a, { client_id: CLIENT_ID })).statusCode).toBe(201);
+    expect((await publish(b, { client_id: CLIENT_ID })).statusCode).toBe(201);
+    expect((await publish(a, {})).statusCode).toBe(201);
+    expect((await publish(a, {})).statusCode).toBe(201);
+    expect(await history(a)).toHaveLength(3);
+    expect(await history(b)).toHaveLength(1);
+  });
+
+  it('stores one job when the same publish arrives twice at once', async () => {
+    const account = await signUp(app);
+    const answers = await Promise.all([1, 2, 3].map(() => publish(account, { client_id: CLIENT_ID })));
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 200, 201]);
+    expect(new Set(answers.map((answer) => answer.json().job.id)).size).toBe(1);
+    expect(await history(account)).toHaveLength(1);
+  });
+
+  it('is not counted against the hourly bound again', async () => {
+    const { app: limitedApp } = limited;
+    const account = await signUp(limitedApp);
+    const send = () =>
+      limitedApp.inject({
+        method: 'POST',
+        url: '/api/jobs/job',
+        headers: bearer(account.accessToken),
+        payload: publishBody(account.id, { client_id: CLIENT_ID }),
+      });
+    for (let i = 1; i < quota.maxJobs; i++) await publishJob(limitedApp, account);
+    expect((await send()).statusCode).toBe(201);
+    expect((await send()).statusCode).toBe(200);
+  });
+
+  it.each(['not-a-uuid', '', '3f2a9c4e8b1d4e6fa7c25d9e0b1f2a3c', `${CLIENT_ID}x`])(
+    'refuses the client id %j with 400',
+    async (clientId) => {
+      const account = await signUp(app);
+      const refused = await publish(account, { client_id: clientId });
+      expect(refused.statusCode).toBe(400);
+      expect(messageOf(refused)).toContain('client_id');
+    },
+  );
+});
+
 describe('one job', () => {
   it('is served to its owner for the job page to reload', async () => {
     const account = await signUp(app);

@@ -7,7 +7,7 @@ import { renderInStack, renderScreen } from '../testing/renderWithProviders';
 import { signInForTest } from '../testing/authFixtures';
 import { FakeMarketplace, engineerJson } from '../testing/fakeMarketplace';
 import { setLiveStreamOpener, stopMarketplaceLive } from '../state/conversations';
-import { newClientId } from '../services/MessageOutbox';
+import { newClientId } from '../utils/clientId';
 
 const mockMounts: string[] = [];
 

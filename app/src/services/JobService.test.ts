@@ -93,6 +93,24 @@ describe('JobService', () => {
     });
   });
 
+  it("names the publish with the form's client id", async () => {
+    server.reply({ status: 200, body: { message: 'Job posted successfully', job } });
+    const fields = {
+      title: 'Rooftop PV',
+      location: 'Lagos',
+      budget: '₦ 350K',
+      description: '',
+      requirements: '',
+      responsibilities: '',
+      tags: [],
+      skills: [],
+    };
+    const saved = await JobService.publish(7, fields, 1, '3f2a9c4e-8b1d-4e6f-a7c2-5d9e0b1f2a3c');
+    expect(bodyOf(0)).toMatchObject({ title: 'Rooftop PV', client_id: '3f2a9c4e-8b1d-4e6f-a7c2-5d9e0b1f2a3c' });
+    // The stored job given back for a publish sent again reads as a publish.
+    expect(saved).toMatchObject({ success: true, message: 'Job posted successfully' });
+  });
+
   it('sends a status change as the backend expects it', async () => {
     server.reply({ status: 400, body: { message: 'statusId must be one of 1, 2, 3, 4' } });
     const result = await JobService.setStatus('5', 3);

@@ -68,11 +68,24 @@ export const JobService = {
     });
   },
 
-  publish(customerId: number, fields: JobPublishFields, statusId: number): Promise<ApiResponse<JsonObject>> {
+  /** `clientId` names this publish: sent again with it (after a lost answer), the server gives back the job it stored. */
+  publish(
+    customerId: number,
+    fields: JobPublishFields,
+    statusId: number,
+    clientId?: string,
+  ): Promise<ApiResponse<JsonObject>> {
     return ApiService.instance.request({
       method: 'POST',
       path: '/jobs/job',
-      body: { user_type: 'customers', user_id: customerId, job_type_id: 1, status_id: statusId, ...jobBody(fields) },
+      body: {
+        user_type: 'customers',
+        user_id: customerId,
+        job_type_id: 1,
+        status_id: statusId,
+        ...jobBody(fields),
+        ...(clientId === undefined ? {} : { client_id: clientId }),
+      },
       pick: pickJob,
       logName: 'Post Job',
     });

@@ -1,4 +1,5 @@
-import { MessageOutbox, newClientId, type OutboxEntry, type OutboxStorage } from './MessageOutbox';
+import { newClientId } from '../utils/clientId';
+import { MessageOutbox, type OutboxEntry, type OutboxStorage } from './MessageOutbox';
 import type { ApiResponse } from './ApiService';
 import type { ServerMessage } from '../models/ChatMessage';
 

@@ -167,7 +167,12 @@ export function useJob(id: string | undefined) {
 
 /** A new job (no id: every required member and its status) or changes to one (only what changed). */
 export type SaveJobInput =
-  | { readonly id?: undefined; readonly fields: JobPublishFields; readonly statusId: number }
+  | {
+      readonly id?: undefined;
+      readonly fields: JobPublishFields;
+      readonly statusId: number;
+      readonly clientId?: string;
+    }
   | { readonly id: string; readonly changes?: JobChanges; readonly statusId?: number };
 
 export interface SavedJob {
@@ -207,7 +212,7 @@ async function saveJob(client: QueryClient, input: SaveJobInput): Promise<SavedJ
     if (input.id === undefined) {
       const ownerId = Number(customerId);
       if (!Number.isInteger(ownerId)) throw new JobRequestError('User not logged in');
-      await write(JobService.publish(ownerId, input.fields, input.statusId));
+      await write(JobService.publish(ownerId, input.fields, input.statusId, input.clientId));
     } else {
       if (input.changes && Object.keys(input.changes).length > 0) {
         await write(JobService.update(input.id, input.changes));

@@ -7,6 +7,7 @@ import { marketplaceMigration } from './migrations/20261220_03_marketplace.js';
 import { sizingMigration } from './migrations/20261220_04_sizing.js';
 import { searchPrefixesMigration } from './migrations/20261220_09_search_prefixes.js';
 import { catalogueVersionMigration } from './migrations/20261220_10_catalogue_version.js';
+import { jobClientIdsMigration } from './migrations/20261220_11_job_client_ids.js';
 
 function migrationsFor(dialect: DialectKind): Record<string, Migration> {
   return {
@@ -17,6 +18,7 @@ function migrationsFor(dialect: DialectKind): Record<string, Migration> {
     '20261220_04_sizing': sizingMigration(dialect),
     '20261220_09_search_prefixes': searchPrefixesMigration(dialect),
     '20261220_10_catalogue_version': catalogueVersionMigration(dialect),
+    '20261220_11_job_client_ids': jobClientIdsMigration(dialect),
   };
 }
 

@@ -107,6 +107,8 @@ export interface JobsTable {
   jobs_experience: string | null;
   jobs_education: string | null;
   applications_count: Generated<number>;
+  /** The app's id for the publish that made the job, unique per customer; null for jobs made without one. */
+  client_id: string | null;
   created_at: Timestamp;
   updated_at: Timestamp;
 }

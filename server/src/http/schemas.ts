@@ -21,3 +21,9 @@ export const errorResponses = {
 export const IdParams = Type.Object({
   id: Type.String({ pattern: '^[1-9][0-9]{0,8}$', errorMessage: 'must be a positive whole number' }),
 });
+
+/** An id the app makes for one write (a UUID), so that the write sent again is recognised. */
+export const ClientId = Type.String({
+  pattern: '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$',
+  errorMessage: 'must be a UUID',
+});

@@ -12,7 +12,7 @@ import {
 } from '../http/marketplace-representations.js';
 import { requireParty } from '../http/party.js';
 import { engineerJson } from '../http/representations.js';
-import { IdParams, errorResponses } from '../http/schemas.js';
+import { ClientId, IdParams, errorResponses } from '../http/schemas.js';
 import { requestBaseUrl, type MarketplaceContext } from './marketplace-context.js';
 
 const OpenBody = Type.Object(
@@ -36,10 +36,7 @@ const MessagesQuery = Type.Object({
 const SendBody = Type.Object(
   {
     text: Type.String({ minLength: 1, maxLength: 2_000, pattern: '\\S', errorMessage: 'must not be blank' }),
-    client_id: Type.String({
-      pattern: '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$',
-      errorMessage: 'must be a UUID',
-    }),
+    client_id: ClientId,
   },
   { additionalProperties: false },
 );

@@ -4,7 +4,7 @@ import { assertSelf, requireAccessToken } from '../http/authenticate.js';
 import { HttpError, badRequest, notFound } from '../http/errors.js';
 import { JobJson, jobJson } from '../http/representations.js';
 import { ResponseCache, sendSerialized } from '../http/response-cache.js';
-import { IdParams, errorResponses } from '../http/schemas.js';
+import { ClientId, IdParams, errorResponses } from '../http/schemas.js';
 import type { RouteContext } from './types.js';
 
 const ShortText = Type.String({ maxLength: 200 });
@@ -33,6 +33,8 @@ const PublishBody = Type.Object(
     min_salary: Type.Optional(ShortText),
     jobs_experience: Type.Optional(DetailText),
     jobs_education: Type.Optional(DetailText),
+    /** The app's id for this publish: sent again with the same id, the stored job comes back (200), not a second. */
+    client_id: Type.Optional(ClientId),
   },
   { additionalProperties: false },
 );
@@ -161,7 +163,7 @@ export const jobRoutes: FastifyPluginAsyncTypebox<JobRouteOptions> = async (
 
   app.post(
     '/jobs/job',
-    { schema: { body: PublishBody, response: { 201: JobResponse, ...errorResponses } } },
+    { schema: { body: PublishBody, response: { 200: JobResponse, 201: JobResponse, ...errorResponses } } },
     async (request, reply) => {
       const body = request.body;
       assertSelf(request, body.user_id, 'You can only post jobs for your own account');
@@ -187,14 +189,16 @@ export const jobRoutes: FastifyPluginAsyncTypebox<JobRouteOptions> = async (
         jobsExperience: optional(body.jobs_experience),
         jobsEducation: optional(body.jobs_education),
       };
-      let job;
+      let stored;
       try {
-        job = await jobs.create(record, postingQuota);
+        stored = await jobs.create(record, postingQuota, body.client_id?.toLowerCase());
       } catch (error) {
         if (error instanceof PostingQuotaExceeded) throw quotaMessage(error);
         throw error;
       }
-      return reply.code(201).send({ message: 'Job posted successfully', job: jobJson(job) });
+      return reply
+        .code(stored.created ? 201 : 200)
+        .send({ message: 'Job posted successfully', job: jobJson(stored.job) });
     },
   );
 

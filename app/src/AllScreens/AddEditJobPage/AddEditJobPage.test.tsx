@@ -79,6 +79,7 @@ async function press(text: string) {
 }
 
 const published = () => jobs.publish.mock.calls[0];
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 describe('AddEditJobPage in create mode', () => {
   it('publishes the example job exactly, confirms and goes back', async () => {
@@ -100,6 +101,7 @@ describe('AddEditJobPage in create mode', () => {
         skills: [],
       },
       1,
+      expect.stringMatching(UUID),
     ]);
     expect(screen.getByText('Job posted successfully')).toBeTruthy();
     expect(view.currentRouteName()).toBe('Main');
@@ -251,6 +253,24 @@ describe('AddEditJobPage in create mode', () => {
     expect(screen.getByTestId('job-form-save').props.accessibilityState).toMatchObject({ disabled: false });
     fireEvent.press(screen.getByLabelText('Dismiss error'));
     expect(screen.queryByTestId('form-error-banner')).toBeNull();
+  });
+
+  it('sends an unchanged form again as the same publish, and a changed one as a new publish', async () => {
+    const lost = 'The server did not answer. Check your connection and try again.';
+    jobs.publish.mockResolvedValueOnce(fail(lost)).mockResolvedValueOnce(fail(lost));
+    const view = await openForm();
+    await fillRequiredFields();
+    await press('Publish Job');
+    await press('Publish Job');
+    type('Specific city or area (optional)', 'Ikeja');
+    await press('Publish Job');
+    const ids = jobs.publish.mock.calls.map((call) => call[3]);
+    expect(ids[0]).toMatch(UUID);
+    // The first publish may have been stored with its answer lost: the server knows it again by its id.
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).toMatch(UUID);
+    expect(ids[2]).not.toBe(ids[0]);
+    expect(view.currentRouteName()).toBe('Main');
   });
 
   it('publishes once while a publish is running', async () => {

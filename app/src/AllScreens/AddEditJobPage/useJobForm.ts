@@ -13,8 +13,10 @@ import {
   type JobFormErrors,
   type JobFormField,
   type JobFormValues,
+  type JobPublishFields,
 } from '../../models/JobForm';
 import { useSaveJob, type SaveJobInput } from '../../state/jobs';
+import { newClientId } from '../../utils/clientId';
 import { errorText } from '../../utils/errors';
 import { colors } from '../../theme';
 import { showSnackbar } from '../../widgets/SnackbarHost';
@@ -123,6 +125,9 @@ function useJobFormSubmit(job: JobPosting | undefined, initial: JobFormValues) {
   const fromDraft = useRoute<RouteProp<RootStackParamList, 'AddEditJob'>>().params?.draft !== undefined;
   const saveJob = useSaveJob();
   const [formError, setFormError] = useState<string | undefined>();
+  // One id per content published: the same form sent again after a lost answer is the same publish, and the
+  // server gives back the job it stored; a changed form is a new publish.
+  const publishId = useRef<{ content: string; clientId: string } | undefined>(undefined);
 
   const showError = (message: string) => {
     setFormError(message);
@@ -152,6 +157,12 @@ function useJobFormSubmit(job: JobPosting | undefined, initial: JobFormValues) {
     },
   );
 
+  const publishInput = (fields: JobPublishFields, statusId: number): SaveJobInput => {
+    const content = JSON.stringify([fields, statusId]);
+    if (publishId.current?.content !== content) publishId.current = { content, clientId: newClientId() };
+    return { fields, statusId, clientId: publishId.current.clientId };
+  };
+
   const save = (form: JobFormValues) => {
     setFormError(undefined);
     const statusId = statusIdFromName(form.status);
@@ -165,7 +176,7 @@ function useJobFormSubmit(job: JobPosting | undefined, initial: JobFormValues) {
             },
             fallbackMessage: 'Job updated successfully',
           }
-        : { input: { fields: publishFields(form), statusId }, fallbackMessage: 'Job posted successfully' },
+        : { input: publishInput(publishFields(form), statusId), fallbackMessage: 'Job posted successfully' },
     );
   };
 

@@ -1,7 +1,7 @@
 import { sql, type Kysely, type RawBuilder, type Updateable } from 'kysely';
 import type { DialectKind } from '../database.js';
 import { jsonSql } from '../json-text.js';
-import { likeContains, parseTextList, toCount, toIso } from '../normalise.js';
+import { isUniqueViolation, likeContains, parseTextList, toCount, toIso } from '../normalise.js';
 import type { Database, JobRow, JobsTable } from '../types.js';
 
 export type JobSort = 'created_at' | 'created_at_asc' | 'applications_count' | 'title';
@@ -210,7 +210,38 @@ export class JobRepository {
    * (then throws PostingQuotaExceeded). The revision is moved on first: on Postgres that locks the
    * customer's row, so parallel posts of one customer are counted one after another.
    */
-  async create(job: NewJobRecord, quota?: PostingQuota): Promise<Job> {
+  /**
+   * Stores a new job. With the app's `clientId` for this publish, a job stored under it before is given back
+   * instead (`created` false): a publish sent again after its answer was lost makes no second job, and does
+   * not count against the quota again.
+   */
+  async create(job: NewJobRecord, quota?: PostingQuota, clientId?: string): Promise<{ job: Job; created: boolean }> {
+    if (clientId !== undefined) {
+      const stored = await this.findByClientId(job.customerId, clientId);
+      if (stored) return { job: stored, created: false };
+    }
+    try {
+      return { job: await this.insert(job, quota, clientId ?? null), created: true };
+    } catch (error) {
+      // The same publish arriving twice at once: the first one stored wins.
+      if (clientId === undefined || !isUniqueViolation(error)) throw error;
+      const stored = await this.findByClientId(job.customerId, clientId);
+      if (!stored) throw error;
+      return { job: stored, created: false };
+    }
+  }
+
+  private async findByClientId(customerId: number, clientId: string): Promise<Job | undefined> {
+    const row = await this.db
+      .selectFrom('jobs')
+      .selectAll()
+      .where('customer_id', '=', customerId)
+      .where('client_id', '=', clientId)
+      .executeTakeFirst();
+    return row && fromRow(row);
+  }
+
+  private async insert(job: NewJobRecord, quota: PostingQuota | undefined, clientId: string | null): Promise<Job> {
     const now = new Date();
     const row = await this.db.transaction().execute(async (trx) => {
       await trx
@@ -239,6 +270,7 @@ export class JobRepository {
           max_salary: job.maxSalary,
           jobs_experience: job.jobsExperience,
           jobs_education: job.jobsEducation,
+          client_id: clientId,
           created_at: now.toISOString(),
           updated_at: now.toISOString(),
         })
