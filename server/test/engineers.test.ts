@@ -378,11 +378,20 @@ describe('where engineers are shown', () => {
     expect(again.engineers.map((e) => e.coordinates)).toEqual(catalogue.map((e) => e.coordinates));
   });
 
-  it('draws a different direction for each individual', () => {
-    const bearings = catalogue
+  it('moves each individual in a direction of its own, not one shared by all', async () => {
+    const exact = await exactPlaces(database.db);
+    // The direction of each shift from the true place, in whole degrees.
+    const degrees = catalogue
       .filter((e) => e.profile_type === 'individual')
-      .map((e) => Math.round(Math.atan2(e.coordinates.lng, e.coordinates.lat) * 1e6));
-    expect(new Set(bearings).size).toBe(bearings.length);
+      .map((e) => {
+        const place = exact.get(e.id);
+        const bearing = Math.atan2(e.coordinates.lng - place.longitude, e.coordinates.lat - place.latitude);
+        return (Math.round((bearing * 180) / Math.PI) + 360) % 360;
+      });
+    // Random directions: every quarter of the compass is used and few land in the same degree (an offset
+    // the same for all, or a few, could be subtracted to find everyone's street).
+    expect(new Set(degrees.map((degree) => Math.floor(degree / 90))).size).toBe(4);
+    expect(new Set(degrees).size).toBeGreaterThan(degrees.length / 2);
   });
 
   it('are filled by the migration for engineers stored before it', async () => {
