@@ -33,4 +33,9 @@ test('a customer sizes a system for a fridge, four bulbs and two fans and posts 
   await expect(page).toHaveURL(/\/jobs$/);
   await expect(page.getByTestId('jobs-page-0').getByText(prefilled, { exact: true })).toBeVisible();
   await shot(page, 'sizing-posted-job');
+
+  // Back goes to Home, where the customer started, as on a phone; the app is not left.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByText('Find Solar Engineers')).toBeVisible();
 });

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 import {
   TabActions,
@@ -95,8 +95,16 @@ export function MainNavigation() {
   // again after the visitor has moved on.
   useEffect(() => {
     if (!requested) return;
-    if (MAIN_TABS.includes(requested) && requested !== focused.name) navigation.dispatch(TabActions.jumpTo(requested));
-    parent.setParams({ tab: undefined });
+    const select = () => {
+      if (MAIN_TABS.includes(requested) && requested !== focused.name)
+        navigation.dispatch(TabActions.jumpTo(requested));
+      parent.setParams({ tab: undefined });
+    };
+    if (Platform.OS !== 'web') return select();
+    // In a browser the change that brought the shell forward (pages popped off it) must reach the history first:
+    // folded into one change with the tab's, it would overwrite the shell's entry and Back would leave the app.
+    const timer = setTimeout(select, 0);
+    return () => clearTimeout(timer);
   }, [requested, focused.name, navigation, parent]);
 
   const onTabPress = useCallback(
