@@ -384,7 +384,7 @@ describe('where engineers are shown', () => {
     const degrees = catalogue
       .filter((e) => e.profile_type === 'individual')
       .map((e) => {
-        const place = exact.get(e.id);
+        const place = exact.get(e.id)!;
         const bearing = Math.atan2(e.coordinates.lng - place.longitude, e.coordinates.lat - place.latitude);
         return (Math.round((bearing * 180) / Math.PI) + 360) % 360;
       });

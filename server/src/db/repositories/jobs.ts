@@ -206,11 +206,6 @@ export class JobRepository {
   }
 
   /**
-   * Inserts the job unless the customer has already posted `quota.maxJobs` within the window
-   * (then throws PostingQuotaExceeded). The revision is moved on first: on Postgres that locks the
-   * customer's row, so parallel posts of one customer are counted one after another.
-   */
-  /**
    * Stores a new job. With the app's `clientId` for this publish, a job stored under it before is given back
    * instead (`created` false): a publish sent again after its answer was lost makes no second job, and does
    * not count against the quota again.
@@ -241,6 +236,11 @@ export class JobRepository {
     return row && fromRow(row);
   }
 
+  /**
+   * Inserts the job unless the customer has already posted `quota.maxJobs` within the window
+   * (then throws PostingQuotaExceeded). The revision is moved on first: on Postgres that locks the
+   * customer's row, so parallel posts of one customer are counted one after another.
+   */
   private async insert(job: NewJobRecord, quota: PostingQuota | undefined, clientId: string | null): Promise<Job> {
     const now = new Date();
     const row = await this.db.transaction().execute(async (trx) => {
