@@ -33,3 +33,23 @@ export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code: unknown }).code;
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
 }
+
+/**
+ * A write kept once per client id: the record stored under it before comes back instead (`created` false),
+ * also when a twin of this write stores it first and the insert meets the unique index.
+ */
+export async function storeOnce<T>(
+  find: () => Promise<T | undefined>,
+  insert: () => Promise<T>,
+): Promise<{ stored: T; created: boolean }> {
+  const existing = await find();
+  if (existing !== undefined) return { stored: existing, created: false };
+  try {
+    return { stored: await insert(), created: true };
+  } catch (error) {
+    if (!isUniqueViolation(error)) throw error;
+    const stored = await find();
+    if (stored === undefined) throw error;
+    return { stored, created: false };
+  }
+}

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { isUniqueViolation, toCount, toIso, toIsoOrNull } from '../normalise.js';
+import { storeOnce, toCount, toIso, toIsoOrNull } from '../normalise.js';
 import type { Database, Party } from '../types.js';
 
 export interface Message {
@@ -194,27 +194,21 @@ export class ConversationRepository {
     clientId: string,
     text: string,
   ): Promise<{ message: Message; created: boolean }> {
-    const existing = await this.findByClientId(conversationId, sender, clientId);
-    if (existing) return { message: existing, created: false };
-    try {
-      const message = await this.db.transaction().execute(async (trx) => {
-        const now = new Date().toISOString();
-        const row = await trx
-          .insertInto('messages')
-          .values({ conversation_id: conversationId, client_id: clientId, sender, text, created_at: now })
-          .returningAll()
-          .executeTakeFirstOrThrow();
-        await trx.updateTable('conversations').set({ updated_at: now }).where('id', '=', conversationId).execute();
-        return messageFromRow(row);
-      });
-      return { message, created: true };
-    } catch (error) {
-      // The same send arriving twice at once: the first one stored wins.
-      if (!isUniqueViolation(error)) throw error;
-      const stored = await this.findByClientId(conversationId, sender, clientId);
-      if (!stored) throw error;
-      return { message: stored, created: false };
-    }
+    const { stored, created } = await storeOnce(
+      () => this.findByClientId(conversationId, sender, clientId),
+      () =>
+        this.db.transaction().execute(async (trx) => {
+          const now = new Date().toISOString();
+          const row = await trx
+            .insertInto('messages')
+            .values({ conversation_id: conversationId, client_id: clientId, sender, text, created_at: now })
+            .returningAll()
+            .executeTakeFirstOrThrow();
+          await trx.updateTable('conversations').set({ updated_at: now }).where('id', '=', conversationId).execute();
+          return messageFromRow(row);
+        }),
+    );
+    return { message: stored, created };
   }
 
   /** Marks the other side's messages read; returns when, or undefined when nothing was unread. */

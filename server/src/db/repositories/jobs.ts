@@ -1,7 +1,7 @@
 import { sql, type Kysely, type RawBuilder, type Updateable } from 'kysely';
 import type { DialectKind } from '../database.js';
 import { jsonSql } from '../json-text.js';
-import { isUniqueViolation, likeContains, parseTextList, toCount, toIso } from '../normalise.js';
+import { likeContains, parseTextList, storeOnce, toCount, toIso } from '../normalise.js';
 import type { Database, JobRow, JobsTable } from '../types.js';
 
 export type JobSort = 'created_at' | 'created_at_asc' | 'applications_count' | 'title';
@@ -211,19 +211,12 @@ export class JobRepository {
    * not count against the quota again.
    */
   async create(job: NewJobRecord, quota?: PostingQuota, clientId?: string): Promise<{ job: Job; created: boolean }> {
-    if (clientId !== undefined) {
-      const stored = await this.findByClientId(job.customerId, clientId);
-      if (stored) return { job: stored, created: false };
-    }
-    try {
-      return { job: await this.insert(job, quota, clientId ?? null), created: true };
-    } catch (error) {
-      // The same publish arriving twice at once: the first one stored wins.
-      if (clientId === undefined || !isUniqueViolation(error)) throw error;
-      const stored = await this.findByClientId(job.customerId, clientId);
-      if (!stored) throw error;
-      return { job: stored, created: false };
-    }
+    if (clientId === undefined) return { job: await this.insert(job, quota, null), created: true };
+    const { stored, created } = await storeOnce(
+      () => this.findByClientId(job.customerId, clientId),
+      () => this.insert(job, quota, clientId),
+    );
+    return { job: stored, created };
   }
 
   private async findByClientId(customerId: number, clientId: string): Promise<Job | undefined> {
