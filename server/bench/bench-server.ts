@@ -7,16 +7,32 @@
  * as INSTANCES does behind a load balancer); the delay reported is the worst instance's.
  */
 import cluster from 'node:cluster';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildApp } from '../src/app.js';
 import type { DatabaseTarget } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 
-type Delay = { p99: number; max: number };
+type Delay = { p99: number; max: number; mainCpuMs?: number };
 type Message = { address?: string; loop?: Delay } | 'loop';
 
 const instances = Number(process.env.BENCH_INSTANCES ?? 1);
+
+/**
+ * CPU time of the main thread alone (Linux: /proc), readers and GC helpers left out: what a request costs
+ * the thread every request passes through, steadier than requests/s on a machine shared with others.
+ */
+function mainThreadCpuMs(): number | undefined {
+  try {
+    const stat = readFileSync(`/proc/self/task/${process.pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    // utime and stime, the 14th and 15th fields, in clock ticks (100 a second on Linux).
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+  } catch {
+    return undefined;
+  }
+}
 
 async function freePort(): Promise<number> {
   const probe = createServer();
@@ -61,7 +77,13 @@ async function primary(): Promise<void> {
       ),
     );
     process.send?.({
-      loop: { p99: Math.max(...delays.map((d) => d.p99)), max: Math.max(...delays.map((d) => d.max)) },
+      loop: {
+        p99: Math.max(...delays.map((d) => d.p99)),
+        max: Math.max(...delays.map((d) => d.max)),
+        mainCpuMs: delays.every((d) => d.mainCpuMs !== undefined)
+          ? delays.reduce((sum, d) => sum + d.mainCpuMs!, 0)
+          : undefined,
+      },
     });
   });
   process.on('SIGTERM', () => {
@@ -92,7 +114,7 @@ async function instance(): Promise<void> {
   loop.enable();
   process.on('message', (message: Message) => {
     if (message !== 'loop') return;
-    process.send?.({ loop: { p99: loop.percentile(99) / 1e6, max: loop.max / 1e6 } });
+    process.send?.({ loop: { p99: loop.percentile(99) / 1e6, max: loop.max / 1e6, mainCpuMs: mainThreadCpuMs() } });
     loop.reset();
   });
 

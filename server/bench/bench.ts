@@ -1,8 +1,8 @@
 /**
  * `npm run bench`: loads generated engineers (plus the demo catalogue) and one customer with
  * 200 jobs into a database of its own, then puts each route under load with autocannon and
- * prints requests/s, p50/p99 latency and the server's event-loop delay, each against the bare
- * route of the same run.
+ * prints requests/s, p50/p99 latency, the server's event-loop delay and its main thread's CPU time
+ * per request, each against the bare route measured just before and after it in the same run.
  *
  * Two runs: "cached" repeats one query per route with the response caches on; "varied" turns
  * the caches off and sends what real customers send: changing filters, sorts and pages, and
@@ -271,9 +271,11 @@ interface Measurement {
   readonly loopP99: number;
   readonly loopMax: number;
   readonly healthP99: number;
+  /** Main thread CPU per request, in µs (undefined where it cannot be read). */
+  readonly mainMicros: number | undefined;
 }
 
-type LoopDelay = { p99: number; max: number };
+type LoopDelay = { p99: number; max: number; mainCpuMs?: number };
 
 interface BenchServer {
   readonly base: string;
@@ -295,7 +297,7 @@ async function load(server: BenchServer, scenario: Scenario, seconds: number): P
       ? {}
       : { requests: [{ setupRequest: (request: object) => ({ ...request, path: route() }) }] }),
   };
-  await server.loop();
+  const before = await server.loop();
   // One customer elsewhere asking for the health page while the route is under load.
   const health = autocannon({ url: `${base}/api/health`, connections: 1, duration: seconds, timeout: 10 });
   const [result, healthResult] = await Promise.all([autocannon(options), health]);
@@ -310,6 +312,10 @@ async function load(server: BenchServer, scenario: Scenario, seconds: number): P
     loopP99: loop.p99,
     loopMax: loop.max,
     healthP99: healthResult.latency.p99,
+    mainMicros:
+      before.mainCpuMs === undefined || loop.mainCpuMs === undefined
+        ? undefined
+        : ((loop.mainCpuMs - before.mainCpuMs) * 1000) / (result.requests.total + healthResult.requests.total),
   };
 }
 
@@ -354,27 +360,47 @@ async function measure(bench: BenchDatabase, run: string, scenarios: Scenario[])
         `${duration} s per route after 2 s of warm-up, response caches ${uncached ? 'off' : 'on'}` +
         (instances > 1 ? `, ${instances} instances` : ''),
     );
+    const chosen = scenarios.filter((scenario, i) => i > 0 && scenario.name.includes(values.only));
+    // The bare route is measured between every two routes, and each route is set against the mean of the
+    // bare runs just before and after it: on a shared machine the floor itself drifts within a run.
+    const bare = scenarios[0]!;
+    const floors: Measurement[] = [];
     const results: Measurement[] = [];
-    const chosen = scenarios.filter((scenario, i) => i === 0 || scenario.name.includes(values.only));
-    // The bare route again at the end: on a shared machine the floor itself drifts within a run.
-    for (const scenario of [...chosen, { ...chosen[0]!, name: `${chosen[0]!.name}, again` }]) {
+    const measureOne = async (scenario: Scenario) => {
       await load(server, scenario, 2);
-      results.push(await load(server, scenario, duration));
+      return load(server, scenario, duration);
+    };
+    floors.push(await measureOne(bare));
+    for (const scenario of chosen) {
+      results.push(await measureOne(scenario));
+      floors.push(await measureOne(bare));
     }
-    const floor = results[0]!.requestsPerSecond;
-    console.table(
-      results.map((r) => ({
-        route: r.name,
-        'req/s': Math.round(r.requestsPerSecond),
-        'vs bare': (r.requestsPerSecond / floor).toFixed(3),
-        'p50 ms': r.p50,
-        'p99 ms': r.p99,
-        'loop p99 ms': r.loopP99.toFixed(1),
-        'loop max ms': r.loopMax.toFixed(1),
-        'health p99 ms': r.healthP99,
-        errors: r.errors,
-        timeouts: r.timeouts,
-      })),
+    const floorAt = (i: number) => (floors[i]!.requestsPerSecond + floors[i + 1]!.requestsPerSecond) / 2;
+    const row = (r: Measurement, floor: number) => ({
+      route: r.name,
+      'req/s': Math.round(r.requestsPerSecond),
+      'vs bare': (r.requestsPerSecond / floor).toFixed(3),
+      'p50 ms': r.p50,
+      'p99 ms': r.p99,
+      'loop p99 ms': r.loopP99.toFixed(1),
+      'loop max ms': r.loopMax.toFixed(1),
+      'health p99 ms': r.healthP99,
+      'main µs/req': r.mainMicros === undefined ? '-' : r.mainMicros.toFixed(0),
+      errors: r.errors,
+      timeouts: r.timeouts,
+    });
+    const meanFloor = floors.reduce((sum, r) => sum + r.requestsPerSecond, 0) / floors.length;
+    console.table([
+      {
+        ...row(floors[0]!, floors[0]!.requestsPerSecond),
+        route: `${bare.name}, mean of ${floors.length}`,
+        'req/s': Math.round(meanFloor),
+      },
+      ...results.map((r, i) => row(r, floorAt(i))),
+    ]);
+    console.log(
+      `bare route by turn: ${floors.map((r) => Math.round(r.requestsPerSecond)).join(', ')} req/s; ` +
+        "each route's 'vs bare' is against the mean of the bare runs before and after it",
     );
   } finally {
     await server.stop();

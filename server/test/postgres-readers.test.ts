@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type DatabaseHandle } from '../src/db/database.js';
+import { EngineerRepository } from '../src/db/repositories/engineers.js';
 import { seedDemoCatalogue } from '../src/db/seed.js';
 import { openTestDatabase } from './helpers.js';
 
@@ -31,6 +32,18 @@ describe.runIf(process.env.TEST_DB === 'postgres')('reads on Postgres reader thr
     const straight = await query.execute(direct.db);
     expect(through.rows).toEqual(straight.rows);
     expect(through.rows.length).toBeGreaterThan(0);
+  });
+
+  it('hands a catalogue page over as UTF-8 bytes that read as the main pool gives it', async () => {
+    await sql`update engineers set display_name = ${'Ọlá Ṣàngó Énergie ☀'}
+      where id = (select min(id) from engineers where profile_type = 'company')`.execute(direct.db);
+    const filter = { sortBy: 'name', sortOrder: 'desc', limit: 100, offset: 0 } as const;
+    const through = await new EngineerRepository(handle.db, 'postgres').list(filter, 'http://example.test');
+    const straight = await new EngineerRepository(direct.db, 'postgres').list(filter, 'http://example.test');
+    expect(through.json).toBeInstanceOf(Uint8Array);
+    expect(typeof straight.json).toBe('string');
+    expect(Buffer.from(through.json).toString()).toBe(straight.json);
+    expect(JSON.parse(`[${straight.json as string}]`)[0].name).toBe('Ọlá Ṣàngó Énergie ☀');
   });
 
   it('answers reads while a transaction holds the only main connection, which sees its own writes', async () => {

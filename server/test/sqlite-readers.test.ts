@@ -71,6 +71,28 @@ describe.runIf(onSqlite)('a SQLite file database', async () => {
     expect(seen).toEqual({ inside: 1, outside: 0 });
   });
 
+  it('sends the pages its readers hand over as bytes whole: names beyond ASCII, every engineer, the length', async () => {
+    const name = 'Ọlá Ṣàngó Énergie ☀';
+    await sql`update engineers set display_name = ${name}
+      where id = (select min(id) from engineers where profile_type = 'company')`.execute(database.db);
+    for (const url of [
+      '/api/certified/engineers?limit=100&sort_by=name&sort_order=desc',
+      '/api/certified/engineers/search?search=lagos&limit=100',
+    ]) {
+      const response = await app.inject({ method: 'GET', url });
+      expect(response.statusCode).toBe(200);
+      expect(Number(response.headers['content-length'])).toBe(response.rawPayload.length);
+      const { data } = response.json();
+      expect(data.engineers.length).toBe(data.total);
+      expect(new Set(data.engineers.map((engineer: { id: number }) => engineer.id)).size).toBe(data.total);
+    }
+    const list = await app.inject({
+      method: 'GET',
+      url: '/api/certified/engineers?limit=1&sort_by=name&sort_order=desc',
+    });
+    expect(list.json().data.engineers[0].name).toBe(name);
+  });
+
   it('reports a failing read as the query error', async () => {
     await expect(sql`select * from no_such_table`.execute(database.db)).rejects.toThrow(/no such table/);
   });

@@ -1,4 +1,7 @@
+import { Type } from '@fastify/type-provider-typebox';
+import { Value } from 'typebox/value';
 import { describe, expect, it } from 'vitest';
+import { compileConversion } from '../src/http/validation.js';
 import { bearer, createTestApp, messageOf, publishBody, publishJob, signUp, signUpBody } from './helpers.js';
 
 const { app } = await createTestApp({ seed: false });
@@ -163,5 +166,40 @@ describe('malformed requests', () => {
     const response = await app.inject({ method: 'GET', url: '/api/nothing-here?x=1' });
     expect(response.statusCode).toBe(404);
     expect(messageOf(response)).toBe('Route GET /api/nothing-here not found');
+  });
+});
+
+describe('query and path conversion', () => {
+  const Query = Type.Object({
+    limit: Type.Optional(Type.Integer({ minimum: 1 })),
+    min_rating: Type.Optional(Type.Number()),
+    featured: Type.Optional(Type.Boolean()),
+    search: Type.Optional(Type.String()),
+    sort_by: Type.Optional(Type.Unsafe<string>({ type: 'string', enum: ['rating', 'name'] })),
+    id: Type.String({ pattern: '^[0-9]+$' }),
+  });
+  const convert = compileConversion(Query);
+
+  // Each value as a query string parser gives it: texts, repeated keys as lists, and members the schema lacks.
+  it.each<[string, Record<string, unknown>]>([
+    ['numbers', { limit: '20', min_rating: '4.5', id: '7' }],
+    ['a fraction for a whole number', { limit: '1.5', id: '7' }],
+    ['blank and signed numbers', { limit: '', min_rating: '-0', id: '' }],
+    ['words for numbers', { limit: 'true', min_rating: 'abc', id: 'x' }],
+    ['huge and exponent numbers', { limit: '1e400', min_rating: '2e1', id: '1' }],
+    ['flags', { featured: 'true', id: '1' }],
+    ['flags written otherwise', { featured: 'TRUE', id: '1' }],
+    ['flags as digits', { featured: '0', id: '1' }],
+    ['flags that are not', { featured: 'yes', id: '1' }],
+    ['repeated keys', { limit: ['1', '2'], featured: ['true'], search: ['a', 'b'], id: '1' }],
+    ['unknown members', { role: 'admin', limit: '3', id: '1' }],
+    ['an enum text', { sort_by: 'name', id: '1' }],
+  ])('converts %s as the generic conversion does', (_, query) => {
+    expect(convert({ ...query })).toEqual(Value.Convert(Query, { ...query }));
+  });
+
+  it('keeps the generic conversion for schemas that are not plain objects', () => {
+    const Listed = Type.Union([Type.Object({ a: Type.Integer() }), Type.Object({ b: Type.Boolean() })]);
+    expect(compileConversion(Listed)({ a: '2' })).toEqual(Value.Convert(Listed, { a: '2' }));
   });
 });

@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { preparable, preparedName } from './prepared.js';
-import { ReaderThreads, rowObjects } from './reader-threads.js';
+import { ReaderThreads, ThreadClient, UTF8_SOURCE, type ReadRows, rowObjects } from './reader-threads.js';
 
 /**
  * On Postgres a read costs the main thread more than the database takes to answer it: the socket
@@ -27,11 +27,13 @@ export interface PostgresReaderConfig {
 /**
  * Plain CommonJS so that it runs the same under tsx, vitest and the built service. Connections are
  * read-only: a statement that writes after all (a CTE with RETURNING, say) is refused by the database
- * before it changes anything, and goes back to the main pool. Rows come back as value arrays beside
- * one list of column names, far cheaper to copy between threads than objects repeating every name.
+ * before it changes anything, and goes back to the main pool. Statements come in batches, a text once per
+ * thread and then only its key; rows come back as value arrays beside one list of column names, far
+ * cheaper to copy between threads than objects repeating every name, and a page's JSON as bytes.
  */
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
+${UTF8_SOURCE}
 const pg = require(workerData.pgPath);
 const config = workerData.config;
 const pool = new pg.Pool({
@@ -45,20 +47,30 @@ const pool = new pg.Pool({
   options: config.options + ' -c default_transaction_read_only=on',
 });
 pool.on('error', (error) => parentPort.postMessage({ idleError: error.message }));
-parentPort.on('message', (message) => {
-  if (message === 'end') {
-    pool.end().then(() => parentPort.postMessage({ ended: true }), () => parentPort.postMessage({ ended: true }));
-    return;
-  }
-  const { id, sql, name, parameters } = message;
+const texts = new Map();
+function run({ id, key, sql, name, parameters }) {
+  if (sql !== undefined && key !== undefined) texts.set(key, { sql, name });
+  const text = sql === undefined ? texts.get(key) : { sql, name };
+  if (text === undefined) return parentPort.postMessage({ id, error: { message: 'Unknown statement key ' + key } });
+  ({ sql, name } = text);
   // A failed query's connection is thrown away by the pool, so a stuck one is never reused.
   pool.query({ text: sql, values: parameters, name, rowMode: 'array' }).then(
-    (result) => parentPort.postMessage({ id, rows: result.rows, columns: result.fields.map((field) => field.name) }),
+    (result) => {
+      const columns = result.fields.map((field) => field.name);
+      parentPort.postMessage({ id, rows: result.rows, columns }, utf8Rows(result.rows, columns));
+    },
     (error) => {
       if (error.code === '25006') return parentPort.postMessage({ id, notReader: true });
       parentPort.postMessage({ id, error: { message: error.message, code: error.code } });
     },
   );
+}
+parentPort.on('message', (message) => {
+  if (message === 'end') {
+    pool.end().then(() => parentPort.postMessage({ ended: true }), () => parentPort.postMessage({ ended: true }));
+    return;
+  }
+  message.forEach(run);
 });
 `;
 
@@ -69,52 +81,43 @@ type Reply =
 
 type Notice = { idleError: string } | { ended: true };
 
+type Question = { id: number; key?: number; sql?: string; name?: string; parameters: readonly unknown[] };
+
 /** How long closing waits for a thread to end its connections before it is stopped. */
 const END_WAIT_MS = 2_000;
 
-class PostgresReader {
-  readonly pending = new Map<number, { resolve(reply: Reply): void; reject(error: Error): void }>();
-  private readonly worker: Worker;
-  private failure: Error | undefined;
+class PostgresReader extends ThreadClient<Question, Reply> {
+  /** Keys of the statements whose text this thread has been sent (messages arrive in order). */
+  private readonly known = new Set<number>();
   private ended: (() => void) | undefined;
   private stopping = false;
 
   constructor(config: PostgresReaderConfig, pgPath: string, onIdleError: (error: Error) => void) {
-    this.worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { config, pgPath } });
-    this.worker.unref();
+    super(new Worker(WORKER_SOURCE, { eval: true, workerData: { config, pgPath } }));
     this.worker.on('message', (message: Reply | Notice) => {
       if ('idleError' in message) return onIdleError(new Error(message.idleError));
       if ('ended' in message) return this.ended?.();
-      const waiting = this.pending.get(message.id);
-      if (!waiting) return;
-      this.pending.delete(message.id);
-      if ('error' in message) {
-        waiting.reject(Object.assign(new Error(message.error.message), { code: message.error.code }));
-      } else waiting.resolve(message);
+      this.settle(message);
     });
-    const fail = (error: Error) => {
-      if (this.failure === undefined && !this.stopping) {
-        console.warn(`database reader thread stopped (${error.message}); its reads go to the main pool`);
-      }
-      this.failure ??= error;
-      for (const waiting of this.pending.values()) waiting.reject(error);
-      this.pending.clear();
-      this.ended?.();
-    };
-    this.worker.on('error', fail);
-    this.worker.on('exit', (code) => fail(new Error(`Postgres reader stopped (exit code ${code})`)));
+    this.worker.on('exit', (code) => this.fail(new Error(`Postgres reader stopped (exit code ${code})`)));
   }
 
-  get usable(): boolean {
-    return this.failure === undefined;
+  protected override fail(error: Error): void {
+    if (this.failure === undefined && !this.stopping) {
+      console.warn(`database reader thread stopped (${error.message}); its reads go to the main pool`);
+    }
+    super.fail(error);
+    this.ended?.();
   }
 
-  async run(id: number, sql: string, parameters: readonly unknown[]): Promise<Record<string, unknown>[] | undefined> {
-    const name = preparable(sql) ? preparedName(sql) : undefined;
-    const reply = await new Promise<Reply>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ id, sql, name, parameters });
-    });
+  async run(id: number, key: number | undefined, sql: string, parameters: readonly unknown[]): Promise<ReadRows> {
+    const question: Question = { id, key, parameters };
+    if (key === undefined || !this.known.has(key)) {
+      question.sql = sql;
+      question.name = preparable(sql) ? preparedName(sql) : undefined;
+      if (key !== undefined) this.known.add(key);
+    }
+    const reply = await this.ask(question);
     return 'rows' in reply ? rowObjects(reply.rows, reply.columns) : undefined;
   }
 
@@ -146,7 +149,7 @@ export class PostgresReaderPool extends ReaderThreads<PostgresReader> {
   }
 
   async all(sql: string, parameters: readonly unknown[]): Promise<Record<string, unknown>[] | undefined> {
-    return this.leastBusy()?.run(this.nextId++, sql, parameters);
+    return this.leastBusy()?.run(this.nextId++, this.keyOf(sql), sql, parameters);
   }
 
   protected start(): PostgresReader[] {

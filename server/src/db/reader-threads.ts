@@ -1,3 +1,4 @@
+import type { Worker } from 'node:worker_threads';
 import {
   RawNode,
   SelectQueryNode,
@@ -25,6 +26,50 @@ export function rowObjects(rows: unknown[][], columns: string[]): Record<string,
   });
 }
 
+/**
+ * Messages to a worker, sent together when the event loop's current turn ends: the requests read in one
+ * turn then cost the main thread one hand-over per thread instead of one each (a hand-over wakes the
+ * thread, and was an eighth of a catalogue page's time on the main thread). Answers still come one by one,
+ * so a slow statement holds back only those after it; answers arriving together are taken in one turn.
+ */
+export class Outbox<M> {
+  private queue: M[] = [];
+
+  constructor(private readonly post: (batch: M[]) => void) {}
+
+  send(message: M): void {
+    if (this.queue.push(message) === 1) setImmediate(this.flush);
+  }
+
+  private readonly flush = () => {
+    const batch = this.queue;
+    this.queue = [];
+    this.post(batch);
+  };
+}
+
+/**
+ * A column that reader threads hand back as its UTF-8 bytes (moved, not copied) instead of as text: a
+ * catalogue page is then sent as it came, with no copy into the main thread's heap and no encoding there.
+ */
+export const UTF8_COLUMN = 'utf8_json';
+
+/** Worker source: `utf8Rows(rows, columns)` encodes that column's texts and gives the buffers to move. */
+export const UTF8_SOURCE = `
+const utf8 = new TextEncoder();
+function utf8Rows(rows, columns) {
+  const column = columns.indexOf('${UTF8_COLUMN}');
+  const moved = [];
+  if (column < 0) return moved;
+  for (const row of rows) {
+    if (typeof row[column] !== 'string') continue;
+    row[column] = utf8.encode(row[column]);
+    moved.push(row[column].buffer);
+  }
+  return moved;
+}
+`;
+
 /** One worker thread of a pool: its unanswered statements, whether it still runs, and how to stop it. */
 export interface ReaderThread {
   readonly pending: ReadonlyMap<number, unknown>;
@@ -32,9 +77,61 @@ export interface ReaderThread {
   stop(): Promise<unknown>;
 }
 
+const MAX_STATEMENT_KEYS = 2000;
+
+/** A read's rows, or undefined when the statement must run on the writer after all. */
+export type ReadRows = Record<string, unknown>[] | undefined;
+
+type ThreadReply = { readonly id: number } & ({ readonly error: { message: string; code?: string } } | object);
+
+/**
+ * The main thread's side of one worker: questions go out in batches, answers are matched to them by id,
+ * and a thread that stops fails every question still waiting (its pool then uses the others).
+ */
+export abstract class ThreadClient<Q extends { readonly id: number }, R extends ThreadReply> implements ReaderThread {
+  readonly pending = new Map<number, { resolve(reply: R): void; reject(error: Error): void }>();
+  protected failure: Error | undefined;
+  private readonly outbox: Outbox<Q>;
+
+  constructor(protected readonly worker: Worker) {
+    worker.unref();
+    this.outbox = new Outbox((batch) => worker.postMessage(batch));
+    worker.on('error', (error) => this.fail(error));
+  }
+
+  get usable(): boolean {
+    return this.failure === undefined;
+  }
+
+  abstract stop(): Promise<unknown>;
+
+  protected ask(question: Q): Promise<R> {
+    return new Promise((resolve, reject) => {
+      this.pending.set(question.id, { resolve, reject });
+      this.outbox.send(question);
+    });
+  }
+
+  /** Settles the question the reply answers; an error reply rejects it with the database's message and code. */
+  protected settle(reply: R): void {
+    const waiting = this.pending.get(reply.id);
+    if (!waiting) return;
+    this.pending.delete(reply.id);
+    if ('error' in reply) waiting.reject(Object.assign(new Error(reply.error.message), { code: reply.error.code }));
+    else waiting.resolve(reply);
+  }
+
+  protected fail(error: Error): void {
+    this.failure ??= error;
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+  }
+}
+
 /** Threads started on the first read; statements go to the least busy one still running. */
 export abstract class ReaderThreads<T extends ReaderThread> implements ReaderPool {
   private threads: T[] | undefined;
+  private readonly keys = new Map<string, number>();
   protected nextId = 1;
 
   abstract all(sql: string, parameters: readonly unknown[]): Promise<Record<string, unknown>[] | undefined>;
@@ -49,6 +146,16 @@ export abstract class ReaderThreads<T extends ReaderThread> implements ReaderPoo
       if (thread.usable && (best === undefined || thread.pending.size < best.pending.size)) best = thread;
     }
     return best;
+  }
+
+  /** A key per statement text, which then crosses to a thread once; past the bound, texts are sent in full each time. */
+  protected keyOf(sql: string): number | undefined {
+    let key = this.keys.get(sql);
+    if (key === undefined && this.keys.size < MAX_STATEMENT_KEYS) {
+      key = this.keys.size + 1;
+      this.keys.set(sql, key);
+    }
+    return key;
   }
 
   async close(): Promise<void> {

@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { Dialect } from 'kysely';
-import { ReaderThreads, rowObjects, withReaders } from './reader-threads.js';
+import { ReaderThreads, ThreadClient, UTF8_SOURCE, type ReadRows, rowObjects, withReaders } from './reader-threads.js';
 
 /**
  * better-sqlite3 is synchronous: a catalogue query run on the main thread stalls every other
@@ -14,15 +14,17 @@ import { ReaderThreads, rowObjects, withReaders } from './reader-threads.js';
 /**
  * Plain CommonJS so that it runs the same under tsx, vitest and the built service. A statement's text
  * crosses once per reader, then only its key; rows come back as value arrays beside one list of column
- * names, which is far cheaper to copy between threads than objects repeating every name.
+ * names, which is far cheaper to copy between threads than objects repeating every name. Statements come
+ * in batches; a page's JSON goes back as bytes.
  */
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
+${UTF8_SOURCE}
 const Database = require(workerData.driverPath);
 const db = new Database(workerData.filename, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
 const statements = new Map();
-parentPort.on('message', ({ id, key, sql, parameters }) => {
+function run({ id, key, sql, parameters }) {
   try {
     let entry = key === undefined ? undefined : statements.get(key);
     if (entry === undefined) {
@@ -36,13 +38,15 @@ parentPort.on('message', ({ id, key, sql, parameters }) => {
       }
     }
     const values = parameters.map((value) => (typeof value === 'boolean' ? (value ? 1 : 0) : value));
-    parentPort.postMessage({ id, rows: entry.statement.all(values), columns: entry.columns });
+    const rows = entry.statement.all(values);
+    parentPort.postMessage({ id, rows, columns: entry.columns }, utf8Rows(rows, entry.columns));
   } catch (error) {
     // A statement that writes after all (a CTE with RETURNING, say) goes back to the writer.
     if (error.code === 'SQLITE_READONLY') return parentPort.postMessage({ id, notReader: true });
     parentPort.postMessage({ id, error: { message: error.message, code: error.code } });
   }
-});
+}
+parentPort.on('message', (batch) => batch.forEach(run));
 `;
 
 type Reply =
@@ -51,47 +55,19 @@ type Reply =
   | { id: number; unknown: true }
   | { id: number; error: { message: string; code?: string } };
 
-interface Pending {
-  resolve(reply: Reply): void;
-  reject(error: Error): void;
-}
+type Question = { id: number; key?: number; sql?: string; parameters: readonly unknown[] };
 
-class Reader {
-  readonly pending = new Map<number, Pending>();
-  private readonly worker: Worker;
-  private failure: Error | undefined;
+class Reader extends ThreadClient<Question, Reply> {
   /** Keys of the statements whose text this reader has been sent. */
   private readonly known = new Set<number>();
 
   constructor(filename: string, driverPath: string) {
-    this.worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { filename, driverPath } });
-    this.worker.unref();
-    this.worker.on('message', (reply: Reply) => {
-      const waiting = this.pending.get(reply.id);
-      if (!waiting) return;
-      this.pending.delete(reply.id);
-      if ('error' in reply) waiting.reject(Object.assign(new Error(reply.error.message), { code: reply.error.code }));
-      else waiting.resolve(reply);
-    });
-    const fail = (error: Error) => {
-      this.failure = error;
-      for (const waiting of this.pending.values()) waiting.reject(error);
-      this.pending.clear();
-    };
-    this.worker.on('error', fail);
-    this.worker.on('exit', (code) => fail(new Error(`SQLite reader stopped (exit code ${code})`)));
+    super(new Worker(WORKER_SOURCE, { eval: true, workerData: { filename, driverPath } }));
+    this.worker.on('message', (reply: Reply) => this.settle(reply));
+    this.worker.on('exit', (code) => this.fail(new Error(`SQLite reader stopped (exit code ${code})`)));
   }
 
-  get usable(): boolean {
-    return this.failure === undefined;
-  }
-
-  async run(
-    id: number,
-    key: number | undefined,
-    sql: string,
-    parameters: readonly unknown[],
-  ): Promise<Record<string, unknown>[] | undefined> {
+  async run(id: number, key: number | undefined, sql: string, parameters: readonly unknown[]): Promise<ReadRows> {
     const send = key === undefined || !this.known.has(key);
     let reply = await this.ask({ id, key, sql: send ? sql : undefined, parameters });
     if ('unknown' in reply) reply = await this.ask({ id, key, sql, parameters });
@@ -99,24 +75,13 @@ class Reader {
     return 'rows' in reply ? rowObjects(reply.rows, reply.columns) : undefined;
   }
 
-  private ask(message: { id: number; key?: number; sql?: string; parameters: readonly unknown[] }): Promise<Reply> {
-    return new Promise((resolve, reject) => {
-      this.pending.set(message.id, { resolve, reject });
-      this.worker.postMessage(message);
-    });
-  }
-
   stop(): Promise<number> {
     return this.worker.terminate();
   }
 }
 
-const MAX_STATEMENT_KEYS = 2000;
-
 /** Worker threads holding read-only connections; started on the first read. */
 export class SqliteReaderPool extends ReaderThreads<Reader> {
-  private readonly keys = new Map<string, number>();
-
   constructor(
     private readonly filename: string,
     private readonly size = defaultReaderCount(),
@@ -127,16 +92,6 @@ export class SqliteReaderPool extends ReaderThreads<Reader> {
   /** The rows, or undefined when the statement turns out to write (it must run on the writer). */
   async all(sql: string, parameters: readonly unknown[]): Promise<Record<string, unknown>[] | undefined> {
     return this.leastBusy()?.run(this.nextId++, this.keyOf(sql), sql, parameters);
-  }
-
-  /** A key per statement text; past the bound, texts are sent in full each time. */
-  private keyOf(sql: string): number | undefined {
-    let key = this.keys.get(sql);
-    if (key === undefined && this.keys.size < MAX_STATEMENT_KEYS) {
-      key = this.keys.size + 1;
-      this.keys.set(sql, key);
-    }
-    return key;
   }
 
   protected start(): Reader[] {

@@ -5,8 +5,11 @@ import type { FastifyReply } from 'fastify';
  * catalogue changes only when it is seeded, while every app start and tab switch asks for the
  * same few lists; a bound on entries and bytes keeps the memory in check.
  */
+/** JSON serialized already: text, or its UTF-8 bytes. */
+export type SerializedBody = string | Buffer;
+
 export class ResponseCache {
-  private readonly entries = new Map<string, { body: string; expires: number }>();
+  private readonly entries = new Map<string, { body: SerializedBody; expires: number }>();
   private bytes = 0;
 
   constructor(
@@ -20,7 +23,7 @@ export class ResponseCache {
     return this.ttlMs > 0;
   }
 
-  get(key: string): string | undefined {
+  get(key: string): SerializedBody | undefined {
     const entry = this.entries.get(key);
     if (!entry) return undefined;
     this.entries.delete(key);
@@ -33,7 +36,7 @@ export class ResponseCache {
     return entry.body;
   }
 
-  set(key: string, body: string): void {
+  set(key: string, body: SerializedBody): void {
     if (!this.enabled || body.length > this.maxBytes) return;
     const previous = this.entries.get(key);
     if (previous) {
@@ -56,6 +59,6 @@ export class ResponseCache {
 }
 
 /** Sends JSON text that was serialized earlier by the route's own serializer. */
-export function sendSerialized(reply: FastifyReply, body: string): FastifyReply {
+export function sendSerialized(reply: FastifyReply, body: SerializedBody): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(body);
 }

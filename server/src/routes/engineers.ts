@@ -45,10 +45,15 @@ const ListResponse = Type.Object({
 
 const DEFAULT_LIMIT = 100;
 
-/** The list answer around engineers that arrive as JSON text already (ListResponse's shape). */
-function listBody(page: EngineerPage): string {
-  const capped = page.totalCapped ? ',"total_capped":true' : '';
-  return `{"success":true,"data":{"engineers":[${page.json}],"total":${page.total}${capped}}}`;
+const LIST_HEAD = '{"success":true,"data":{"engineers":[';
+const LIST_HEAD_BYTES = Buffer.from(LIST_HEAD);
+
+/** The list answer around engineers that arrive as JSON already, text or bytes (ListResponse's shape). */
+function listBody(page: EngineerPage): string | Buffer {
+  const tail = `],"total":${page.total}${page.totalCapped ? ',"total_capped":true' : ''}}}`;
+  return typeof page.json === 'string'
+    ? `${LIST_HEAD}${page.json}${tail}`
+    : Buffer.concat([LIST_HEAD_BYTES, page.json, Buffer.from(tail)]);
 }
 
 export const engineerRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (

@@ -4,6 +4,7 @@ import { parseTextList, toCount, toFlag, toIso } from '../normalise.js';
 import type { DialectKind } from '../database.js';
 import { jsonSql } from '../json-text.js';
 import { PREPARED_MARK } from '../prepared.js';
+import { UTF8_COLUMN } from '../reader-threads.js';
 import type { CatalogueCounts } from '../sqlite-counts.js';
 import { PREFIX_LETTERS } from '../migrations/20261220_09_search_prefixes.js';
 import type { Database, EngineerRow } from '../types.js';
@@ -63,9 +64,12 @@ export interface EngineerFilter {
   readonly offset: number;
 }
 
+/** JSON as text, or as its UTF-8 bytes when a reader thread made it. */
+export type JsonText = string | Uint8Array;
+
 /** A catalogue page: its engineers as the JSON texts the API sends, joined by commas (an array's inside). */
 export interface EngineerPage {
-  readonly json: string;
+  readonly json: JsonText;
   /** Every match, or COUNT_CAP when there are more (then `totalCapped`). */
   readonly total: number;
   readonly totalCapped: boolean;
@@ -261,10 +265,18 @@ function engineerJsonColumn(dialect: DialectKind, baseUrl: string): RawBuilder<s
   return text(json);
 }
 
-type JsonRow = { json: string | null };
+type JsonRow = { utf8_json: JsonText | null };
 /** The one row of a statement that joins its records' JSON (none when nothing matched). */
-const jsonOf = (rows: JsonRow[]) => rows[0]?.json ?? '';
-const joinJson = (...parts: string[]) => parts.filter((part) => part !== '').join(',');
+const jsonOf = (rows: JsonRow[]): JsonText => rows[0]?.utf8_json ?? '';
+const COMMA = Buffer.from(',');
+
+function joinJson(...parts: JsonText[]): JsonText {
+  const kept = parts.filter((part) => part.length > 0);
+  if (kept.every((part) => typeof part === 'string')) return kept.join(',');
+  return Buffer.concat(
+    kept.flatMap((part, i) => [...(i > 0 ? [COMMA] : []), typeof part === 'string' ? Buffer.from(part) : part]),
+  );
+}
 
 /** A search's first matches, in id order, as its count. */
 function matchesOf(rows: readonly { id: number; score: number }[]): Matches {
@@ -529,13 +541,14 @@ export class EngineerRepository {
             sql`select n.total as total, case
                 when n.total <= ${COUNT_CAP} and n.total <= ${filter.offset} then null
                 when n.total * n.total > ${threshold} then (${pageQuery(true)})
-                else (${pageQuery(false)}) end as json
+                else (${pageQuery(false)}) end as ${sql.raw(UTF8_COLUMN)}
               from (${countQuery()}) as n`.compile(this.db),
         )
       : await this.run<JsonRow & { total: string | number }>(
           `count-page|${pageShape}`,
           [...countValues, ...pageValues],
-          () => sql`select (${countQuery()}) as total, (${pageQuery(false)}) as json`.compile(this.db),
+          () =>
+            sql`select (${countQuery()}) as total, (${pageQuery(false)}) as ${sql.raw(UTF8_COLUMN)}`.compile(this.db),
         );
     const counted = countedPage(toCount(rows[0]?.total));
     this.counts.set(countKey, counted);
@@ -694,7 +707,7 @@ export class EngineerRepository {
     limit: number,
     offset: number,
     baseUrl: string,
-    rest: (need: number, skip: number) => Promise<string>,
+    rest: (need: number, skip: number) => Promise<JsonText>,
   ): Promise<EngineerPage> {
     const counted = { total: found.total, totalCapped: found.totalCapped };
     if (counted.total === 0 || (!counted.totalCapped && offset >= counted.total)) return { json: '', ...counted };
@@ -716,7 +729,7 @@ export class EngineerRepository {
   }
 
   /** These engineers' JSON, in the order of the ids. */
-  private async byIds(ids: readonly number[], baseUrl: string): Promise<string> {
+  private async byIds(ids: readonly number[], baseUrl: string): Promise<JsonText> {
     const postgres = this.dialect === 'postgres';
     const list = postgres ? ids : JSON.stringify(ids);
     // The ids in order, as a table with each one's position.
@@ -738,7 +751,7 @@ export class EngineerRepository {
    * database: the main thread then gets one string per page instead of a row per record.
    */
   private joined(records: Expression<unknown>, order: RawBuilder<unknown> = sql`p.position`) {
-    return sql<JsonRow>`select ${jsonSql(this.dialect).joined}(p.json, ',' order by ${order}) as json
+    return sql<JsonRow>`select ${jsonSql(this.dialect).joined}(p.json, ',' order by ${order}) as ${sql.raw(UTF8_COLUMN)}
       from ${records} as p`;
   }
 
