@@ -71,7 +71,7 @@ describe.runIf(onSqlite)('a SQLite file database', async () => {
     expect(seen).toEqual({ inside: 1, outside: 0 });
   });
 
-  it('sends the pages its readers hand over as bytes whole: names beyond ASCII, every engineer, the length', async () => {
+  it('sends the pages its readers hand over as bytes whole: texts beyond ASCII, every record, the length', async () => {
     const name = 'Ọlá Ṣàngó Énergie ☀';
     await sql`update engineers set display_name = ${name}
       where id = (select min(id) from engineers where profile_type = 'company')`.execute(database.db);
@@ -86,6 +86,20 @@ describe.runIf(onSqlite)('a SQLite file database', async () => {
       expect(data.engineers.length).toBe(data.total);
       expect(new Set(data.engineers.map((engineer: { id: number }) => engineer.id)).size).toBe(data.total);
     }
+    const account = await signUp(app);
+    for (const title of ['Ṣọ́ọ̀bù rooftop', 'Clinic backup', 'Bakery inverter'])
+      await publishJob(app, account, { title });
+    const history = await app.inject({
+      method: 'GET',
+      url: `/api/jobs/job/customers/${account.id}?sort_by=title`,
+      headers: bearer(account.accessToken),
+    });
+    expect(Number(history.headers['content-length'])).toBe(history.rawPayload.length);
+    expect(history.json().data.jobs.map((job: { title: string }) => job.title)).toEqual([
+      'Bakery inverter',
+      'Clinic backup',
+      'Ṣọ́ọ̀bù rooftop',
+    ]);
     const list = await app.inject({
       method: 'GET',
       url: '/api/certified/engineers?limit=1&sort_by=name&sort_order=desc',

@@ -1,6 +1,9 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { DialectKind } from './database.js';
 
+/** JSON as text, or as its UTF-8 bytes when a reader thread made it (see UTF8_COLUMN). */
+export type JsonText = string | Uint8Array;
+
 /**
  * Pieces for building an API answer's JSON in the database, the same on both: lists answer whole pages
  * this way, so the main thread gets one string per record instead of columns to map and serialize.

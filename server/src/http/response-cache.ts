@@ -58,6 +58,13 @@ export class ResponseCache {
   }
 }
 
+/** An answer around JSON that arrives serialized already, text or bytes: `${head}${json}${tail}`. */
+export function jsonBody(head: string, json: string | Uint8Array, tail: string): SerializedBody {
+  return typeof json === 'string'
+    ? `${head}${json}${tail}`
+    : Buffer.concat([Buffer.from(head), json, Buffer.from(tail)]);
+}
+
 /** Sends JSON text that was serialized earlier by the route's own serializer. */
 export function sendSerialized(reply: FastifyReply, body: SerializedBody): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(body);

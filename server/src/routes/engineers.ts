@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { EngineerPage, EngineerSort, SortOrder } from '../db/repositories/engineers.js';
 import { notFound } from '../http/errors.js';
 import { EngineerJson, engineerJson } from '../http/representations.js';
-import { ResponseCache, sendSerialized } from '../http/response-cache.js';
+import { ResponseCache, jsonBody, sendSerialized, type SerializedBody } from '../http/response-cache.js';
 import { IdParams, errorResponses } from '../http/schemas.js';
 import type { RouteContext } from './types.js';
 
@@ -45,15 +45,10 @@ const ListResponse = Type.Object({
 
 const DEFAULT_LIMIT = 100;
 
-const LIST_HEAD = '{"success":true,"data":{"engineers":[';
-const LIST_HEAD_BYTES = Buffer.from(LIST_HEAD);
-
-/** The list answer around engineers that arrive as JSON already, text or bytes (ListResponse's shape). */
-function listBody(page: EngineerPage): string | Buffer {
+/** The list answer around engineers that arrive as JSON already (ListResponse's shape). */
+function listBody(page: EngineerPage): SerializedBody {
   const tail = `],"total":${page.total}${page.totalCapped ? ',"total_capped":true' : ''}}}`;
-  return typeof page.json === 'string'
-    ? `${LIST_HEAD}${page.json}${tail}`
-    : Buffer.concat([LIST_HEAD_BYTES, page.json, Buffer.from(tail)]);
+  return jsonBody('{"success":true,"data":{"engineers":[', page.json, tail);
 }
 
 export const engineerRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (

@@ -3,7 +3,7 @@ import { PostingQuotaExceeded, type JobSort, type PostingQuota } from '../db/rep
 import { assertSelf, requireAccessToken } from '../http/authenticate.js';
 import { HttpError, badRequest, notFound } from '../http/errors.js';
 import { JobJson, jobJson } from '../http/representations.js';
-import { ResponseCache, sendSerialized } from '../http/response-cache.js';
+import { ResponseCache, jsonBody, sendSerialized } from '../http/response-cache.js';
 import { ClientId, IdParams, errorResponses } from '../http/schemas.js';
 import type { RouteContext } from './types.js';
 
@@ -288,7 +288,7 @@ export const jobRoutes: FastifyPluginAsyncTypebox<JobRouteOptions> = async (
       if (body === undefined) {
         const page = await jobs.history(customerId, query);
         // HistoryResponse's shape, around jobs that arrive as JSON text already.
-        body = `{"success":true,"data":{"jobs":[${page.jobs.join(',')}],"total":${page.total}}}`;
+        body = jsonBody('{"success":true,"data":{"jobs":[', page.json, `],"total":${page.total}}}`);
         histories.set(key, body);
       }
       return sendSerialized(reply, body);

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import { CompiledQuery, sql, type Expression, type Kysely, type RawBuilder } from 'kysely';
 import { parseTextList, toCount, toFlag, toIso } from '../normalise.js';
 import type { DialectKind } from '../database.js';
-import { jsonSql } from '../json-text.js';
+import { jsonSql, type JsonText } from '../json-text.js';
 import { PREPARED_MARK } from '../prepared.js';
 import { UTF8_COLUMN } from '../reader-threads.js';
 import type { CatalogueCounts } from '../sqlite-counts.js';
@@ -63,9 +63,6 @@ export interface EngineerFilter {
   readonly limit: number;
   readonly offset: number;
 }
-
-/** JSON as text, or as its UTF-8 bytes when a reader thread made it. */
-export type JsonText = string | Uint8Array;
 
 /** A catalogue page: its engineers as the JSON texts the API sends, joined by commas (an array's inside). */
 export interface EngineerPage {

@@ -1,6 +1,7 @@
 import { sql, type Kysely, type RawBuilder, type Updateable } from 'kysely';
 import type { DialectKind } from '../database.js';
-import { jsonSql } from '../json-text.js';
+import { jsonSql, type JsonText } from '../json-text.js';
+import { UTF8_COLUMN } from '../reader-threads.js';
 import { likeContains, parseTextList, storeOnce, toCount, toIso } from '../normalise.js';
 import type { Database, JobRow, JobsTable } from '../types.js';
 
@@ -46,9 +47,18 @@ export interface HistoryQuery {
 
 /** A page of job history: each job as the JSON text the API sends. */
 export interface HistoryPage {
-  readonly jobs: string[];
+  /** The page's jobs as the API's JSON, joined by commas (an array's inside). */
+  readonly json: JsonText;
   readonly total: number;
 }
+
+/** Each history order, ties broken by id so that pages never overlap. */
+const HISTORY_ORDERS: Record<JobSort, RawBuilder<unknown>> = {
+  created_at: sql`created_at desc, id desc`,
+  created_at_asc: sql`created_at asc, id asc`,
+  applications_count: sql`applications_count desc, created_at desc, id desc`,
+  title: sql`lower(title) asc, id asc`,
+};
 
 /** How many jobs one customer may post within a rolling window. */
 export interface PostingQuota {
@@ -337,26 +347,29 @@ export class JobRepository {
           or lower(tags_text) like ${pattern} escape '\\')`,
       );
     }
-    let page = query.select(jobJsonColumn(this.dialect).as('json'));
-    switch (sortBy) {
-      case 'created_at_asc':
-        page = page.orderBy('created_at', 'asc').orderBy('id', 'asc');
-        break;
-      case 'applications_count':
-        page = page.orderBy('applications_count', 'desc').orderBy('created_at', 'desc').orderBy('id', 'desc');
-        break;
-      case 'title':
-        page = page.orderBy(sql`lower(title)`, 'asc').orderBy('id', 'asc');
-        break;
-      case 'created_at':
-        page = page.orderBy('created_at', 'desc').orderBy('id', 'desc');
-        break;
-    }
+    const order = HISTORY_ORDERS[sortBy];
+    // The page's JSON joined by the database in the page's order: one text (or, from a reader thread, its
+    // bytes) for the main thread instead of a string per job to join and encode again.
+    const page = sql<{
+      utf8_json: JsonText | null;
+    }>`select ${jsonSql(this.dialect).joined}(p.json, ',' order by p.position)
+        as ${sql.raw(UTF8_COLUMN)}
+      from (${query
+        .select([
+          jobJsonColumn(this.dialect).as('json'),
+          sql<number>`row_number() over (order by ${order})`.as('position'),
+        ])
+        .orderBy(order)
+        .limit(limit)
+        .offset(offset)}) as p`;
     // Independent, so both run at once (on two readers or connections).
     const [totalRow, rows] = await Promise.all([
       query.select((eb) => eb.fn.countAll().as('total')).executeTakeFirst(),
-      page.limit(limit).offset(offset).execute(),
+      page.execute(this.db),
     ]);
-    return { jobs: rows.map((row) => row.json), total: toCount(totalRow?.total as string | number | undefined) };
+    return {
+      json: rows.rows[0]?.utf8_json ?? '',
+      total: toCount(totalRow?.total as string | number | undefined),
+    };
   }
 }
