@@ -148,7 +148,7 @@ export class PostgresReaderPool extends ReaderThreads<PostgresReader> {
     super();
   }
 
-  async all(sql: string, parameters: readonly unknown[]): Promise<Record<string, unknown>[] | undefined> {
+  async all(sql: string, parameters: readonly unknown[]): Promise<ReadRows> {
     return this.leastBusy()?.run(this.nextId++, this.keyOf(sql), sql, parameters);
   }
 

@@ -134,7 +134,7 @@ export abstract class ReaderThreads<T extends ReaderThread> implements ReaderPoo
   private readonly keys = new Map<string, number>();
   protected nextId = 1;
 
-  abstract all(sql: string, parameters: readonly unknown[]): Promise<Record<string, unknown>[] | undefined>;
+  abstract all(sql: string, parameters: readonly unknown[]): Promise<ReadRows>;
 
   protected abstract start(): T[];
 
@@ -172,7 +172,7 @@ function isRead(query: CompiledQuery): boolean {
 
 /** Where reads outside transactions go; undefined rows: the statement must run on the writer. */
 export interface ReaderPool {
-  all(sql: string, parameters: readonly unknown[]): Promise<Record<string, unknown>[] | undefined>;
+  all(sql: string, parameters: readonly unknown[]): Promise<ReadRows>;
   close(): Promise<void>;
 }
 

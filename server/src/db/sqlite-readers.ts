@@ -90,7 +90,7 @@ export class SqliteReaderPool extends ReaderThreads<Reader> {
   }
 
   /** The rows, or undefined when the statement turns out to write (it must run on the writer). */
-  async all(sql: string, parameters: readonly unknown[]): Promise<Record<string, unknown>[] | undefined> {
+  async all(sql: string, parameters: readonly unknown[]): Promise<ReadRows> {
     return this.leastBusy()?.run(this.nextId++, this.keyOf(sql), sql, parameters);
   }
 
