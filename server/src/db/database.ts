@@ -13,7 +13,9 @@ import {
 import pg from 'pg';
 import type { DatabaseTarget } from '../config.js';
 import { preparable, preparedName } from './prepared.js';
-import { SqliteCatalogueCounts, type CatalogueCounts } from './sqlite-counts.js';
+import type { CatalogueCounts } from './catalogue-counts.js';
+import { PostgresCatalogueCounts } from './postgres-counts.js';
+import { SqliteCatalogueCounts } from './sqlite-counts.js';
 import { openSqlite } from './sqlite-database.js';
 import { PostgresReaderPool, defaultPostgresReaderThreads } from './postgres-readers.js';
 import { withReaders } from './reader-threads.js';
@@ -27,7 +29,7 @@ export interface DatabaseHandle {
   readonly dialect: DialectKind;
   /** The Postgres schema the tables live in, when not the default one. */
   readonly schema?: string;
-  /** SQLite files: the catalogue's counts kept in memory; lists count in SQL without them. */
+  /** The catalogue's counts kept in memory (not for SQLite in memory); lists count in SQL without them. */
   readonly catalogueCounts?: CatalogueCounts;
   close(): Promise<void>;
 }
@@ -254,7 +256,27 @@ export async function openDatabase(target: DatabaseTarget, options: PostgresOpti
       : postgres;
   const db = new Kysely<Database>({ dialect });
   if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
-  return { db, dialect: 'postgres', schema, close: () => db.destroy() };
+  const catalogueCounts = new PostgresCatalogueCounts(
+    {
+      connectionString: target.connectionString,
+      connectTimeoutMs: options.connectTimeoutMs ?? 0,
+      options: sessionOptions,
+    },
+    async () => {
+      const { rows } = await pool.query<{ version: string }>('select version from catalogue_version where id = 1');
+      return Number(rows[0]!.version);
+    },
+  );
+  return {
+    db,
+    dialect: 'postgres',
+    schema,
+    catalogueCounts,
+    close: async () => {
+      await catalogueCounts.close();
+      await db.destroy();
+    },
+  };
 }
 
 const UNAVAILABLE_MESSAGES = [

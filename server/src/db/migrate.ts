@@ -8,6 +8,7 @@ import { sizingMigration } from './migrations/20261220_04_sizing.js';
 import { searchPrefixesMigration } from './migrations/20261220_09_search_prefixes.js';
 import { catalogueVersionMigration } from './migrations/20261220_10_catalogue_version.js';
 import { jobClientIdsMigration } from './migrations/20261220_11_job_client_ids.js';
+import { postgresCatalogueVersionMigration } from './migrations/20261220_12_postgres_catalogue_version.js';
 
 function migrationsFor(dialect: DialectKind): Record<string, Migration> {
   return {
@@ -19,6 +20,7 @@ function migrationsFor(dialect: DialectKind): Record<string, Migration> {
     '20261220_09_search_prefixes': searchPrefixesMigration(dialect),
     '20261220_10_catalogue_version': catalogueVersionMigration(dialect),
     '20261220_11_job_client_ids': jobClientIdsMigration(dialect),
+    '20261220_12_postgres_catalogue_version': postgresCatalogueVersionMigration(dialect),
   };
 }
 

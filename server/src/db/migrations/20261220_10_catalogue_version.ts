@@ -8,8 +8,8 @@ const COUNTED_COLUMNS = 'category_id, rating, projects_completed, featured';
 
 /**
  * SQLite: a number that moves with every change to the engineers' counted columns, so that the counts
- * kept in memory beside the readers (sqlite-counts.ts) are known to be current before they are given.
- * Postgres counts in the database each time and needs none.
+ * kept in memory beside the readers (catalogue-counts.ts) are known to be current before they are given.
+ * Postgres has its own since 20261220_12.
  */
 export function catalogueVersionMigration(dialect: DialectKind): Migration {
   return {

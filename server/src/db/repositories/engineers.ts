@@ -5,7 +5,7 @@ import type { DialectKind } from '../database.js';
 import { jsonSql, type JsonText } from '../json-text.js';
 import { PREPARED_MARK } from '../prepared.js';
 import { UTF8_COLUMN } from '../reader-threads.js';
-import type { CatalogueCounts } from '../sqlite-counts.js';
+import type { CatalogueCounts } from '../catalogue-counts.js';
 import { PREFIX_LETTERS } from '../migrations/20261220_09_search_prefixes.js';
 import type { Database, EngineerRow } from '../types.js';
 

@@ -2,15 +2,24 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
+import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { openDatabase } from '../src/db/database.js';
+import type { CountQuery } from '../src/db/catalogue-counts.js';
+import { openDatabase, type DatabaseHandle } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
-import type { CountQuery } from '../src/db/sqlite-counts.js';
 import { seedDemoCatalogue, seedGeneratedEngineers } from '../src/db/seed.js';
-import { TEST_SECRET } from './helpers.js';
+import { TEST_SECRET, openTestDatabase } from './helpers.js';
 
-const onSqlite = process.env.TEST_DB !== 'postgres';
+const onPostgres = process.env.TEST_DB === 'postgres';
+
+/** A file for SQLite (an in-memory database has no copy kept), a schema of its own for Postgres. */
+async function openCountedDatabase(dir: string): Promise<DatabaseHandle> {
+  if (onPostgres) return openTestDatabase();
+  const database = await openDatabase({ kind: 'sqlite', filename: path.join(dir, 'db.sqlite') });
+  await migrateToLatest(database);
+  return database;
+}
 
 /** The same filters each run, over every combination of the filters and on both sides of the cap. */
 function filters(count: number, categoryIds: readonly number[]): CountQuery[] {
@@ -38,10 +47,9 @@ function filters(count: number, categoryIds: readonly number[]): CountQuery[] {
   });
 }
 
-describe.runIf(onSqlite)('the catalogue counts kept in memory', async () => {
+describe('the catalogue counts kept in memory', async () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'qela-counts-'));
-  const database = await openDatabase({ kind: 'sqlite', filename: path.join(dir, 'db.sqlite') });
-  await migrateToLatest(database);
+  const database = await openCountedDatabase(dir);
   await seedDemoCatalogue(database);
   // Several hundred engineers per category and flag, with a few hundred distinct project counts.
   await seedGeneratedEngineers(database, 4000);
@@ -61,16 +69,20 @@ describe.runIf(onSqlite)('the catalogue counts kept in memory', async () => {
     if (query.maxRating !== undefined) where = sql`${where} and rating <= ${query.maxRating}`;
     if (query.minProjects !== undefined) where = sql`${where} and projects_completed >= ${query.minProjects}`;
     if (query.maxProjects !== undefined) where = sql`${where} and projects_completed <= ${query.maxProjects}`;
-    if (query.featured !== undefined) where = sql`${where} and featured = ${query.featured ? 1 : 0}`;
-    const { rows } = await sql<{ n: number }>`select count(*) as n from engineers where ${where}`.execute(database.db);
-    return Math.min(rows[0]!.n, query.cap + 1);
+    if (query.featured !== undefined) {
+      where = sql`${where} and featured = ${onPostgres ? query.featured : Number(query.featured)}`;
+    }
+    const { rows } = await sql<{ n: number | string }>`select count(*) as n from engineers where ${where}`.execute(
+      database.db,
+    );
+    return Math.min(Number(rows[0]!.n), query.cap + 1);
   }
 
-  /** The count from memory once the worker has a current copy. */
-  async function fromMemory(query: CountQuery): Promise<number> {
+  /** The count from memory once the worker has a current copy (and, given one, once it is not the old count). */
+  async function fromMemory(query: CountQuery, old?: number): Promise<number> {
     for (;;) {
       const count = counts.count(query);
-      if (count !== undefined) return Math.min(count, query.cap + 1);
+      if (count !== undefined && count !== old) return Math.min(count, query.cap + 1);
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
   }
@@ -101,17 +113,28 @@ describe.runIf(onSqlite)('the catalogue counts kept in memory', async () => {
       .select('id')
       .where('rating', '<', 4.9)
       .executeTakeFirstOrThrow();
-    await database.db.updateTable('engineers').set({ rating: 5 }).where('id', '=', outside.id).execute();
-
-    // The copy is of the version before: no count until the new one has loaded.
-    expect(counts.count(query)).toBeUndefined();
-    expect(await fromMemory(query)).toBe(before + 1);
+    if (onPostgres) {
+      // From a session that does not have the schema on its search path, as an administrator's might.
+      const client = new pg.Client({ connectionString: process.env.TEST_POSTGRES_URL });
+      await client.connect();
+      try {
+        await client.query(`update "${database.schema!}".engineers set rating = 5 where id = $1`, [outside.id]);
+      } finally {
+        await client.end();
+      }
+    } else {
+      await database.db.updateTable('engineers').set({ rating: 5 }).where('id', '=', outside.id).execute();
+      // The copy is of the version before: no count until the new one has loaded.
+      expect(counts.count(query)).toBeUndefined();
+    }
+    // Postgres reads the version a few times a second: its counts follow within that.
+    expect(await fromMemory(query, before)).toBe(before + 1);
   });
 
   it('gives the lists the same totals as counting in SQL', async () => {
     const app = buildApp({ database, tokenSecret: TEST_SECRET, catalogueCacheMs: 0 });
     const bare = buildApp({
-      database: { db: database.db, dialect: 'sqlite', close: async () => {} },
+      database: { db: database.db, dialect: database.dialect, close: async () => {} },
       tokenSecret: TEST_SECRET,
       catalogueCacheMs: 0,
     });
