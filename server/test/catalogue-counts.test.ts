@@ -156,4 +156,31 @@ describe('the catalogue counts kept in memory', async () => {
       await Promise.all([app.close(), bare.close()]);
     }
   });
+
+  it("gives a list's total as of the change once an engineer changes, not one kept from before", async () => {
+    const app = buildApp({ database, tokenSecret: TEST_SECRET, catalogueCacheMs: 0 });
+    const url = '/api/certified/engineers?min_rating=4.95&max_rating=5&limit=1';
+    const total = async () => ((await app.inject({ url })).json() as { data: { total: number } }).data.total;
+    try {
+      await fromMemory({ cap: 1 });
+      const before = await total();
+      const outside = await database.db
+        .selectFrom('engineers')
+        .select('id')
+        .where('rating', '<', 4.9)
+        .executeTakeFirstOrThrow();
+      await database.db.updateTable('engineers').set({ rating: 5 }).where('id', '=', outside.id).execute();
+      if (!onPostgres) expect(await total()).toBe(before + 1);
+      // Postgres: within a few readings of the version, well inside the half minute a count from SQL is kept.
+      const deadline = Date.now() + 5_000;
+      let after = await total();
+      while (after === before && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        after = await total();
+      }
+      expect(after).toBe(before + 1);
+    } finally {
+      await app.close();
+    }
+  });
 });

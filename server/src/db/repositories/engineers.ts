@@ -510,11 +510,8 @@ export class EngineerRepository {
         sql`p.sort_key ${order}, p.id ${order}`,
       );
 
-    let known = this.counts.peek(countKey);
-    if (known === undefined) {
-      known = this.countFromMemory(filter, categoryIds);
-      if (known !== undefined) this.counts.set(countKey, known);
-    }
+    // The copy in memory first: it is current, where a count kept from SQL may be half a minute old.
+    const known = this.countFromMemory(filter, categoryIds) ?? this.counts.peek(countKey);
     if (known !== undefined) {
       // Paging on, re-sorting, or counted in memory: the count is known, and with it the plan.
       if (known.total === 0 || (!known.totalCapped && filter.offset >= known.total)) return { json: '', ...known };
