@@ -210,7 +210,7 @@ export abstract class CatalogueCountsBase implements CatalogueCounts {
   private worker: Worker | undefined;
   private snapshot: Snapshot | undefined;
   private lastRequest = 0;
-  protected stopped = false;
+  private stopped = false;
 
   constructor(
     private readonly workerSource: string,

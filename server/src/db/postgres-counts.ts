@@ -15,6 +15,7 @@ const { parentPort, workerData } = require('node:worker_threads');
 ${SNAPSHOT_SOURCE}
 const pg = require(workerData.pgPath);
 const config = workerData.config;
+const LOAD_TIMEOUT_MS = 60000;
 let loading = false;
 let nextLoad = 0;
 
@@ -24,6 +25,9 @@ async function load() {
   const client = new pg.Client({
     connectionString: config.connectionString,
     connectionTimeoutMillis: config.connectTimeoutMs,
+    // A load stuck on a stalled database is given up, so a later one can run once it answers again.
+    statement_timeout: LOAD_TIMEOUT_MS,
+    query_timeout: LOAD_TIMEOUT_MS + 1000,
     options: config.options,
   });
   client.on('error', () => {});

@@ -70,7 +70,6 @@ export class SqliteCatalogueCounts extends CatalogueCountsBase {
   }
 
   protected currentVersion(): number | undefined {
-    if (this.stopped) return undefined;
     try {
       if (this.connection === undefined) {
         this.connection = new BetterSqlite3(this.filename, { readonly: true, fileMustExist: true });
