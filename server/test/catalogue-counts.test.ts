@@ -131,6 +131,20 @@ describe('the catalogue counts kept in memory', async () => {
     expect(await fromMemory(query, before)).toBe(before + 1);
   });
 
+  it.runIf(!onPostgres)('forgets the version it read in a turn as soon as this process writes', async () => {
+    const query = { minRating: 4.9, maxRating: 5, cap: 10_000 };
+    const outside = await database.db
+      .selectFrom('engineers')
+      .select('id')
+      .where('rating', '<', 4.9)
+      .executeTakeFirstOrThrow();
+    const before = await fromMemory(query);
+    // No turn of the event loop between the count, the write on this thread's connection and the next count.
+    await database.db.updateTable('engineers').set({ rating: 5 }).where('id', '=', outside.id).execute();
+    expect(counts.count(query)).toBeUndefined();
+    expect(await fromMemory(query, before)).toBe(before + 1);
+  });
+
   it('gives the lists the same totals as counting in SQL', async () => {
     const app = buildApp({ database, tokenSecret: TEST_SECRET, catalogueCacheMs: 0 });
     const bare = buildApp({

@@ -194,10 +194,15 @@ class DiscardingPool implements PostgresPool {
 export async function openDatabase(target: DatabaseTarget, options: PostgresOptions = {}): Promise<DatabaseHandle> {
   if (target.kind === 'sqlite') {
     const { database } = openSqliteFile(target.filename);
-    const dialect = withSqliteReaders(new TransactionalDdlSqliteDialect({ database }), target.filename);
-    const db = new Kysely<Database>({ dialect });
-    if (!isSharedFile(target.filename)) return { db, dialect: 'sqlite', close: () => db.destroy() };
+    if (!isSharedFile(target.filename)) {
+      const db = new Kysely<Database>({ dialect: new TransactionalDdlSqliteDialect({ database }) });
+      return { db, dialect: 'sqlite', close: () => db.destroy() };
+    }
     const catalogueCounts = new SqliteCatalogueCounts(target.filename);
+    const dialect = withSqliteReaders(new TransactionalDdlSqliteDialect({ database }), target.filename, {
+      onWrite: () => catalogueCounts.written(),
+    });
+    const db = new Kysely<Database>({ dialect });
     return {
       db,
       dialect: 'sqlite',

@@ -184,6 +184,7 @@ class RoutingConnection implements DatabaseConnection {
   constructor(
     private readonly writer: Driver,
     private readonly readers: ReaderPool,
+    private readonly onWrite: () => void,
   ) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
@@ -196,6 +197,7 @@ class RoutingConnection implements DatabaseConnection {
     try {
       return await connection.executeQuery<R>(query);
     } finally {
+      this.onWrite();
       await this.writer.releaseConnection(connection);
     }
   }
@@ -218,6 +220,7 @@ class RoutingDriver implements Driver {
   constructor(
     private readonly writer: Driver,
     private readonly readers: ReaderPool,
+    private readonly onWrite: () => void,
   ) {}
 
   init(): Promise<void> {
@@ -225,7 +228,7 @@ class RoutingDriver implements Driver {
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    return new RoutingConnection(this.writer, this.readers);
+    return new RoutingConnection(this.writer, this.readers, this.onWrite);
   }
 
   async beginTransaction(connection: RoutingConnection, settings: TransactionSettings): Promise<void> {
@@ -241,7 +244,11 @@ class RoutingDriver implements Driver {
 
   /** A failed commit keeps the writer: Kysely then rolls back on the same connection. */
   async commitTransaction(connection: RoutingConnection): Promise<void> {
-    await this.writer.commitTransaction(this.inTransaction(connection));
+    try {
+      await this.writer.commitTransaction(this.inTransaction(connection));
+    } finally {
+      this.onWrite();
+    }
     await this.endTransaction(connection);
   }
 
@@ -299,11 +306,14 @@ class RoutingDriver implements Driver {
   }
 }
 
-/** The dialect with reads outside transactions served by the given pool. */
-export function withReaders(dialect: Dialect, readers: () => ReaderPool): Dialect {
+/**
+ * The dialect with reads outside transactions served by the given pool. `onWrite` is told after each
+ * statement or commit on the writer (whether or not it changed anything).
+ */
+export function withReaders(dialect: Dialect, readers: () => ReaderPool, onWrite: () => void = () => {}): Dialect {
   return {
     createAdapter: () => dialect.createAdapter(),
-    createDriver: () => new RoutingDriver(dialect.createDriver(), readers()),
+    createDriver: () => new RoutingDriver(dialect.createDriver(), readers(), onWrite),
     createQueryCompiler: () => dialect.createQueryCompiler(),
     createIntrospector: (db: Kysely<unknown>) => dialect.createIntrospector(db),
   };

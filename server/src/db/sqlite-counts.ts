@@ -58,6 +58,12 @@ export class SqliteCatalogueCounts extends CatalogueCountsBase {
   /** A read-only connection of the main thread's own, for the version only: one lookup, never waiting. */
   private versionStatement: BetterSqlite3.Statement<[], number> | undefined;
   private connection: BetterSqlite3.Database | undefined;
+  /**
+   * The version read in this turn of the event loop. A lookup takes the file's locks (a few system calls,
+   * about a twentieth of a list's time on the main thread), and the lists read in one turn arrived together;
+   * a write of this process forgets it at once.
+   */
+  private turnVersion: number | undefined;
 
   constructor(private readonly filename: string) {
     super(WORKER_SOURCE, { filename, driverPath: createRequire(import.meta.url).resolve('better-sqlite3') });
@@ -69,7 +75,26 @@ export class SqliteCatalogueCounts extends CatalogueCountsBase {
     await super.close();
   }
 
+  /** Told after every statement or commit of this process's writer. */
+  written(): void {
+    this.turnVersion = undefined;
+  }
+
   protected currentVersion(): number | undefined {
+    if (this.turnVersion !== undefined) return this.turnVersion;
+    const version = this.readVersion();
+    if (version !== undefined) {
+      this.turnVersion = version;
+      setImmediate(this.forgetTurnVersion);
+    }
+    return version;
+  }
+
+  private readonly forgetTurnVersion = () => {
+    this.turnVersion = undefined;
+  };
+
+  private readVersion(): number | undefined {
     try {
       if (this.connection === undefined) {
         this.connection = new BetterSqlite3(this.filename, { readonly: true, fileMustExist: true });

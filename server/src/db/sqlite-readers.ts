@@ -115,7 +115,11 @@ export function isSharedFile(filename: string): boolean {
  * file. An in-memory database cannot be shared between connections, so it keeps the dialect as is.
  */
 
-export function withSqliteReaders(dialect: Dialect, filename: string, readers?: number): Dialect {
+export function withSqliteReaders(
+  dialect: Dialect,
+  filename: string,
+  options: { readers?: number; onWrite?: () => void } = {},
+): Dialect {
   if (!isSharedFile(filename)) return dialect;
-  return withReaders(dialect, () => new SqliteReaderPool(filename, readers));
+  return withReaders(dialect, () => new SqliteReaderPool(filename, options.readers), options.onWrite);
 }
