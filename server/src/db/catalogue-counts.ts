@@ -58,9 +58,11 @@ interface Snapshot {
 }
 
 /**
- * Worker source, plain CommonJS as the readers: `snapshotOf(version, byCategory)` freezes groups loaded as
- * `Map<category, [{ ratings, projects }, { ratings, projects }]>` (not featured, featured; each sorted by
- * rating) into shared memory, so handing them over copies nothing.
+ * Worker source, plain CommonJS as the readers (it expects `parentPort` in scope): `serveLoads(load)` runs
+ * `load()` at start and when asked, where `load` resolves to `snapshotOf(version, byCategory)`, which
+ * freezes groups loaded as `Map<category, [{ ratings, projects }, { ratings, projects }]>` (not featured,
+ * featured, as `emptyPair()` makes them; each sorted by rating) into shared memory, so handing them over
+ * copies nothing.
  */
 export const SNAPSHOT_SOURCE = `
 const shared = (Type, length) => new Type(new SharedArrayBuffer(Math.max(1, length) * Type.BYTES_PER_ELEMENT));
@@ -118,6 +120,30 @@ function snapshotOf(version, byCategory) {
   const groups = new Map();
   for (const [category, pair] of byCategory) groups.set(category, pair.map(frozen));
   return { version, groups };
+}
+
+const emptyPair = () => [{ ratings: [], projects: [] }, { ratings: [], projects: [] }];
+
+function serveLoads(load) {
+  let loading = false;
+  let nextLoad = 0;
+  async function run() {
+    loading = true;
+    const started = Date.now();
+    try {
+      parentPort.postMessage({ snapshot: await load() });
+    } catch (error) {
+      parentPort.postMessage({ failed: error.message });
+    } finally {
+      loading = false;
+      // A catalogue that keeps changing is counted in SQL between loads, rather than loaded without pause.
+      nextLoad = Date.now() + Math.max(1000, 10 * (Date.now() - started));
+    }
+  }
+  parentPort.on('message', () => {
+    if (!loading && Date.now() >= nextLoad) void run();
+  });
+  void run();
 }
 `;
 

@@ -16,12 +16,8 @@ ${SNAPSHOT_SOURCE}
 const pg = require(workerData.pgPath);
 const config = workerData.config;
 const LOAD_TIMEOUT_MS = 60000;
-let loading = false;
-let nextLoad = 0;
 
-async function load() {
-  loading = true;
-  const started = Date.now();
+serveLoads(async () => {
   const client = new pg.Client({
     connectionString: config.connectionString,
     connectionTimeoutMillis: config.connectTimeoutMs,
@@ -44,23 +40,14 @@ async function load() {
     const byCategory = new Map();
     for (const row of rows) {
       let pair = byCategory.get(row.category_id);
-      if (pair === undefined) byCategory.set(row.category_id, (pair = [{ ratings: [], projects: [] }, { ratings: [], projects: [] }]));
+      if (pair === undefined) byCategory.set(row.category_id, (pair = emptyPair()));
       pair[row.featured ? 1 : 0] = { ratings: row.ratings, projects: row.projects };
     }
-    parentPort.postMessage({ snapshot: snapshotOf(Number(version), byCategory) });
-  } catch (error) {
-    parentPort.postMessage({ failed: error.message });
+    return snapshotOf(Number(version), byCategory);
   } finally {
     await client.end().catch(() => {});
-    loading = false;
-    nextLoad = Date.now() + Math.max(1000, 10 * (Date.now() - started));
   }
-}
-
-parentPort.on('message', () => {
-  if (!loading && Date.now() >= nextLoad) void load();
 });
-void load();
 `;
 
 /** How often the version is read again while counts are asked for; a count may lag a change by this much. */

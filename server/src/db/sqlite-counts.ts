@@ -9,48 +9,31 @@ ${SNAPSHOT_SOURCE}
 const Database = require(workerData.driverPath);
 const db = new Database(workerData.filename, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
-let loading = false;
-let nextLoad = 0;
 
-async function load() {
-  loading = true;
-  const started = Date.now();
+serveLoads(async () => {
+  // One read transaction: the version read is the version of the rows read.
+  let version;
+  const byCategory = new Map();
+  db.exec('begin');
   try {
-    // One read transaction: the version read is the version of the rows read.
-    db.exec('begin');
-    let version;
-    const byCategory = new Map();
-    try {
-      version = db.prepare('select version from catalogue_version where id = 1').pluck().get();
-      const rows = db
-        .prepare('select category_id, featured, rating, projects_completed from engineers order by category_id, rating')
-        .raw(true);
-      let seen = 0;
-      for (const [category, featured, rating, projects] of rows.iterate()) {
-        let pair = byCategory.get(category);
-        if (pair === undefined) byCategory.set(category, (pair = [{ ratings: [], projects: [] }, { ratings: [], projects: [] }]));
-        const group = pair[featured ? 1 : 0];
-        group.ratings.push(rating);
-        group.projects.push(projects);
-        if (++seen % 20000 === 0) await new Promise((resolve) => setImmediate(resolve));
-      }
-    } finally {
-      db.exec('commit');
+    version = db.prepare('select version from catalogue_version where id = 1').pluck().get();
+    const rows = db
+      .prepare('select category_id, featured, rating, projects_completed from engineers order by category_id, rating')
+      .raw(true);
+    let seen = 0;
+    for (const [category, featured, rating, projects] of rows.iterate()) {
+      let pair = byCategory.get(category);
+      if (pair === undefined) byCategory.set(category, (pair = emptyPair()));
+      const group = pair[featured ? 1 : 0];
+      group.ratings.push(rating);
+      group.projects.push(projects);
+      if (++seen % 20000 === 0) await new Promise((resolve) => setImmediate(resolve));
     }
-    parentPort.postMessage({ snapshot: snapshotOf(version, byCategory) });
-  } catch (error) {
-    parentPort.postMessage({ failed: error.message });
   } finally {
-    loading = false;
-    // A catalogue that keeps changing is counted in SQL between loads, rather than loaded without pause.
-    nextLoad = Date.now() + Math.max(1000, 10 * (Date.now() - started));
+    db.exec('commit');
   }
-}
-
-parentPort.on('message', () => {
-  if (!loading && Date.now() >= nextLoad) void load();
+  return snapshotOf(version, byCategory);
 });
-void load();
 `;
 
 /** The counts of one SQLite database file, current to the last commit. */
