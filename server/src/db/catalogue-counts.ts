@@ -212,14 +212,21 @@ function countGroup(group: Group, query: CountQuery): number {
 }
 
 function countSnapshot(snapshot: Snapshot, query: CountQuery): number {
-  const categories = query.categoryIds ?? [...snapshot.groups.keys()];
   let total = 0;
-  for (const category of categories) {
-    const pair = snapshot.groups.get(category);
-    if (pair === undefined) continue;
-    for (const group of query.featured === undefined ? pair : [pair[query.featured ? 1 : 0]]) {
-      total += countGroup(group, query);
-      if (total > query.cap) return total;
+  const add = (pair: readonly [Group, Group] | undefined) => {
+    if (pair === undefined) return;
+    if (query.featured !== true) total += countGroup(pair[0], query);
+    if (query.featured !== false && total <= query.cap) total += countGroup(pair[1], query);
+  };
+  if (query.categoryIds === undefined) {
+    for (const pair of snapshot.groups.values()) {
+      add(pair);
+      if (total > query.cap) break;
+    }
+  } else {
+    for (const category of query.categoryIds) {
+      add(snapshot.groups.get(category));
+      if (total > query.cap) break;
     }
   }
   return total;
@@ -285,7 +292,8 @@ export abstract class CatalogueCountsBase implements CatalogueCounts {
     const worker = new Worker(this.workerSource, { eval: true, workerData: this.workerData });
     worker.unref();
     worker.on('message', (message: { snapshot?: Snapshot }) => {
-      if (message.snapshot !== undefined && !this.stopped) this.snapshot = message.snapshot;
+      if (message.snapshot === undefined || this.stopped) return;
+      this.snapshot = message.snapshot;
     });
     // Without the worker every count is taken in SQL.
     const stop = () => {

@@ -4,6 +4,36 @@ import type { DialectKind } from './database.js';
 /** JSON as text, or as its UTF-8 bytes when a reader thread made it (see UTF8_COLUMN). */
 export type JsonText = string | Uint8Array;
 
+/** Free bytes a reader thread leaves before and after a page's UTF-8 bytes. */
+export const FRAME_ROOM = 64;
+
+/** Bytes known to own their whole buffer, room included: nothing else can be overwritten there. */
+const framed = new WeakSet<Uint8Array>();
+
+export function markFramed(bytes: Uint8Array): void {
+  if (bytes.byteOffset >= FRAME_ROOM && bytes.buffer.byteLength - bytes.byteOffset - bytes.byteLength >= FRAME_ROOM) {
+    framed.add(bytes);
+  }
+}
+
+/**
+ * `${head}${json}${tail}` as one buffer, written around the bytes in their own room when they have it
+ * and the texts fit; undefined otherwise.
+ */
+export function framedJson(head: string, json: Uint8Array, tail: string): Buffer | undefined {
+  if (!framed.has(json)) return undefined;
+  const headLength = Buffer.byteLength(head);
+  const tailLength = Buffer.byteLength(tail);
+  if (headLength > FRAME_ROOM || tailLength > FRAME_ROOM) return undefined;
+  // Written once: the same bytes may be framed again (a cached page) with other texts.
+  framed.delete(json);
+  const start = json.byteOffset - headLength;
+  const body = Buffer.from(json.buffer, start, headLength + json.byteLength + tailLength);
+  body.write(head, 0);
+  body.write(tail, headLength + json.byteLength);
+  return body;
+}
+
 /**
  * Pieces for building an API answer's JSON in the database, the same on both: lists answer whole pages
  * this way, so the main thread gets one string per record instead of columns to map and serialize.

@@ -10,6 +10,7 @@ import {
   type QueryResult,
   type TransactionSettings,
 } from 'kysely';
+import { FRAME_ROOM, markFramed } from './json-text.js';
 
 /**
  * What the SQLite and Postgres reader threads share: routing reads outside transactions to a pool of
@@ -19,9 +20,11 @@ import {
 
 /** Rows sent between threads as value arrays beside their column names, as objects again. */
 export function rowObjects(rows: unknown[][], columns: string[]): Record<string, unknown>[] {
+  const utf8 = columns.indexOf(UTF8_COLUMN);
   return rows.map((values) => {
     const row: Record<string, unknown> = {};
     for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i];
+    if (utf8 >= 0 && values[utf8] instanceof Uint8Array) markFramed(values[utf8]);
     return row;
   });
 }
@@ -51,6 +54,8 @@ export class Outbox<M> {
 /**
  * A column that reader threads hand back as its UTF-8 bytes (moved, not copied) instead of as text: a
  * catalogue page is then sent as it came, with no copy into the main thread's heap and no encoding there.
+ * The bytes come with FRAME_ROOM free bytes on each side, where the answer's opening and closing are
+ * written (see framedJson), so the page is not copied into a new buffer either.
  */
 export const UTF8_COLUMN = 'utf8_json';
 
@@ -62,9 +67,13 @@ function utf8Rows(rows, columns) {
   const moved = [];
   if (column < 0) return moved;
   for (const row of rows) {
-    if (typeof row[column] !== 'string') continue;
-    row[column] = utf8.encode(row[column]);
-    moved.push(row[column].buffer);
+    const text = row[column];
+    if (typeof text !== 'string') continue;
+    const length = Buffer.byteLength(text);
+    const bytes = new Uint8Array(new ArrayBuffer(length + 2 * ${FRAME_ROOM}), ${FRAME_ROOM}, length);
+    utf8.encodeInto(text, bytes);
+    row[column] = bytes;
+    moved.push(bytes.buffer);
   }
   return moved;
 }

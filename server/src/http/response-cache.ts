@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { framedJson } from '../db/json-text.js';
 
 /**
  * Serialized answers of public, read-mostly routes, kept for a short time. The engineer
@@ -62,7 +63,7 @@ export class ResponseCache {
 export function jsonBody(head: string, json: string | Uint8Array, tail: string): SerializedBody {
   return typeof json === 'string'
     ? `${head}${json}${tail}`
-    : Buffer.concat([Buffer.from(head), json, Buffer.from(tail)]);
+    : (framedJson(head, json, tail) ?? Buffer.concat([Buffer.from(head), json, Buffer.from(tail)]));
 }
 
 /** Sends JSON text that was serialized earlier by the route's own serializer. */

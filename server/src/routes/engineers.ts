@@ -62,11 +62,12 @@ export const engineerRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
   async function sendList(
     request: FastifyRequest,
     reply: FastifyReply,
-    key: string,
+    key: () => string,
     load: (baseUrl: string) => Promise<EngineerPage>,
   ): Promise<FastifyReply> {
     const base = baseUrl(request);
-    const cacheKey = `${key}|${base}`;
+    if (!cache.enabled) return sendSerialized(reply, listBody(await load(base)));
+    const cacheKey = `${key()}|${base}`;
     let body = cache.get(cacheKey);
     if (body === undefined) {
       body = listBody(await load(base));
@@ -94,7 +95,12 @@ export const engineerRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
         limit: query.limit ?? DEFAULT_LIMIT,
         offset: query.offset ?? 0,
       };
-      return sendList(request, reply, `list|${JSON.stringify(filter)}`, (base) => engineers.list(filter, base));
+      return sendList(
+        request,
+        reply,
+        () => `list|${JSON.stringify(filter)}`,
+        (base) => engineers.list(filter, base),
+      );
     },
   );
 
@@ -105,8 +111,11 @@ export const engineerRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
       const search = request.query.search.trim();
       const limit = request.query.limit ?? DEFAULT_LIMIT;
       const offset = request.query.offset ?? 0;
-      return sendList(request, reply, `search|${JSON.stringify([search, limit, offset])}`, (base) =>
-        engineers.search(search, limit, offset, base),
+      return sendList(
+        request,
+        reply,
+        () => `search|${JSON.stringify([search, limit, offset])}`,
+        (base) => engineers.search(search, limit, offset, base),
       );
     },
   );
