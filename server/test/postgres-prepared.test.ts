@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DatabaseHandle } from '../src/db/database.js';
 import { PREPARED_MARK } from '../src/db/prepared.js';
-import { EngineerRepository } from '../src/db/repositories/engineers.js';
+import { EngineerRepository, type EngineerFilter } from '../src/db/repositories/engineers.js';
 import { seedDemoCatalogue } from '../src/db/seed.js';
 import { openTestDatabase } from './helpers.js';
 
@@ -38,5 +38,47 @@ describe.runIf(process.env.TEST_DB === 'postgres')('statements kept prepared on 
       const ids = [...JSON.parse(`[${first.json}]`), ...JSON.parse(`[${second.json}]`)].map((e) => e.id);
       expect(new Set(ids).size).toBe(6);
     });
+  });
+});
+
+describe.runIf(process.env.TEST_DB === 'postgres')("list pages built by the session's page function", () => {
+  let handle: DatabaseHandle;
+  beforeAll(async () => {
+    // One connection and no reader threads: the statements below all meet the same session.
+    handle = await openTestDatabase({ maxConnections: 1, readerThreads: 0 });
+    await seedDemoCatalogue(handle);
+  });
+  afterAll(() => handle.close());
+
+  const filters: EngineerFilter[] = [
+    { sortBy: 'rating', sortOrder: 'desc', limit: 20, offset: 0 },
+    { sortBy: 'name', sortOrder: 'asc', limit: 7, offset: 3, minRating: 3.5 },
+    { category: 'Installation', sortBy: 'date_joined', sortOrder: 'desc', limit: 5, offset: 2, maxProjects: 400 },
+    { sortBy: 'projects', sortOrder: 'asc', limit: 10, offset: 0, featured: true },
+    { sortBy: 'rating', sortOrder: 'asc', limit: 10, offset: 500 },
+  ];
+  // A count known beforehand, as from the copy in memory: the page is then one statement of its own.
+  const known = { count: () => 40, warm: () => {} };
+  const pages = async (engineers: EngineerRepository) => {
+    const texts: string[] = [];
+    for (const filter of filters) texts.push(String((await engineers.list(filter, BASE)).json));
+    return texts;
+  };
+
+  it('are the pages the whole statement gives, and that statement serves a session without the function', async () => {
+    const byFunction = await pages(new EngineerRepository(handle.db, 'postgres', known));
+    expect(byFunction.slice(0, 4).every((text) => text.length > 0)).toBe(true);
+    expect(JSON.parse(`[${byFunction[1]}]`).map((e: { id: number }) => e.id)).toHaveLength(7);
+
+    await sql`drop function pg_temp.engineer_page_json(integer[], text)`.execute(handle.db);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const engineers = new EngineerRepository(handle.db, 'postgres', known);
+      expect(await pages(engineers)).toEqual(byFunction);
+      expect(await pages(engineers)).toEqual(byFunction);
+      expect(warn).toHaveBeenCalledTimes(1);
+    } finally {
+      warn.mockRestore();
+    }
   });
 });

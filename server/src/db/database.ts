@@ -18,6 +18,7 @@ import { PostgresCatalogueCounts } from './postgres-counts.js';
 import { SqliteCatalogueCounts } from './sqlite-counts.js';
 import { openSqlite } from './sqlite-database.js';
 import { PostgresReaderPool, defaultPostgresReaderThreads } from './postgres-readers.js';
+import { postgresSessionSetup } from './repositories/engineers.js';
 import { withReaders } from './reader-threads.js';
 import { isSharedFile, withSqliteReaders } from './sqlite-readers.js';
 import type { Database } from './types.js';
@@ -154,10 +155,23 @@ function isReadTimeout(error: unknown): boolean {
  * preparable go by name, so each connection plans them once.
  */
 class DiscardingPool implements PostgresPool {
-  constructor(private readonly pool: pg.Pool) {}
+  /** Connections that have run the session setup. */
+  private readonly prepared = new WeakSet<pg.PoolClient>();
+
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly sessionSetup: string,
+  ) {}
 
   async connect(): Promise<PostgresPoolClient> {
     const client = await this.pool.connect();
+    if (!this.prepared.has(client)) {
+      this.prepared.add(client);
+      // Without it the connection still serves every statement, some the slower way.
+      await client.query(this.sessionSetup).catch((error: Error) => {
+        console.warn(`database session setup failed: ${error.message}`);
+      });
+    }
     let stuck = false;
     // The pool listens only to idle connections: one lost while lent out would otherwise end the process.
     const lost = () => {
@@ -238,7 +252,8 @@ export async function openDatabase(target: DatabaseTarget, options: PostgresOpti
   });
   // Without a listener, an idle connection that the database ends would end the process.
   pool.on('error', onIdleError);
-  const postgres = new PostgresDialect({ pool: new DiscardingPool(pool) });
+  const sessionSetup = postgresSessionSetup();
+  const postgres = new PostgresDialect({ pool: new DiscardingPool(pool, sessionSetup) });
   const threads = options.readerThreads ?? defaultPostgresReaderThreads();
   const dialect =
     threads > 0
@@ -253,6 +268,7 @@ export async function openDatabase(target: DatabaseTarget, options: PostgresOpti
                 statementTimeoutMs,
                 queryTimeoutMs: statementTimeoutMs + READ_TIMEOUT_MARGIN_MS,
                 options: sessionOptions,
+                sessionSetup,
               },
               threads,
               onIdleError,

@@ -22,6 +22,8 @@ export interface PostgresReaderConfig {
   readonly queryTimeoutMs: number;
   /** Settings for every connection, as pg's `options`. */
   readonly options: string;
+  /** Run on each connection as it opens (it may create the session's own objects). */
+  readonly sessionSetup?: string;
 }
 
 /**
@@ -47,14 +49,37 @@ const pool = new pg.Pool({
   options: config.options + ' -c default_transaction_read_only=on',
 });
 pool.on('error', (error) => parentPort.postMessage({ idleError: error.message }));
+const prepared = new WeakSet();
+/** A statement on a pooled connection that has run the session setup first (the pool has no hook to wait for). */
+async function query(statement) {
+  const client = await pool.connect();
+  try {
+    if (config.sessionSetup && !prepared.has(client)) {
+      prepared.add(client);
+      // Connections are read-only by default; the session's own objects are made in a transaction that may write.
+      await client
+        .query('begin read write; ' + config.sessionSetup + '; commit')
+        .catch(async (error) => {
+          parentPort.postMessage({ setupError: error.message });
+          await client.query('rollback').catch(() => {});
+        });
+    }
+    const result = await client.query(statement);
+    client.release();
+    return result;
+  } catch (error) {
+    // A failed query's connection is thrown away, so a stuck one is never reused.
+    client.release(error);
+    throw error;
+  }
+}
 const texts = new Map();
 function run({ id, key, sql, name, parameters }) {
   if (sql !== undefined && key !== undefined) texts.set(key, { sql, name });
   const text = sql === undefined ? texts.get(key) : { sql, name };
   if (text === undefined) return parentPort.postMessage({ id, error: { message: 'Unknown statement key ' + key } });
   ({ sql, name } = text);
-  // A failed query's connection is thrown away by the pool, so a stuck one is never reused.
-  pool.query({ text: sql, values: parameters, name, rowMode: 'array' }).then(
+  query({ text: sql, values: parameters, name, rowMode: 'array' }).then(
     (result) => {
       const columns = result.fields.map((field) => field.name);
       parentPort.postMessage({ id, rows: result.rows, columns }, utf8Rows(result.rows, columns));
@@ -79,7 +104,7 @@ type Reply =
   | { id: number; notReader: true }
   | { id: number; error: { message: string; code?: string } };
 
-type Notice = { idleError: string } | { ended: true };
+type Notice = { idleError: string } | { setupError: string } | { ended: true };
 
 type Question = { id: number; key?: number; sql?: string; name?: string; parameters: readonly unknown[] };
 
@@ -96,6 +121,7 @@ class PostgresReader extends ThreadClient<Question, Reply> {
     super(new Worker(WORKER_SOURCE, { eval: true, workerData: { config, pgPath } }));
     this.worker.on('message', (message: Reply | Notice) => {
       if ('idleError' in message) return onIdleError(new Error(message.idleError));
+      if ('setupError' in message) return console.warn(`database session setup failed: ${message.setupError}`);
       if ('ended' in message) return this.ended?.();
       this.settle(message);
     });

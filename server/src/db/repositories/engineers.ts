@@ -1,5 +1,15 @@
 import { randomInt } from 'node:crypto';
-import { CompiledQuery, sql, type Expression, type Kysely, type RawBuilder } from 'kysely';
+import {
+  CompiledQuery,
+  DummyDriver,
+  Kysely,
+  PostgresAdapter,
+  PostgresIntrospector,
+  PostgresQueryCompiler,
+  sql,
+  type Expression,
+  type RawBuilder,
+} from 'kysely';
 import { parseTextList, toCount, toFlag, toIso } from '../normalise.js';
 import type { DialectKind } from '../database.js';
 import { jsonSql, type JsonText } from '../json-text.js';
@@ -111,6 +121,9 @@ type EngineerWithCategory = Pick<
   | 'certifications'
   | 'reviews_count'
 > & { category: string };
+
+/** Postgres's code for a function that does not exist. */
+const UNDEFINED_FUNCTION = '42883';
 
 const EMPTY_PAGE: EngineerPage = { json: '', total: 0, totalCapped: false };
 
@@ -225,7 +238,7 @@ function fromRow(row: EngineerWithCategory): Engineer {
  * SQLite the text is made on the reader thread; on Postgres by the database). It must read as
  * `engineerJson` does for the same engineer, which the catalogue's tests check engineer by engineer.
  */
-function engineerJsonColumn(dialect: DialectKind, baseUrl: string): RawBuilder<string> {
+function engineerJsonColumn(dialect: DialectKind, baseUrl: string | RawBuilder<string>): RawBuilder<string> {
   const { object, embedded, flag, iso, text } = jsonSql(dialect);
   const common = sql`
     'job_title', c.name,
@@ -261,6 +274,40 @@ function engineerJsonColumn(dialect: DialectKind, baseUrl: string): RawBuilder<s
       ${common}) end`;
   return text(json);
 }
+
+/**
+ * Postgres plans a list page each time (its best plan hangs on the filter's values), and planning the
+ * JSON of its records cost as much as finding them: half the database's time for a page. This function
+ * builds that JSON for ids found by the caller; PL/pgSQL keeps its statement's plan for the session, so
+ * only the small query for the ids is planned per page. It is made on each connection as it opens, in
+ * the session's own schema, from the same expression the other statements use.
+ */
+export const POSTGRES_PAGE_FUNCTION = 'pg_temp.engineer_page_json';
+
+export function postgresSessionSetup(): string {
+  const json = engineerJsonColumn('postgres', sql<string>`base_url`);
+  const { sql: text, parameters } =
+    sql`create or replace function ${sql.raw(POSTGRES_PAGE_FUNCTION)}(ids integer[], base_url text)
+    returns text language plpgsql stable as $page$
+    begin
+      return (select string_agg(p.json, ',' order by p.position) from (
+        select ${json} as json, chosen.position as position
+        from unnest(ids) with ordinality as chosen(id, position)
+        join engineers e on e.id = chosen.id join categories c on c.id = e.category_id) as p);
+    end $page$`.compile(POSTGRES_COMPILER);
+  if (parameters.length > 0) throw new Error('The page function must not take bound values');
+  return text;
+}
+
+/** Compiles statements for Postgres without a connection. */
+const POSTGRES_COMPILER = new Kysely<Database>({
+  dialect: {
+    createAdapter: () => new PostgresAdapter(),
+    createDriver: () => new DummyDriver(),
+    createIntrospector: (db) => new PostgresIntrospector(db),
+    createQueryCompiler: () => new PostgresQueryCompiler(),
+  },
+});
 
 type JsonRow = { utf8_json: JsonText | null };
 /** The one row of a statement that joins its records' JSON (none when nothing matched). */
@@ -358,6 +405,9 @@ export class EngineerRepository {
     /** Counts from memory where the database keeps them (SQLite files); else each count is a query. */
     private readonly catalogueCounts?: CatalogueCounts,
   ) {}
+
+  /** Whether Postgres pages are built by the session's page function (see postgresSessionSetup). */
+  private pageFunction = true;
 
   private base() {
     return this.db.selectFrom('engineers as e').innerJoin('categories as c', 'c.id', 'e.category_id');
@@ -470,9 +520,9 @@ export class EngineerRepository {
     for (const value of [filter.minRating, filter.maxRating, filter.minProjects, filter.maxProjects, filter.featured]) {
       if (value !== undefined) values.push(value);
     }
-    const shape = `${categoryIds?.length ?? 0}|${[filter.minRating, filter.maxRating, filter.minProjects, filter.maxProjects, filter.featured].map((value) => (value === undefined ? 0 : 1)).join('')}`;
+    const shape = `${categoryIds?.length ?? 0}|${filter.minRating === undefined ? 0 : 1}${filter.maxRating === undefined ? 0 : 1}${filter.minProjects === undefined ? 0 : 1}${filter.maxProjects === undefined ? 0 : 1}${filter.featured === undefined ? 0 : 1}`;
     const pageShape = `${shape}|${filter.sortBy}|${filter.sortOrder}`;
-    const countKey = `list|${shape}|${JSON.stringify(values)}`;
+    const countKey = () => `list|${shape}|${JSON.stringify(values)}`;
 
     // Counted without the categories join (category_id is a required foreign key), from the index alone.
     const countValues = [...values, COUNT_CAP + 1];
@@ -511,12 +561,36 @@ export class EngineerRepository {
       );
 
     // The copy in memory first: it is current, where a count kept from SQL may be half a minute old.
-    const known = this.countFromMemory(filter, categoryIds) ?? this.counts.peek(countKey);
+    const known = this.countFromMemory(filter, categoryIds) ?? this.counts.peek(countKey());
     if (known !== undefined) {
       // Paging on, re-sorting, or counted in memory: the count is known, and with it the plan.
       if (known.total === 0 || (!known.totalCapped && filter.offset >= known.total)) return { json: '', ...known };
       const matches = known.totalCapped ? COUNT_CAP + 1 : known.total;
       const walk = this.steersByCount(filter) && matches * matches > (await this.walkThreshold(filter, categoryIds));
+      if (this.dialect === 'postgres' && this.pageFunction) {
+        const ids = this.filtered(filter, categoryIds)
+          .select('f.id')
+          .orderBy(FILTER_SORT_COLUMNS[filter.sortBy], filter.sortOrder)
+          .orderBy('f.id', filter.sortOrder)
+          .limit(filter.limit)
+          .offset(filter.offset);
+        try {
+          const rows = await this.run<JsonRow>(
+            `function-page|${pageShape}`,
+            [...values, filter.limit, filter.offset, baseUrl],
+            () =>
+              sql`select ${sql.raw(POSTGRES_PAGE_FUNCTION)}(array(${ids}), ${baseUrl}) as ${sql.raw(UTF8_COLUMN)}`.compile(
+                this.db,
+              ),
+          );
+          return { json: jsonOf(rows), ...known };
+        } catch (error) {
+          // A connection that could not make it (no right to temporary objects): the whole statement instead.
+          if ((error as { code?: string }).code !== UNDEFINED_FUNCTION) throw error;
+          this.pageFunction = false;
+          console.warn(`catalogue pages are built without ${POSTGRES_PAGE_FUNCTION}: ${(error as Error).message}`);
+        }
+      }
       const rows = await this.run<JsonRow>(`page|${pageShape}|${walk}`, pageValues, () =>
         pageQuery(walk).compile(this.db),
       );
@@ -545,7 +619,7 @@ export class EngineerRepository {
             sql`select (${countQuery()}) as total, (${pageQuery(false)}) as ${sql.raw(UTF8_COLUMN)}`.compile(this.db),
         );
     const counted = countedPage(toCount(rows[0]?.total));
-    this.counts.set(countKey, counted);
+    this.counts.set(countKey(), counted);
     return { json: jsonOf(rows), ...counted };
   }
 
