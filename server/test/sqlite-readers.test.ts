@@ -38,6 +38,23 @@ describe.runIf(onSqlite)('a SQLite file database', async () => {
     expect(ticks).toBeGreaterThan((Date.now() - started) / 5 / 4);
   });
 
+  it('does not queue quick reads behind a slow one', async () => {
+    let slowDone = false;
+    const slow = sql`
+      with recursive counter(n) as (select 1 union all select n + 1 from counter where n < 3000000)
+      select count(*) as n from counter`
+      .execute(database.db)
+      .then(() => (slowDone = true));
+    // Asked once the slow one has run a little, in one burst and then one by one.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const quick = () => app.inject({ method: 'GET', url: '/api/certified/engineers?limit=5' });
+    const burst = await Promise.all(Array.from({ length: 6 }, quick));
+    for (let i = 0; i < 6; i++) burst.push(await quick());
+    expect(burst.every((response) => response.statusCode === 200)).toBe(true);
+    expect(slowDone).toBe(false);
+    await slow;
+  });
+
   it('serves many reads in parallel, and each read sees the writes made before it', async () => {
     const account = await signUp(app);
     const answers = await Promise.all(
