@@ -292,8 +292,7 @@ export abstract class CatalogueCountsBase implements CatalogueCounts {
     const worker = new Worker(this.workerSource, { eval: true, workerData: this.workerData });
     worker.unref();
     worker.on('message', (message: { snapshot?: Snapshot }) => {
-      if (message.snapshot === undefined || this.stopped) return;
-      this.snapshot = message.snapshot;
+      if (message.snapshot !== undefined && !this.stopped) this.snapshot = message.snapshot;
     });
     // Without the worker every count is taken in SQL.
     const stop = () => {

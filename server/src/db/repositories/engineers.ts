@@ -539,6 +539,13 @@ export class EngineerRepository {
     // joined into one text in the page's order.
     const pageValues = [baseUrl, baseUrl, ...values, filter.limit, filter.offset];
     const order = sql.raw(filter.sortOrder);
+    const pageIds = (walk: boolean) =>
+      this.filtered(filter, categoryIds, walk)
+        .select('f.id')
+        .orderBy(FILTER_SORT_COLUMNS[filter.sortBy], filter.sortOrder)
+        .orderBy('f.id', filter.sortOrder)
+        .limit(filter.limit)
+        .offset(filter.offset);
     const pageQuery = (walk: boolean) =>
       this.joined(
         this.base()
@@ -547,16 +554,7 @@ export class EngineerRepository {
             `${SORT_COLUMNS[filter.sortBy]} as sort_key`,
             'e.id as id',
           ])
-          .where(
-            'e.id',
-            'in',
-            this.filtered(filter, categoryIds, walk)
-              .select('f.id')
-              .orderBy(FILTER_SORT_COLUMNS[filter.sortBy], filter.sortOrder)
-              .orderBy('f.id', filter.sortOrder)
-              .limit(filter.limit)
-              .offset(filter.offset),
-          ),
+          .where('e.id', 'in', pageIds(walk)),
         sql`p.sort_key ${order}, p.id ${order}`,
       );
 
@@ -568,20 +566,13 @@ export class EngineerRepository {
       const matches = known.totalCapped ? COUNT_CAP + 1 : known.total;
       const walk = this.steersByCount(filter) && matches * matches > (await this.walkThreshold(filter, categoryIds));
       if (this.dialect === 'postgres' && this.pageFunction) {
-        const ids = this.filtered(filter, categoryIds)
-          .select('f.id')
-          .orderBy(FILTER_SORT_COLUMNS[filter.sortBy], filter.sortOrder)
-          .orderBy('f.id', filter.sortOrder)
-          .limit(filter.limit)
-          .offset(filter.offset);
         try {
           const rows = await this.run<JsonRow>(
             `function-page|${pageShape}`,
             [...values, filter.limit, filter.offset, baseUrl],
             () =>
-              sql`select ${sql.raw(POSTGRES_PAGE_FUNCTION)}(array(${ids}), ${baseUrl}) as ${sql.raw(UTF8_COLUMN)}`.compile(
-                this.db,
-              ),
+              sql`select ${sql.raw(POSTGRES_PAGE_FUNCTION)}(array(${pageIds(false)}), ${baseUrl})
+                as ${sql.raw(UTF8_COLUMN)}`.compile(this.db),
           );
           return { json: jsonOf(rows), ...known };
         } catch (error) {
