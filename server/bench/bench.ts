@@ -6,7 +6,7 @@
  *
  * Two runs: "cached" repeats one query per route with the response caches on; "varied" turns
  * the caches off and sends what real customers send: changing filters, sorts and pages, and
- * searches typed letter by letter.
+ * searches typed letter by letter. Each run also asks one list as browsers do, for compressed answers.
  *
  * Options: --engineers N (100000), --database sqlite|postgres (sqlite), --connections N (50),
  * --duration seconds (10), --runs cached,varied (both), --keep (keep the loaded database for
@@ -255,6 +255,9 @@ function typedSearchPath(): string {
   return `/api/certified/engineers/search?${query({ search: typed, limit: 20 })}`;
 }
 
+/** What a browser sends with each request: the answers come compressed. */
+const AS_A_BROWSER = { 'accept-encoding': 'gzip, deflate, br, zstd' };
+
 interface Scenario {
   readonly name: string;
   readonly path: string | (() => string);
@@ -429,6 +432,11 @@ async function main(): Promise<void> {
         },
         { name: 'search "kalu abuja" (20)', path: '/api/certified/engineers/search?search=kalu%20abuja&limit=20' },
         { name: 'search "lagos" (20)', path: '/api/certified/engineers/search?search=lagos&limit=20' },
+        {
+          name: 'filtered list, compressed as browsers ask',
+          path: '/api/certified/engineers?category=PV%20Installation&min_rating=4.0&max_rating=5.0&sort_by=rating&sort_order=desc&limit=20',
+          headers: AS_A_BROWSER,
+        },
         history,
       ]);
     }
@@ -437,6 +445,7 @@ async function main(): Promise<void> {
         bare,
         { name: 'list, varied filters/sort/page', path: variedListPath },
         { name: 'list, as the app asks', path: appListPath },
+        { name: 'list, varied, compressed as browsers ask', path: variedListPath, headers: AS_A_BROWSER },
         { name: 'search, varied words', path: variedSearchPath },
         { name: 'search, as typed', path: typedSearchPath },
         history,

@@ -1,11 +1,9 @@
-import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyServerOptions } from 'fastify';
 import helmet from 'helmet';
-import { constants as zlibConstants } from 'node:zlib';
 import { AccessTokens } from './auth/tokens.js';
 import { Sessions } from './auth/sessions.js';
 import type { DatabaseHandle } from './db/database.js';
@@ -14,6 +12,7 @@ import { EngineerRepository } from './db/repositories/engineers.js';
 import { JobRepository, type PostingQuota } from './db/repositories/jobs.js';
 import { PriceRepository } from './db/repositories/prices.js';
 import { RefreshTokenRepository } from './db/repositories/refresh-tokens.js';
+import { Compressor, registerCompression } from './http/compression.js';
 import { errorHandler } from './http/error-handler.js';
 import { refuseControlCharacters, validatorCompiler } from './http/validation.js';
 import { staticDir } from './paths.js';
@@ -59,6 +58,8 @@ export interface AppOptions {
   readonly demoEngineers?: { readonly scale: number };
   /** Between heartbeats on event streams (default 15 s). */
   readonly eventHeartbeatMs?: number;
+  /** Compresses large answers off the main thread (default: two threads of its own); closed with the app. */
+  readonly compressor?: Compressor;
 }
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -116,12 +117,8 @@ export function buildApp(options: AppOptions) {
     maxAge: 600,
   });
   app.register(rateLimit, { global: false });
-  // Lists are mostly repeated keys: a 59 KB engineer page is 7 KB gzipped. A low Brotli quality keeps it cheap per answer.
-  app.register(compress, {
-    encodings: ['br', 'gzip'],
-    threshold: 1024,
-    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
-  });
+  // Lists are mostly repeated keys: a 59 KB engineer page is 7 KB compressed.
+  registerCompression(app, options.compressor ?? new Compressor());
   app.register(fastifyStatic, { root: staticDir, prefix: '/static/', maxAge: '1d', index: false });
 
   const { db, dialect } = options.database;

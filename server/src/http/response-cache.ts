@@ -59,10 +59,13 @@ export class ResponseCache {
   }
 }
 
-/** An answer around JSON that arrives serialized already, text or bytes: `${head}${json}${tail}`. */
-export function jsonBody(head: string, json: string | Uint8Array, tail: string): SerializedBody {
+/**
+ * An answer around JSON that arrives serialized already, text or bytes: `${head}${json}${tail}`. Always
+ * bytes, so that an answer served again is recognised as the same and compressed once.
+ */
+export function jsonBody(head: string, json: string | Uint8Array, tail: string): Buffer {
   return typeof json === 'string'
-    ? `${head}${json}${tail}`
+    ? Buffer.from(`${head}${json}${tail}`)
     : (framedJson(head, json, tail) ?? Buffer.concat([Buffer.from(head), json, Buffer.from(tail)]));
 }
 

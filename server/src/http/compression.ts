@@ -1,0 +1,160 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Worker } from 'node:worker_threads';
+import { ThreadClient } from '../db/reader-threads.js';
+
+/**
+ * Browsers and phones always ask for compressed answers. Compressing a 15 KB catalogue page on the main
+ * thread (a zlib stream per answer) cost it twice what the whole page had cost, so large answers are
+ * compressed on a few worker threads instead, and an answer served again from a cache is compressed once.
+ */
+
+export type Encoding = 'br' | 'gzip';
+
+/** Below this, compressing saves less than it costs. */
+export const COMPRESSION_THRESHOLD = 1024;
+
+/** Answers waiting on one thread beyond which the next goes uncompressed rather than queue. */
+const MAX_WAITING = 256;
+
+/** Plain CommonJS, as the readers. A low Brotli quality keeps each answer cheap; lists are mostly repeated keys. */
+const WORKER_SOURCE = `
+const { parentPort } = require('node:worker_threads');
+const zlib = require('node:zlib');
+function compress({ id, encoding, bytes }) {
+  try {
+    const packed =
+      encoding === 'br'
+        ? zlib.brotliCompressSync(bytes, {
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+            },
+          })
+        : zlib.gzipSync(bytes, { level: 6 });
+    // Into a buffer of its own: zlib's may be a slice of a larger or pooled one, which must not move.
+    const own = new Uint8Array(packed.length);
+    own.set(packed);
+    parentPort.postMessage({ id, bytes: own }, [own.buffer]);
+  } catch (error) {
+    parentPort.postMessage({ id, error: { message: error.message } });
+  }
+}
+parentPort.on('message', (batch) => batch.forEach(compress));
+`;
+
+type Question = { id: number; encoding: Encoding; bytes: Uint8Array };
+type Reply = { id: number; bytes: Uint8Array } | { id: number; error: { message: string } };
+
+class CompressorThread extends ThreadClient<Question, Reply> {
+  constructor() {
+    super(new Worker(WORKER_SOURCE, { eval: true }));
+    this.worker.on('message', (reply: Reply) => this.settle(reply));
+    this.worker.on('exit', (code) => this.fail(new Error(`compression thread stopped (exit code ${code})`)));
+  }
+
+  async compress(id: number, encoding: Encoding, bytes: Uint8Array): Promise<Buffer> {
+    const reply = await this.ask({ id, encoding, bytes });
+    const packed = (reply as { bytes: Uint8Array }).bytes;
+    return Buffer.from(packed.buffer, packed.byteOffset, packed.byteLength);
+  }
+
+  stop(): Promise<number> {
+    return this.worker.terminate();
+  }
+}
+
+/** Worker threads that compress, started on the first answer that needs one. */
+export class Compressor {
+  private threads: CompressorThread[] | undefined;
+  private nextId = 1;
+
+  constructor(private readonly size = 2) {}
+
+  /**
+   * The bytes compressed, or undefined when no thread can take them now (all busy or stopped): the caller
+   * then sends them as they are.
+   */
+  async compress(payload: string | Uint8Array, encoding: Encoding): Promise<Buffer | undefined> {
+    const thread = this.leastBusy();
+    if (!thread) return undefined;
+    // A copy of exactly these bytes moves to the thread; the caller's own (perhaps cached) stay.
+    const bytes =
+      typeof payload === 'string' ? new Uint8Array(Buffer.byteLength(payload)) : new Uint8Array(payload.byteLength);
+    if (typeof payload === 'string') Buffer.from(bytes.buffer).write(payload);
+    else bytes.set(payload);
+    try {
+      return await thread.compress(this.nextId++, encoding, bytes);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private leastBusy(): CompressorThread | undefined {
+    this.threads ??= Array.from({ length: this.size }, () => new CompressorThread());
+    let best: CompressorThread | undefined;
+    for (const thread of this.threads) {
+      if (thread.usable && (best === undefined || thread.pending.size < best.pending.size)) best = thread;
+    }
+    return best && best.pending.size < MAX_WAITING ? best : undefined;
+  }
+
+  async close(): Promise<void> {
+    const threads = this.threads ?? [];
+    this.threads = [];
+    await Promise.all(threads.map((thread) => thread.stop()));
+  }
+}
+
+/** The encoding to answer in: Brotli, else gzip, whichever the client accepts (a q of 0 refuses). */
+export function acceptedEncoding(header: string | string[] | undefined): Encoding | undefined {
+  if (header === undefined) return undefined;
+  const quality = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(',') : header).split(',')) {
+    const [name, ...parameters] = part.split(';');
+    const q = parameters.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const value = q === undefined ? 1 : Number(q.slice(2));
+    quality.set(name!.trim().toLowerCase(), Number.isFinite(value) ? value : 0);
+  }
+  const accepts = (encoding: Encoding) => (quality.get(encoding) ?? quality.get('*') ?? 0) > 0;
+  if (accepts('br')) return 'br';
+  if (accepts('gzip')) return 'gzip';
+  return undefined;
+}
+
+const COMPRESSIBLE = /^(application\/(json|javascript|xml)|text\/(?!event-stream))|\+json|\+xml/i;
+
+/** Compressed forms of answers served again as the very same bytes (a cached page). */
+const packedBefore = new WeakMap<object, Partial<Record<Encoding, Buffer>>>();
+
+function addVary(reply: FastifyReply): void {
+  const vary = reply.getHeader('vary');
+  const current = Array.isArray(vary) ? vary.join(', ') : vary === undefined ? '' : String(vary);
+  if (/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(current)) return;
+  reply.header('vary', current ? `${current}, Accept-Encoding` : 'Accept-Encoding');
+}
+
+/** Compresses text and byte answers of compressible types, on the compressor's threads. */
+export function registerCompression(app: FastifyInstance, compressor: Compressor): void {
+  app.addHook('onClose', () => compressor.close());
+  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    const status = reply.statusCode;
+    if (status === 204 || status === 206 || status === 304 || request.method === 'HEAD') return payload;
+    if (reply.getHeader('content-encoding') !== undefined) return payload;
+    if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? 'application/json'))) return payload;
+    if (Buffer.byteLength(payload) < COMPRESSION_THRESHOLD) return payload;
+    // The answer depends on the header from here on, whether or not this one is compressed.
+    addVary(reply);
+    const encoding = acceptedEncoding(request.headers['accept-encoding']);
+    if (encoding === undefined) return payload;
+    const known = typeof payload === 'string' ? undefined : packedBefore.get(payload)?.[encoding];
+    const packed = known ?? (await compressor.compress(payload, encoding));
+    if (packed === undefined) return payload;
+    if (known === undefined && typeof payload !== 'string') {
+      packedBefore.set(payload, { ...packedBefore.get(payload), [encoding]: packed });
+    }
+    reply.header('content-encoding', encoding);
+    reply.removeHeader('content-length');
+    return packed;
+  });
+}
