@@ -105,11 +105,23 @@ export class Compressor {
   }
 }
 
+/** Clients send a handful of distinct headers, each on every request. */
+const encodingByHeader = new Map<string, Encoding | undefined>();
+
 /** The encoding to answer in: Brotli, else gzip, whichever the client accepts (a q of 0 refuses). */
 export function acceptedEncoding(header: string | string[] | undefined): Encoding | undefined {
   if (header === undefined) return undefined;
+  const text = Array.isArray(header) ? header.join(',') : header;
+  if (encodingByHeader.has(text)) return encodingByHeader.get(text);
+  const encoding = parseAcceptEncoding(text);
+  if (encodingByHeader.size >= 64) encodingByHeader.clear();
+  encodingByHeader.set(text, encoding);
+  return encoding;
+}
+
+function parseAcceptEncoding(header: string): Encoding | undefined {
   const quality = new Map<string, number>();
-  for (const part of (Array.isArray(header) ? header.join(',') : header).split(',')) {
+  for (const part of header.split(',')) {
     const [name, ...parameters] = part.split(';');
     const q = parameters.map((p) => p.trim()).find((p) => p.startsWith('q='));
     const value = q === undefined ? 1 : Number(q.slice(2));
