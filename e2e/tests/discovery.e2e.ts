@@ -210,7 +210,8 @@ test.describe('signed in', () => {
     await expect(input).toBeVisible();
     await input.fill('Can you size a 5 kVA system for my shop?');
     await page.getByLabel('Send').click();
-    await expect(page.getByText('Delivered')).toBeVisible();
+    // The demo engineer may have read it already by the time it is looked at.
+    await expect(page.getByText(/^(Delivered|Seen)$/)).toBeVisible();
     await shot(page, 'discovery-conversation');
   });
 

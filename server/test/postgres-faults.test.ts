@@ -173,8 +173,8 @@ describe.runIf(onPostgres)('migrations in a database that holds other schemas', 
         where table_schema = ${schema} and table_name in ('customers', 'kysely_migration')`.execute(handle.db);
       expect(Number(rows[0]!.count)).toBe(2);
     } finally {
+      // Left for the run's teardown (it has the run's prefix): a drop now would fail another file's migrator.
       await handle.close();
-      await sql`drop schema ${sql.id(schema)} cascade`.execute(other.db);
       await other.close();
     }
   });

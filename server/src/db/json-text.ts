@@ -1,4 +1,5 @@
-import { sql, type RawBuilder } from 'kysely';
+import { sql, type CompiledQuery, type RawBuilder } from 'kysely';
+import type { DeflatedBytes } from '../http/gzip-frame.js';
 import type { DialectKind } from './database.js';
 
 /** JSON as text, or as its UTF-8 bytes when a reader thread made it (see UTF8_COLUMN). */
@@ -14,6 +15,28 @@ export function markFramed(bytes: Uint8Array): void {
   if (bytes.byteOffset >= FRAME_ROOM && bytes.buffer.byteLength - bytes.byteOffset - bytes.byteLength >= FRAME_ROOM) {
     framed.add(bytes);
   }
+}
+
+/** Pages a reader thread also deflated, for an answer sent gzipped (see gzipAround). */
+const deflatedPages = new WeakMap<Uint8Array, DeflatedBytes>();
+
+export function markDeflated(bytes: Uint8Array, deflated: DeflatedBytes): void {
+  deflatedPages.set(bytes, deflated);
+}
+
+export function deflatedOf(bytes: Uint8Array): DeflatedBytes | undefined {
+  return deflatedPages.get(bytes);
+}
+
+const DEFLATE_JSON = Symbol('deflate JSON');
+
+/** The statement, asking a reader thread to deflate its JSON column too (the answer will go out gzipped). */
+export function deflatingJson(query: CompiledQuery): CompiledQuery {
+  return { ...query, [DEFLATE_JSON]: true } as CompiledQuery;
+}
+
+export function deflatesJson(query: CompiledQuery): boolean {
+  return (query as { [DEFLATE_JSON]?: boolean })[DEFLATE_JSON] === true;
 }
 
 /**

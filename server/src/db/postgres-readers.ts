@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { preparable, preparedName } from './prepared.js';
-import { ReaderThreads, ThreadClient, UTF8_SOURCE, type ReadRows, rowObjects } from './reader-threads.js';
+import { ReaderThreads, ThreadClient, UTF8_SOURCE, type Read, type ReadRows, rowObjects } from './reader-threads.js';
 
 /**
  * On Postgres a read costs the main thread more than the database takes to answer it: the socket
@@ -74,7 +74,7 @@ async function query(statement) {
   }
 }
 const texts = new Map();
-function run({ id, key, sql, name, parameters }) {
+function run({ id, key, sql, name, parameters, deflate }) {
   if (sql !== undefined && key !== undefined) texts.set(key, { sql, name });
   const text = sql === undefined ? texts.get(key) : { sql, name };
   if (text === undefined) return parentPort.postMessage({ id, error: { message: 'Unknown statement key ' + key } });
@@ -82,7 +82,7 @@ function run({ id, key, sql, name, parameters }) {
   query({ text: sql, values: parameters, name, rowMode: 'array' }).then(
     (result) => {
       const columns = result.fields.map((field) => field.name);
-      parentPort.postMessage({ id, rows: result.rows, columns }, utf8Rows(result.rows, columns));
+      parentPort.postMessage({ id, rows: result.rows, columns }, utf8Rows(result.rows, columns, deflate));
     },
     (error) => {
       if (error.code === '25006') return parentPort.postMessage({ id, notReader: true });
@@ -106,7 +106,14 @@ type Reply =
 
 type Notice = { idleError: string } | { setupError: string } | { ended: true };
 
-type Question = { id: number; key?: number; sql?: string; name?: string; parameters: readonly unknown[] };
+type Question = {
+  id: number;
+  key?: number;
+  sql?: string;
+  name?: string;
+  parameters: readonly unknown[];
+  deflate?: boolean;
+};
 
 /** How long closing waits for a thread to end its connections before it is stopped. */
 const END_WAIT_MS = 2_000;
@@ -136,8 +143,8 @@ class PostgresReader extends ThreadClient<Question, Reply> {
     this.ended?.();
   }
 
-  async run(id: number, key: number | undefined, sql: string, parameters: readonly unknown[]): Promise<ReadRows> {
-    const question: Question = { id, key, parameters };
+  async run({ id, key, sql, parameters, deflate }: Read): Promise<ReadRows> {
+    const question: Question = { id, key, parameters, deflate };
     if (key === undefined || !this.known.has(key)) {
       question.sql = sql;
       question.name = preparable(sql) ? preparedName(sql) : undefined;
@@ -174,8 +181,8 @@ export class PostgresReaderPool extends ReaderThreads<PostgresReader> {
     super();
   }
 
-  async all(sql: string, parameters: readonly unknown[]): Promise<ReadRows> {
-    return this.leastBusy()?.run(this.nextId++, this.keyOf(sql), sql, parameters);
+  async all(sql: string, parameters: readonly unknown[], deflate: boolean): Promise<ReadRows> {
+    return this.leastBusy()?.run({ id: this.nextId++, key: this.keyOf(sql), sql, parameters, deflate });
   }
 
   protected start(): PostgresReader[] {

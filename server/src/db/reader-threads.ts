@@ -10,7 +10,8 @@ import {
   type QueryResult,
   type TransactionSettings,
 } from 'kysely';
-import { FRAME_ROOM, markFramed } from './json-text.js';
+import { DEFLATE_SOURCE, type DeflatedBytes } from '../http/gzip-frame.js';
+import { FRAME_ROOM, deflatesJson, markDeflated, markFramed } from './json-text.js';
 
 /**
  * What the SQLite and Postgres reader threads share: routing reads outside transactions to a pool of
@@ -24,9 +25,20 @@ export function rowObjects(rows: unknown[][], columns: string[]): Record<string,
   return rows.map((values) => {
     const row: Record<string, unknown> = {};
     for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i];
-    if (utf8 >= 0 && values[utf8] instanceof Uint8Array) markFramed(values[utf8]);
+    const json = utf8 >= 0 ? values[utf8] : undefined;
+    if (json instanceof Uint8Array) markFramed(json);
+    else if (isDeflatedPage(json)) {
+      row[UTF8_COLUMN] = json.bytes;
+      markFramed(json.bytes);
+      markDeflated(json.bytes, json);
+    }
     return row;
   });
+}
+
+/** A page's bytes as a reader sends them when asked to deflate them too. */
+function isDeflatedPage(value: unknown): value is DeflatedBytes & { bytes: Uint8Array } {
+  return typeof value === 'object' && value !== null && (value as { bytes?: unknown }).bytes instanceof Uint8Array;
 }
 
 /**
@@ -59,10 +71,18 @@ export class Outbox<M> {
  */
 export const UTF8_COLUMN = 'utf8_json';
 
-/** Worker source: `utf8Rows(rows, columns)` encodes that column's texts and gives the buffers to move. */
+/** Pages shorter than this are sent plain: compressing them saves less than it costs. */
+const DEFLATE_FROM_BYTES = 1024;
+
+/**
+ * Worker source: `utf8Rows(rows, columns, deflate)` encodes that column's texts and gives the buffers to
+ * move; with `deflate`, a long text comes as `{ bytes, deflated, crc, length }`.
+ */
 export const UTF8_SOURCE = `
+const zlib = require('node:zlib');
+${DEFLATE_SOURCE}
 const utf8 = new TextEncoder();
-function utf8Rows(rows, columns) {
+function utf8Rows(rows, columns, deflate) {
   const column = columns.indexOf('${UTF8_COLUMN}');
   const moved = [];
   if (column < 0) return moved;
@@ -74,6 +94,11 @@ function utf8Rows(rows, columns) {
     utf8.encodeInto(text, bytes);
     row[column] = bytes;
     moved.push(bytes.buffer);
+    if (deflate && length >= ${DEFLATE_FROM_BYTES}) {
+      const packed = deflatedBytes(zlib, bytes);
+      row[column] = { bytes, ...packed };
+      moved.push(packed.deflated.buffer);
+    }
   }
   return moved;
 }
@@ -87,6 +112,15 @@ export interface ReaderThread {
 }
 
 const MAX_STATEMENT_KEYS = 2000;
+
+/** A read handed to a thread: the statement's key there (its text is sent until the thread knows it). */
+export interface Read {
+  readonly id: number;
+  readonly key: number | undefined;
+  readonly sql: string;
+  readonly parameters: readonly unknown[];
+  readonly deflate: boolean;
+}
 
 /** A read's rows, or undefined when the statement must run on the writer after all. */
 export type ReadRows = Record<string, unknown>[] | undefined;
@@ -143,7 +177,7 @@ export abstract class ReaderThreads<T extends ReaderThread> implements ReaderPoo
   private readonly keys = new Map<string, number>();
   protected nextId = 1;
 
-  abstract all(sql: string, parameters: readonly unknown[]): Promise<ReadRows>;
+  abstract all(sql: string, parameters: readonly unknown[], deflate: boolean): Promise<ReadRows>;
 
   protected abstract start(): T[];
 
@@ -181,7 +215,8 @@ function isRead(query: CompiledQuery): boolean {
 
 /** Where reads outside transactions go; undefined rows: the statement must run on the writer. */
 export interface ReaderPool {
-  all(sql: string, parameters: readonly unknown[]): Promise<ReadRows>;
+  /** `deflate`: the JSON column's long texts come deflated too (see markDeflated). */
+  all(sql: string, parameters: readonly unknown[], deflate: boolean): Promise<ReadRows>;
   close(): Promise<void>;
 }
 
@@ -199,7 +234,7 @@ class RoutingConnection implements DatabaseConnection {
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     if (this.transaction) return this.transaction.executeQuery<R>(query);
     if (isRead(query)) {
-      const rows = await this.readers.all(query.sql, query.parameters);
+      const rows = await this.readers.all(query.sql, query.parameters, deflatesJson(query));
       if (rows !== undefined) return { rows: rows as R[] };
     }
     const connection = await this.writer.acquireConnection();

@@ -2,7 +2,15 @@ import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { Dialect } from 'kysely';
-import { ReaderThreads, ThreadClient, UTF8_SOURCE, type ReadRows, rowObjects, withReaders } from './reader-threads.js';
+import {
+  ReaderThreads,
+  ThreadClient,
+  UTF8_SOURCE,
+  type Read,
+  type ReadRows,
+  rowObjects,
+  withReaders,
+} from './reader-threads.js';
 
 /**
  * better-sqlite3 is synchronous: a catalogue query run on the main thread stalls every other
@@ -24,7 +32,7 @@ const Database = require(workerData.driverPath);
 const db = new Database(workerData.filename, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
 const statements = new Map();
-function run({ id, key, sql, parameters }) {
+function run({ id, key, sql, parameters, deflate }) {
   try {
     let entry = key === undefined ? undefined : statements.get(key);
     if (entry === undefined) {
@@ -39,7 +47,7 @@ function run({ id, key, sql, parameters }) {
     }
     const values = parameters.map((value) => (typeof value === 'boolean' ? (value ? 1 : 0) : value));
     const rows = entry.statement.all(values);
-    parentPort.postMessage({ id, rows, columns: entry.columns }, utf8Rows(rows, entry.columns));
+    parentPort.postMessage({ id, rows, columns: entry.columns }, utf8Rows(rows, entry.columns, deflate));
   } catch (error) {
     // A statement that writes after all (a CTE with RETURNING, say) goes back to the writer.
     if (error.code === 'SQLITE_READONLY') return parentPort.postMessage({ id, notReader: true });
@@ -55,7 +63,7 @@ type Reply =
   | { id: number; unknown: true }
   | { id: number; error: { message: string; code?: string } };
 
-type Question = { id: number; key?: number; sql?: string; parameters: readonly unknown[] };
+type Question = { id: number; key?: number; sql?: string; parameters: readonly unknown[]; deflate?: boolean };
 
 class Reader extends ThreadClient<Question, Reply> {
   /** Keys of the statements whose text this reader has been sent. */
@@ -67,10 +75,10 @@ class Reader extends ThreadClient<Question, Reply> {
     this.worker.on('exit', (code) => this.fail(new Error(`SQLite reader stopped (exit code ${code})`)));
   }
 
-  async run(id: number, key: number | undefined, sql: string, parameters: readonly unknown[]): Promise<ReadRows> {
+  async run({ id, key, sql, parameters, deflate }: Read): Promise<ReadRows> {
     const send = key === undefined || !this.known.has(key);
-    let reply = await this.ask({ id, key, sql: send ? sql : undefined, parameters });
-    if ('unknown' in reply) reply = await this.ask({ id, key, sql, parameters });
+    let reply = await this.ask({ id, key, sql: send ? sql : undefined, parameters, deflate });
+    if ('unknown' in reply) reply = await this.ask({ id, key, sql, parameters, deflate });
     if (key !== undefined) this.known.add(key);
     return 'rows' in reply ? rowObjects(reply.rows, reply.columns) : undefined;
   }
@@ -90,8 +98,8 @@ export class SqliteReaderPool extends ReaderThreads<Reader> {
   }
 
   /** The rows, or undefined when the statement turns out to write (it must run on the writer). */
-  async all(sql: string, parameters: readonly unknown[]): Promise<ReadRows> {
-    return this.leastBusy()?.run(this.nextId++, this.keyOf(sql), sql, parameters);
+  async all(sql: string, parameters: readonly unknown[], deflate: boolean): Promise<ReadRows> {
+    return this.leastBusy()?.run({ id: this.nextId++, key: this.keyOf(sql), sql, parameters, deflate });
   }
 
   protected start(): Reader[] {

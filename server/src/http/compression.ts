@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Worker } from 'node:worker_threads';
 import { ThreadClient } from '../db/reader-threads.js';
+import { gzipAround, type DeflatedBytes } from './gzip-frame.js';
 
 /**
  * Browsers and phones always ask for compressed answers. Compressing a 15 KB catalogue page on the main
@@ -105,21 +106,38 @@ export class Compressor {
   }
 }
 
+interface Accepted {
+  /** Brotli, else gzip, whichever the client accepts. */
+  readonly best: Encoding | undefined;
+  readonly gzip: boolean;
+}
+
 /** Clients send a handful of distinct headers, each on every request. */
-const encodingByHeader = new Map<string, Encoding | undefined>();
+const acceptedByHeader = new Map<string, Accepted>();
+
+function accepted(header: string | string[] | undefined): Accepted {
+  if (header === undefined) return { best: undefined, gzip: false };
+  const text = Array.isArray(header) ? header.join(',') : header;
+  let known = acceptedByHeader.get(text);
+  if (known === undefined) {
+    known = parseAcceptEncoding(text);
+    if (acceptedByHeader.size >= 64) acceptedByHeader.clear();
+    acceptedByHeader.set(text, known);
+  }
+  return known;
+}
 
 /** The encoding to answer in: Brotli, else gzip, whichever the client accepts (a q of 0 refuses). */
 export function acceptedEncoding(header: string | string[] | undefined): Encoding | undefined {
-  if (header === undefined) return undefined;
-  const text = Array.isArray(header) ? header.join(',') : header;
-  if (encodingByHeader.has(text)) return encodingByHeader.get(text);
-  const encoding = parseAcceptEncoding(text);
-  if (encodingByHeader.size >= 64) encodingByHeader.clear();
-  encodingByHeader.set(text, encoding);
-  return encoding;
+  return accepted(header).best;
 }
 
-function parseAcceptEncoding(header: string): Encoding | undefined {
+/** Whether an answer may go gzipped, so that a page is worth deflating where it is read. */
+export function takesGzip(header: string | string[] | undefined): boolean {
+  return accepted(header).gzip;
+}
+
+function parseAcceptEncoding(header: string): Accepted {
   const quality = new Map<string, number>();
   for (const part of header.split(',')) {
     const [name, ...parameters] = part.split(';');
@@ -128,15 +146,36 @@ function parseAcceptEncoding(header: string): Encoding | undefined {
     quality.set(name!.trim().toLowerCase(), Number.isFinite(value) ? value : 0);
   }
   const accepts = (encoding: Encoding) => (quality.get(encoding) ?? quality.get('*') ?? 0) > 0;
-  if (accepts('br')) return 'br';
-  if (accepts('gzip')) return 'gzip';
-  return undefined;
+  const gzip = accepts('gzip');
+  return { best: accepts('br') ? 'br' : gzip ? 'gzip' : undefined, gzip };
 }
 
 const COMPRESSIBLE = /^(application\/(json|javascript|xml)|text\/(?!event-stream))|\+json|\+xml/i;
 
 /** Compressed forms of answers served again as the very same bytes (a cached page). */
 const packedBefore = new WeakMap<object, Partial<Record<Encoding, Buffer>>>();
+
+/** Answers whose page came deflated from a reader: gzipped here at once when asked (see gzipAround). */
+const gzipFrames = new WeakMap<object, { head: string; page: DeflatedBytes; tail: string }>();
+
+/** `body` is `${head}${page}${tail}`, the page also given deflated. */
+export function offerGzip(body: Buffer, head: string, page: DeflatedBytes, tail: string): void {
+  gzipFrames.set(body, { head, page, tail });
+}
+
+/** A compressed form the client takes that is at hand already, or made without a thread. */
+function packedAtHand(payload: Buffer, client: Accepted): { encoding: Encoding; bytes: Buffer } | undefined {
+  const before = packedBefore.get(payload);
+  if (client.best !== undefined && before?.[client.best]) return { encoding: client.best, bytes: before[client.best]! };
+  if (!client.gzip) return undefined;
+  if (before?.gzip) return { encoding: 'gzip', bytes: before.gzip };
+  const frame = gzipFrames.get(payload);
+  if (frame === undefined) return undefined;
+  gzipFrames.delete(payload);
+  const bytes = gzipAround(frame.head, frame.page, frame.tail);
+  packedBefore.set(payload, { ...before, gzip: bytes });
+  return { encoding: 'gzip', bytes };
+}
 
 function addVary(reply: FastifyReply): void {
   const vary = reply.getHeader('vary');
@@ -157,16 +196,19 @@ export function registerCompression(app: FastifyInstance, compressor: Compressor
     if (Buffer.byteLength(payload) < COMPRESSION_THRESHOLD) return payload;
     // The answer depends on the header from here on, whether or not this one is compressed.
     addVary(reply);
-    const encoding = acceptedEncoding(request.headers['accept-encoding']);
-    if (encoding === undefined) return payload;
-    const known = typeof payload === 'string' ? undefined : packedBefore.get(payload)?.[encoding];
-    const packed = known ?? (await compressor.compress(payload, encoding));
-    if (packed === undefined) return payload;
-    if (known === undefined && typeof payload !== 'string') {
-      packedBefore.set(payload, { ...packedBefore.get(payload), [encoding]: packed });
+    const client = accepted(request.headers['accept-encoding']);
+    if (client.best === undefined) return payload;
+    let packed = typeof payload === 'string' ? undefined : packedAtHand(payload, client);
+    if (packed === undefined) {
+      const bytes = await compressor.compress(payload, client.best);
+      if (bytes === undefined) return payload;
+      packed = { encoding: client.best, bytes };
+      if (typeof payload !== 'string') {
+        packedBefore.set(payload, { ...packedBefore.get(payload), [client.best]: bytes });
+      }
     }
-    reply.header('content-encoding', encoding);
+    reply.header('content-encoding', packed.encoding);
     reply.removeHeader('content-length');
-    return packed;
+    return packed.bytes;
   });
 }

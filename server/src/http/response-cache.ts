@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
-import { framedJson } from '../db/json-text.js';
+import { deflatedOf, framedJson } from '../db/json-text.js';
+import { offerGzip } from './compression.js';
 
 /**
  * Serialized answers of public, read-mostly routes, kept for a short time. The engineer
@@ -64,9 +65,11 @@ export class ResponseCache {
  * bytes, so that an answer served again is recognised as the same and compressed once.
  */
 export function jsonBody(head: string, json: string | Uint8Array, tail: string): Buffer {
-  return typeof json === 'string'
-    ? Buffer.from(`${head}${json}${tail}`)
-    : (framedJson(head, json, tail) ?? Buffer.concat([Buffer.from(head), json, Buffer.from(tail)]));
+  if (typeof json === 'string') return Buffer.from(`${head}${json}${tail}`);
+  const deflated = deflatedOf(json);
+  const body = framedJson(head, json, tail) ?? Buffer.concat([Buffer.from(head), json, Buffer.from(tail)]);
+  if (deflated) offerGzip(body, head, deflated, tail);
+  return body;
 }
 
 /** Sends JSON text that was serialized earlier by the route's own serializer. */

@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { EngineerPage, EngineerSort, SortOrder } from '../db/repositories/engineers.js';
+import { takesGzip } from '../http/compression.js';
 import { notFound } from '../http/errors.js';
 import { EngineerJson, engineerJson } from '../http/representations.js';
 import { ResponseCache, jsonBody, sendSerialized, type SerializedBody } from '../http/response-cache.js';
@@ -63,14 +64,16 @@ export const engineerRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
     request: FastifyRequest,
     reply: FastifyReply,
     key: () => string,
-    load: (baseUrl: string) => Promise<EngineerPage>,
+    load: (baseUrl: string, deflate: boolean) => Promise<EngineerPage>,
   ): Promise<FastifyReply> {
     const base = baseUrl(request);
-    if (!cache.enabled) return sendSerialized(reply, listBody(await load(base)));
+    // Deflated where the page is read, when the answer can go out gzipped.
+    const deflate = takesGzip(request.headers['accept-encoding']);
+    if (!cache.enabled) return sendSerialized(reply, listBody(await load(base, deflate)));
     const cacheKey = `${key()}|${base}`;
     let body = cache.get(cacheKey);
     if (body === undefined) {
-      body = listBody(await load(base));
+      body = listBody(await load(base, deflate));
       cache.set(cacheKey, body);
     }
     return sendSerialized(reply, body);
@@ -99,7 +102,7 @@ export const engineerRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
         request,
         reply,
         () => `list|${JSON.stringify(filter)}`,
-        (base) => engineers.list(filter, base),
+        (base, deflate) => engineers.list(filter, base, deflate),
       );
     },
   );
@@ -115,7 +118,7 @@ export const engineerRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
         request,
         reply,
         () => `search|${JSON.stringify([search, limit, offset])}`,
-        (base) => engineers.search(search, limit, offset, base),
+        (base, deflate) => engineers.search(search, limit, offset, base, deflate),
       );
     },
   );

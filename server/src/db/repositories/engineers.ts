@@ -12,7 +12,7 @@ import {
 } from 'kysely';
 import { parseTextList, toCount, toFlag, toIso } from '../normalise.js';
 import type { DialectKind } from '../database.js';
-import { jsonSql, type JsonText } from '../json-text.js';
+import { deflatingJson, jsonSql, type JsonText } from '../json-text.js';
 import { PREPARED_MARK } from '../prepared.js';
 import { UTF8_COLUMN } from '../reader-threads.js';
 import type { CatalogueCounts } from '../catalogue-counts.js';
@@ -316,6 +316,8 @@ const COMMA = Buffer.from(',');
 
 function joinJson(...parts: JsonText[]): JsonText {
   const kept = parts.filter((part) => part.length > 0);
+  // One part as it came: a reader's bytes keep their room around them, and their deflated form.
+  if (kept.length === 1) return kept[0]!;
   if (kept.every((part) => typeof part === 'string')) return kept.join(',');
   return Buffer.concat(
     kept.flatMap((part, i) => [...(i > 0 ? [COMMA] : []), typeof part === 'string' ? Buffer.from(part) : part]),
@@ -507,7 +509,7 @@ export class EngineerRepository {
   }
 
   /** Profile pictures kept here are given as addresses under `baseUrl`. */
-  async list(filter: EngineerFilter, baseUrl: string): Promise<EngineerPage> {
+  async list(filter: EngineerFilter, baseUrl: string, deflate = false): Promise<EngineerPage> {
     let categoryIds: number[] | undefined;
     if (filter.category !== undefined) {
       // Resolved first: with plain ids the category-led indexes yield the page in order.
@@ -573,6 +575,7 @@ export class EngineerRepository {
             () =>
               sql`select ${sql.raw(POSTGRES_PAGE_FUNCTION)}(array(${pageIds(false)}), ${baseUrl})
                 as ${sql.raw(UTF8_COLUMN)}`.compile(this.db),
+            deflate,
           );
           return { json: jsonOf(rows), ...known };
         } catch (error) {
@@ -582,8 +585,11 @@ export class EngineerRepository {
           console.warn(`catalogue pages are built without ${POSTGRES_PAGE_FUNCTION}: ${(error as Error).message}`);
         }
       }
-      const rows = await this.run<JsonRow>(`page|${pageShape}|${walk}`, pageValues, () =>
-        pageQuery(walk).compile(this.db),
+      const rows = await this.run<JsonRow>(
+        `page|${pageShape}|${walk}`,
+        pageValues,
+        () => pageQuery(walk).compile(this.db),
+        deflate,
       );
       return { json: jsonOf(rows), ...known };
     }
@@ -602,12 +608,14 @@ export class EngineerRepository {
                 when n.total * n.total > ${threshold} then (${pageQuery(true)})
                 else (${pageQuery(false)}) end as ${sql.raw(UTF8_COLUMN)}
               from (${countQuery()}) as n`.compile(this.db),
+          deflate,
         )
       : await this.run<JsonRow & { total: string | number }>(
           `count-page|${pageShape}`,
           [...countValues, ...pageValues],
           () =>
             sql`select (${countQuery()}) as total, (${pageQuery(false)}) as ${sql.raw(UTF8_COLUMN)}`.compile(this.db),
+          deflate,
         );
     const counted = countedPage(toCount(rows[0]?.total));
     this.counts.set(countKey(), counted);
@@ -632,27 +640,27 @@ export class EngineerRepository {
    * Runs a statement of the given shape with these values. Building and compiling a query costs the
    * main thread more than running it on a reader, and only its values change from one request to the
    * next: its text is kept by shape once the builder is seen to bind exactly these values, in this order.
+   * `deflate`: a reader thread deflates the page's JSON as well, for an answer sent gzipped.
    */
-  private async run<R>(shape: string, values: unknown[], build: () => CompiledQuery): Promise<R[]> {
+  private async run<R>(shape: string, values: unknown[], build: () => CompiledQuery, deflate = false): Promise<R[]> {
     let text = this.statements.get(shape);
+    let query: CompiledQuery;
     if (text === undefined) {
-      const compiled = build();
+      query = build();
       const same =
-        compiled.parameters.length === values.length && compiled.parameters.every((value, i) => value === values[i]);
-      if (!same) return (await this.db.executeQuery<R>(compiled)).rows;
-      text = compiled.sql;
-      this.statements.set(shape, text);
-    }
-    return (await this.db.executeQuery<R>(CompiledQuery.raw(text, values))).rows;
+        query.parameters.length === values.length && query.parameters.every((value, i) => value === values[i]);
+      if (same) this.statements.set(shape, (text = query.sql));
+    } else query = CompiledQuery.raw(text, values);
+    return (await this.db.executeQuery<R>(deflate ? deflatingJson(query) : query)).rows;
   }
 
   /** Full-text search over name, company, category, skills and location; every word must match. */
-  async search(text: string, limit: number, offset: number, baseUrl: string): Promise<EngineerPage> {
+  async search(text: string, limit: number, offset: number, baseUrl: string, deflate = false): Promise<EngineerPage> {
     const terms = searchTerms(text);
     if (terms.length === 0) return EMPTY_PAGE;
     return this.dialect === 'postgres'
-      ? this.searchPostgres(terms, limit, offset, baseUrl)
-      : this.searchSqlite(terms, limit, offset, baseUrl);
+      ? this.searchPostgres(terms, limit, offset, baseUrl, deflate)
+      : this.searchSqlite(terms, limit, offset, baseUrl, deflate);
   }
 
   private async searchSqlite(
@@ -660,6 +668,7 @@ export class EngineerRepository {
     limit: number,
     offset: number,
     baseUrl: string,
+    deflate: boolean,
   ): Promise<EngineerPage> {
     const match = terms.map(({ word, prefix }) => `"${word}"${prefix ? '*' : ''}`).join(' ');
     // Ranking needs each word's share of the catalogue, a walk over all its matches: done once per text.
@@ -670,7 +679,7 @@ export class EngineerRepository {
         order by rowid limit ${SEARCH_COUNT_CAP + 1}`.execute(this.db);
       return matchesOf(rows);
     });
-    return this.searchPage(found, limit, offset, baseUrl, async (need, skip) => {
+    return this.searchPage(found, limit, offset, baseUrl, deflate, async (need, skip) => {
       const after = found.ids[found.ids.length - 1]!;
       const hits = sql<{ id: number }>`(
         select rowid as id from engineer_search where engineer_search match ${match} and rowid > ${after}
@@ -691,6 +700,7 @@ export class EngineerRepository {
     limit: number,
     offset: number,
     baseUrl: string,
+    deflate: boolean,
   ): Promise<EngineerPage> {
     // Word starts are words of the document too, so each term is an exact lookup.
     const query = terms.map(({ word }) => word.slice(0, PREFIX_LETTERS)).join(' & ');
@@ -702,6 +712,7 @@ export class EngineerRepository {
       limit,
       offset,
       baseUrl,
+      deflate,
     );
     // Nothing at all: try near misses of one word ("chinedo"). Several words that match nothing together,
     // or a short one, would make the trigram index weigh a large share of the catalogue for no answer.
@@ -714,6 +725,7 @@ export class EngineerRepository {
       limit,
       offset,
       baseUrl,
+      deflate,
     );
   }
 
@@ -730,6 +742,7 @@ export class EngineerRepository {
     limit: number,
     offset: number,
     baseUrl: string,
+    deflate: boolean,
   ): Promise<EngineerPage> {
     const found = await this.matches.get(`postgres|${key}`, async () => {
       // The first matches in table order; the connections' scans start at the table's start, so that
@@ -742,7 +755,7 @@ export class EngineerRepository {
         .execute();
       return matchesOf(rows.sort((a, b) => a.id - b.id));
     });
-    return this.searchPage(found, limit, offset, baseUrl, async (need, skip) => {
+    return this.searchPage(found, limit, offset, baseUrl, deflate, async (need, skip) => {
       const { rows } = await this.joined(
         this.base()
           .select([engineerJsonColumn(this.dialect, baseUrl).as('json'), 'e.id as position'])
@@ -766,6 +779,7 @@ export class EngineerRepository {
     limit: number,
     offset: number,
     baseUrl: string,
+    deflate: boolean,
     rest: (need: number, skip: number) => Promise<JsonText>,
   ): Promise<EngineerPage> {
     const counted = { total: found.total, totalCapped: found.totalCapped };
@@ -780,6 +794,7 @@ export class EngineerRepository {
         ? await this.byIds(
             chosen.map((i) => found.ids[i]!),
             baseUrl,
+            deflate,
           )
         : '';
     const need = limit - chosen.length;
@@ -788,7 +803,7 @@ export class EngineerRepository {
   }
 
   /** These engineers' JSON, in the order of the ids. */
-  private async byIds(ids: readonly number[], baseUrl: string): Promise<JsonText> {
+  private async byIds(ids: readonly number[], baseUrl: string, deflate: boolean): Promise<JsonText> {
     const postgres = this.dialect === 'postgres';
     const list = postgres ? ids : JSON.stringify(ids);
     // The ids in order, as a table with each one's position.
@@ -796,11 +811,15 @@ export class EngineerRepository {
       ? sql`unnest(cast(${list} as integer[])) with ordinality as chosen(id, position)`
       : sql`(select value as id, key as position from json_each(${list})) as chosen`;
     // Lookups by primary key whatever the ids: one plan serves every call, so Postgres keeps it prepared.
-    const rows = await this.run<JsonRow>('by-ids', [baseUrl, baseUrl, list], () =>
-      sql`${this.joined(
-        sql`(select ${engineerJsonColumn(this.dialect, baseUrl)} as json, chosen.position as position from ${chosen}
+    const rows = await this.run<JsonRow>(
+      'by-ids',
+      [baseUrl, baseUrl, list],
+      () =>
+        sql`${this.joined(
+          sql`(select ${engineerJsonColumn(this.dialect, baseUrl)} as json, chosen.position as position from ${chosen}
           join engineers e on e.id = chosen.id join categories c on c.id = e.category_id)`,
-      )} ${sql.raw(PREPARED_MARK)}`.compile(this.db),
+        )} ${sql.raw(PREPARED_MARK)}`.compile(this.db),
+      deflate,
     );
     return jsonOf(rows);
   }
