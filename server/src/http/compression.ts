@@ -7,6 +7,7 @@ import { gzipAround, type DeflatedBytes } from './gzip-frame.js';
  * Browsers and phones always ask for compressed answers. Compressing a 15 KB catalogue page on the main
  * thread (a zlib stream per answer) cost it twice what the whole page had cost, so large answers are
  * compressed on a few worker threads instead, and an answer served again from a cache is compressed once.
+ * A catalogue page that its reader thread deflated already only needs its gzip stream put together here.
  */
 
 export type Encoding = 'br' | 'gzip';
