@@ -1,9 +1,11 @@
-import { sql } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DatabaseHandle } from '../src/db/database.js';
 import { PREPARED_MARK } from '../src/db/prepared.js';
 import { EngineerRepository, type EngineerFilter } from '../src/db/repositories/engineers.js';
 import { seedDemoCatalogue } from '../src/db/seed.js';
+import type { Database } from '../src/db/types.js';
 import { openTestDatabase } from './helpers.js';
 
 const BASE = 'http://localhost:3000';
@@ -79,6 +81,24 @@ describe.runIf(process.env.TEST_DB === 'postgres')("list pages built by the sess
       expect(warn).toHaveBeenCalledTimes(1);
     } finally {
       warn.mockRestore();
+    }
+  });
+
+  it('serve a session that was never set up and so has no temporary schema', async () => {
+    const byFunction = await pages(new EngineerRepository(handle.db, 'postgres', known));
+    const pool = new pg.Pool({
+      connectionString: process.env.TEST_POSTGRES_URL,
+      max: 1,
+      options: `-c search_path=${handle.schema},public`,
+    });
+    const bare = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      expect(await pages(new EngineerRepository(bare, 'postgres', known))).toEqual(byFunction);
+      expect(warn).toHaveBeenCalledTimes(1);
+    } finally {
+      warn.mockRestore();
+      await bare.destroy();
     }
   });
 });

@@ -122,8 +122,11 @@ type EngineerWithCategory = Pick<
   | 'reviews_count'
 > & { category: string };
 
-/** Postgres's code for a function that does not exist. */
-const UNDEFINED_FUNCTION = '42883';
+/**
+ * Postgres's codes for a session without the page function: the function does not exist, or the session
+ * never made a temporary object, so that it has no temporary schema at all.
+ */
+const NO_PAGE_FUNCTION = new Set(['42883', '3F000']);
 
 const EMPTY_PAGE: EngineerPage = { json: '', total: 0, totalCapped: false };
 
@@ -580,7 +583,7 @@ export class EngineerRepository {
           return { json: jsonOf(rows), ...known };
         } catch (error) {
           // A connection that could not make it (no right to temporary objects): the whole statement instead.
-          if ((error as { code?: string }).code !== UNDEFINED_FUNCTION) throw error;
+          if (!NO_PAGE_FUNCTION.has((error as { code?: string }).code ?? '')) throw error;
           this.pageFunction = false;
           console.warn(`catalogue pages are built without ${POSTGRES_PAGE_FUNCTION}: ${(error as Error).message}`);
         }
