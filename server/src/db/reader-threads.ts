@@ -111,6 +111,15 @@ export interface ReaderThread {
   stop(): Promise<unknown>;
 }
 
+/** The running thread with the fewest questions waiting; none when all stopped. */
+export function leastBusyOf<T extends ReaderThread>(threads: readonly T[]): T | undefined {
+  let best: T | undefined;
+  for (const thread of threads) {
+    if (thread.usable && (best === undefined || thread.pending.size < best.pending.size)) best = thread;
+  }
+  return best;
+}
+
 const MAX_STATEMENT_KEYS = 2000;
 
 /** A read handed to a thread: the statement's key there (its text is sent until the thread knows it). */
@@ -184,11 +193,7 @@ export abstract class ReaderThreads<T extends ReaderThread> implements ReaderPoo
   /** The least busy thread, so one slow query does not hold back the ones queued behind it; none when all stopped. */
   protected leastBusy(): T | undefined {
     this.threads ??= this.start();
-    let best: T | undefined;
-    for (const thread of this.threads) {
-      if (thread.usable && (best === undefined || thread.pending.size < best.pending.size)) best = thread;
-    }
-    return best;
+    return leastBusyOf(this.threads);
   }
 
   /** A key per statement text, which then crosses to a thread once; past the bound, texts are sent in full each time. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Worker } from 'node:worker_threads';
-import { ThreadClient } from '../db/reader-threads.js';
+import { ThreadClient, leastBusyOf } from '../db/reader-threads.js';
 import { gzipAround, type DeflatedBytes } from './gzip-frame.js';
 
 /**
@@ -93,10 +93,7 @@ export class Compressor {
 
   private leastBusy(): CompressorThread | undefined {
     this.threads ??= Array.from({ length: this.size }, () => new CompressorThread());
-    let best: CompressorThread | undefined;
-    for (const thread of this.threads) {
-      if (thread.usable && (best === undefined || thread.pending.size < best.pending.size)) best = thread;
-    }
+    const best = leastBusyOf(this.threads);
     return best && best.pending.size < MAX_WAITING ? best : undefined;
   }
 
