@@ -113,8 +113,10 @@ interface Accepted {
 /** Clients send a handful of distinct headers, each on every request. */
 const acceptedByHeader = new Map<string, Accepted>();
 
+const NOTHING_ACCEPTED: Accepted = { best: undefined, gzip: false };
+
 function accepted(header: string | string[] | undefined): Accepted {
-  if (header === undefined) return { best: undefined, gzip: false };
+  if (header === undefined) return NOTHING_ACCEPTED;
   const text = Array.isArray(header) ? header.join(',') : header;
   let known = acceptedByHeader.get(text);
   if (known === undefined) {
@@ -153,6 +155,10 @@ const COMPRESSIBLE = /^(application\/(json|javascript|xml)|text\/(?!event-stream
 /** Compressed forms of answers served again as the very same bytes (a cached page). */
 const packedBefore = new WeakMap<object, Partial<Record<Encoding, Buffer>>>();
 
+function remember(payload: Buffer, encoding: Encoding, bytes: Buffer): void {
+  packedBefore.set(payload, { ...packedBefore.get(payload), [encoding]: bytes });
+}
+
 /** Answers whose page came deflated from a reader: gzipped here at once when asked (see gzipAround). */
 const gzipFrames = new WeakMap<object, { head: string; page: DeflatedBytes; tail: string }>();
 
@@ -171,7 +177,7 @@ function packedAtHand(payload: Buffer, client: Accepted): { encoding: Encoding; 
   if (frame === undefined) return undefined;
   gzipFrames.delete(payload);
   const bytes = gzipAround(frame.head, frame.page, frame.tail);
-  packedBefore.set(payload, { ...before, gzip: bytes });
+  remember(payload, 'gzip', bytes);
   return { encoding: 'gzip', bytes };
 }
 
@@ -201,9 +207,7 @@ export function registerCompression(app: FastifyInstance, compressor: Compressor
       const bytes = await compressor.compress(payload, client.best);
       if (bytes === undefined) return payload;
       packed = { encoding: client.best, bytes };
-      if (typeof payload !== 'string') {
-        packedBefore.set(payload, { ...packedBefore.get(payload), [client.best]: bytes });
-      }
+      if (typeof payload !== 'string') remember(payload, client.best, bytes);
     }
     reply.header('content-encoding', packed.encoding);
     reply.removeHeader('content-length');
