@@ -55,6 +55,8 @@ interface Snapshot {
   readonly version: number;
   /** Per category: the group of the engineers not featured, then of those featured. */
   readonly groups: Map<number, readonly [Group, Group]>;
+  /** The same over every category, for the filters that name none (one pair to count instead of all). */
+  readonly all: readonly [Group, Group];
 }
 
 /**
@@ -62,7 +64,7 @@ interface Snapshot {
  * `load()` at start and when asked, where `load` resolves to `snapshotOf(version, byCategory)`, which
  * freezes groups loaded as `Map<category, [{ ratings, projects }, { ratings, projects }]>` (not featured,
  * featured, as `emptyPair()` makes them; each sorted by rating) into shared memory, so handing them over
- * copies nothing.
+ * copies nothing, together with the pair merged over every category.
  */
 export const SNAPSHOT_SOURCE = `
 const shared = (Type, length) => new Type(new SharedArrayBuffer(Math.max(1, length) * Type.BYTES_PER_ELEMENT));
@@ -116,10 +118,20 @@ function frozen(group) {
   return { ratings, distinct, levels: waveletMatrix(ranks, bitCount) };
 }
 
+/** Every category's group of one flag as one, sorted by rating. */
+function merged(groups) {
+  const ratings = groups.flatMap((group) => group.ratings);
+  const projects = groups.flatMap((group) => group.projects);
+  const order = Uint32Array.from(ratings.keys()).sort((a, b) => ratings[a] - ratings[b]);
+  return { ratings: Array.from(order, (i) => ratings[i]), projects: Array.from(order, (i) => projects[i]) };
+}
+
 function snapshotOf(version, byCategory) {
   const groups = new Map();
   for (const [category, pair] of byCategory) groups.set(category, pair.map(frozen));
-  return { version, groups };
+  const pairs = [...byCategory.values()];
+  const all = [0, 1].map((flag) => frozen(merged(pairs.map((pair) => pair[flag]))));
+  return { version, groups, all };
 }
 
 const emptyPair = () => [{ ratings: [], projects: [] }, { ratings: [], projects: [] }];
@@ -218,12 +230,8 @@ function countSnapshot(snapshot: Snapshot, query: CountQuery): number {
     if (query.featured !== true) total += countGroup(pair[0], query);
     if (query.featured !== false && total <= query.cap) total += countGroup(pair[1], query);
   };
-  if (query.categoryIds === undefined) {
-    for (const pair of snapshot.groups.values()) {
-      add(pair);
-      if (total > query.cap) break;
-    }
-  } else {
+  if (query.categoryIds === undefined) add(snapshot.all);
+  else {
     for (const category of query.categoryIds) {
       add(snapshot.groups.get(category));
       if (total > query.cap) break;
