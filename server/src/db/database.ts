@@ -19,7 +19,7 @@ import { SqliteCatalogueCounts } from './sqlite-counts.js';
 import { openSqlite } from './sqlite-database.js';
 import { PostgresReaderPool, defaultPostgresReaderThreads } from './postgres-readers.js';
 import { postgresSessionSetup } from './repositories/engineers.js';
-import { withReaders } from './reader-threads.js';
+import { DirectReads, withReaders } from './reader-threads.js';
 import { isSharedFile, withSqliteReaders } from './sqlite-readers.js';
 import type { Database } from './types.js';
 
@@ -32,6 +32,8 @@ export interface DatabaseHandle {
   readonly schema?: string;
   /** The catalogue's counts kept in memory (not for SQLite in memory); lists count in SQL without them. */
   readonly catalogueCounts?: CatalogueCounts;
+  /** Where reader threads serve reads: compiled reads sent to them directly. */
+  readonly directReads?: DirectReads;
   close(): Promise<void>;
 }
 
@@ -213,14 +215,17 @@ export async function openDatabase(target: DatabaseTarget, options: PostgresOpti
       return { db, dialect: 'sqlite', close: () => db.destroy() };
     }
     const catalogueCounts = new SqliteCatalogueCounts(target.filename);
+    const directReads = new DirectReads();
     const dialect = withSqliteReaders(new TransactionalDdlSqliteDialect({ database }), target.filename, {
       onWrite: () => catalogueCounts.written(),
+      direct: directReads,
     });
     const db = new Kysely<Database>({ dialect });
     return {
       db,
       dialect: 'sqlite',
       catalogueCounts,
+      directReads,
       close: async () => {
         await catalogueCounts.close();
         await db.destroy();
@@ -255,6 +260,7 @@ export async function openDatabase(target: DatabaseTarget, options: PostgresOpti
   const sessionSetup = postgresSessionSetup();
   const postgres = new PostgresDialect({ pool: new DiscardingPool(pool, sessionSetup) });
   const threads = options.readerThreads ?? defaultPostgresReaderThreads();
+  const directReads = threads > 0 ? new DirectReads() : undefined;
   const dialect =
     threads > 0
       ? withReaders(
@@ -273,6 +279,8 @@ export async function openDatabase(target: DatabaseTarget, options: PostgresOpti
               threads,
               onIdleError,
             ),
+          undefined,
+          directReads,
         )
       : postgres;
   const db = new Kysely<Database>({ dialect });
@@ -293,6 +301,7 @@ export async function openDatabase(target: DatabaseTarget, options: PostgresOpti
     dialect: 'postgres',
     schema,
     catalogueCounts,
+    directReads,
     close: async () => {
       await catalogueCounts.close();
       await db.destroy();

@@ -3,6 +3,7 @@ import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { Dialect } from 'kysely';
 import {
+  type DirectReads,
   ReaderThreads,
   ThreadClient,
   UTF8_SOURCE,
@@ -126,8 +127,8 @@ export function isSharedFile(filename: string): boolean {
 export function withSqliteReaders(
   dialect: Dialect,
   filename: string,
-  options: { readers?: number; onWrite?: () => void } = {},
+  options: { readers?: number; onWrite?: () => void; direct?: DirectReads } = {},
 ): Dialect {
   if (!isSharedFile(filename)) return dialect;
-  return withReaders(dialect, () => new SqliteReaderPool(filename, options.readers), options.onWrite);
+  return withReaders(dialect, () => new SqliteReaderPool(filename, options.readers), options.onWrite, options.direct);
 }
