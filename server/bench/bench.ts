@@ -325,7 +325,13 @@ async function load(server: BenchServer, scenario: Scenario, seconds: number): P
 async function startServer(bench: BenchDatabase, uncached: boolean): Promise<BenchServer> {
   const server = fork(path.join(import.meta.dirname, 'bench-server.ts'), {
     // BENCH_SERVER_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" profiles the server under load.
-    execArgv: ['--import', 'tsx', ...(process.env.BENCH_SERVER_ARGS?.split(' ').filter(Boolean) ?? [])],
+    // The young generation's size as `npm run serve` sets it.
+    execArgv: [
+      '--import',
+      'tsx',
+      '--max-semi-space-size=32',
+      ...(process.env.BENCH_SERVER_ARGS?.split(' ').filter(Boolean) ?? []),
+    ],
     env: {
       ...process.env,
       BENCH_DATABASE: JSON.stringify(bench.target),
