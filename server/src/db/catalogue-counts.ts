@@ -118,12 +118,22 @@ function frozen(group) {
   return { ratings, distinct, levels: waveletMatrix(ranks, bitCount) };
 }
 
-/** Every category's group of one flag as one, sorted by rating. */
+/** Every category's group of one flag as one, sorted by rating: the groups are, so merging them is enough. */
 function merged(groups) {
-  const ratings = groups.flatMap((group) => group.ratings);
-  const projects = groups.flatMap((group) => group.projects);
-  const order = Uint32Array.from(ratings.keys()).sort((a, b) => ratings[a] - ratings[b]);
-  return { ratings: Array.from(order, (i) => ratings[i]), projects: Array.from(order, (i) => projects[i]) };
+  const length = groups.reduce((sum, group) => sum + group.ratings.length, 0);
+  const ratings = new Float64Array(length);
+  const projects = new Float64Array(length);
+  const next = groups.map(() => 0);
+  for (let k = 0; k < length; k++) {
+    let best = -1;
+    for (let g = 0; g < groups.length; g++) {
+      if (next[g] === groups[g].ratings.length) continue;
+      if (best < 0 || groups[g].ratings[next[g]] < groups[best].ratings[next[best]]) best = g;
+    }
+    ratings[k] = groups[best].ratings[next[best]];
+    projects[k] = groups[best].projects[next[best]++];
+  }
+  return { ratings, projects };
 }
 
 function snapshotOf(version, byCategory) {
