@@ -12,7 +12,7 @@ import { createServer } from 'node:net';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildApp } from '../src/app.js';
 import type { DatabaseTarget } from '../src/config.js';
-import { openDatabase } from '../src/db/database.js';
+import { openDatabase, type DatabaseHandle } from '../src/db/database.js';
 
 type Delay = { p99: number; max: number; mainCpuMs?: number };
 type Message = { address?: string; loop?: Delay } | 'loop';
@@ -95,6 +95,18 @@ async function primary(): Promise<void> {
   });
 }
 
+/**
+ * Measured once the catalogue's counts are in memory, as a running service has them: a million engineers
+ * take a few seconds to load, and until then lists count in SQL.
+ */
+async function countsLoaded(database: DatabaseHandle): Promise<void> {
+  const counts = database.catalogueCounts;
+  const until = Date.now() + 120_000;
+  while (counts !== undefined && counts.count({ cap: 1 }) === undefined && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 async function instance(): Promise<void> {
   const target = JSON.parse(process.env.BENCH_DATABASE!) as DatabaseTarget;
   const schema = process.env.BENCH_SCHEMA || undefined;
@@ -119,6 +131,7 @@ async function instance(): Promise<void> {
   });
 
   const address = await app.listen({ port: Number(process.env.BENCH_PORT ?? 0), host: '127.0.0.1' });
+  await countsLoaded(database);
   process.send?.({ address });
   process.on('SIGTERM', () => {
     void app
