@@ -127,7 +127,7 @@ export function buildApp(options: AppOptions) {
   const context: RouteContext = {
     database: options.database,
     customers: new CustomerRepository(db),
-    engineers: new EngineerRepository(db, dialect, options.database.catalogueCounts, options.database.directReads),
+    engineers: new EngineerRepository(db, dialect, options.database.catalogueCounts, options.database.readers),
     jobs: new JobRepository(db, dialect),
     sessions: new Sessions(
       new AccessTokens(options.tokenSecret),

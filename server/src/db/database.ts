@@ -19,8 +19,8 @@ import { SqliteCatalogueCounts } from './sqlite-counts.js';
 import { openSqlite } from './sqlite-database.js';
 import { PostgresReaderPool, defaultPostgresReaderThreads } from './postgres-readers.js';
 import { postgresSessionSetup } from './repositories/engineers.js';
-import { DirectReads, withReaders } from './reader-threads.js';
-import { isSharedFile, withSqliteReaders } from './sqlite-readers.js';
+import { withReaders, type ReaderPool } from './reader-threads.js';
+import { SqliteReaderPool, isSharedFile } from './sqlite-readers.js';
 import type { Database } from './types.js';
 
 export type DialectKind = 'sqlite' | 'postgres';
@@ -32,8 +32,8 @@ export interface DatabaseHandle {
   readonly schema?: string;
   /** The catalogue's counts kept in memory (not for SQLite in memory); lists count in SQL without them. */
   readonly catalogueCounts?: CatalogueCounts;
-  /** Where reader threads serve reads: compiled reads sent to them directly. */
-  readonly directReads?: DirectReads;
+  /** The reader threads, where they serve reads: a compiled read may go to them directly. */
+  readonly readers?: ReaderPool;
   close(): Promise<void>;
 }
 
@@ -215,17 +215,18 @@ export async function openDatabase(target: DatabaseTarget, options: PostgresOpti
       return { db, dialect: 'sqlite', close: () => db.destroy() };
     }
     const catalogueCounts = new SqliteCatalogueCounts(target.filename);
-    const directReads = new DirectReads();
-    const dialect = withSqliteReaders(new TransactionalDdlSqliteDialect({ database }), target.filename, {
-      onWrite: () => catalogueCounts.written(),
-      direct: directReads,
-    });
+    // Reads go to worker threads with read-only connections of their own (WAL lets them read beside
+    // the writer); an in-memory database cannot be shared, so it has none.
+    const readers = new SqliteReaderPool(target.filename);
+    const dialect = withReaders(new TransactionalDdlSqliteDialect({ database }), readers, () =>
+      catalogueCounts.written(),
+    );
     const db = new Kysely<Database>({ dialect });
     return {
       db,
       dialect: 'sqlite',
       catalogueCounts,
-      directReads,
+      readers,
       close: async () => {
         await catalogueCounts.close();
         await db.destroy();
@@ -260,29 +261,23 @@ export async function openDatabase(target: DatabaseTarget, options: PostgresOpti
   const sessionSetup = postgresSessionSetup();
   const postgres = new PostgresDialect({ pool: new DiscardingPool(pool, sessionSetup) });
   const threads = options.readerThreads ?? defaultPostgresReaderThreads();
-  const directReads = threads > 0 ? new DirectReads() : undefined;
-  const dialect =
+  const readers =
     threads > 0
-      ? withReaders(
-          postgres,
-          () =>
-            new PostgresReaderPool(
-              {
-                connectionString: target.connectionString,
-                connections: Math.max(1, Math.ceil(maxConnections / threads)),
-                connectTimeoutMs: options.connectTimeoutMs ?? 0,
-                statementTimeoutMs,
-                queryTimeoutMs: statementTimeoutMs + READ_TIMEOUT_MARGIN_MS,
-                options: sessionOptions,
-                sessionSetup,
-              },
-              threads,
-              onIdleError,
-            ),
-          undefined,
-          directReads,
+      ? new PostgresReaderPool(
+          {
+            connectionString: target.connectionString,
+            connections: Math.max(1, Math.ceil(maxConnections / threads)),
+            connectTimeoutMs: options.connectTimeoutMs ?? 0,
+            statementTimeoutMs,
+            queryTimeoutMs: statementTimeoutMs + READ_TIMEOUT_MARGIN_MS,
+            options: sessionOptions,
+            sessionSetup,
+          },
+          threads,
+          onIdleError,
         )
-      : postgres;
+      : undefined;
+  const dialect = readers ? withReaders(postgres, readers) : postgres;
   const db = new Kysely<Database>({ dialect });
   if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
   const catalogueCounts = new PostgresCatalogueCounts(
@@ -301,7 +296,7 @@ export async function openDatabase(target: DatabaseTarget, options: PostgresOpti
     dialect: 'postgres',
     schema,
     catalogueCounts,
-    directReads,
+    readers,
     close: async () => {
       await catalogueCounts.close();
       await db.destroy();

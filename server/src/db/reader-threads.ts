@@ -218,33 +218,16 @@ function isRead(query: CompiledQuery): boolean {
   return RawNode.is(query.query) && /^\s*(select|with)\b/i.test(query.sql);
 }
 
-/** Where reads outside transactions go; undefined rows: the statement must run on the writer. */
+/**
+ * Where reads outside transactions go; undefined rows: the statement must run on the writer (it writes,
+ * or the pool is closed). A statement compiled already and known to read may be sent here directly,
+ * without Kysely's connection round (a connection made, acquired and released, and three awaits more:
+ * a few per cent of a catalogue page's time on the main thread).
+ */
 export interface ReaderPool {
   /** `deflate`: the JSON column's long texts come deflated too (see markDeflated). */
   all(sql: string, parameters: readonly unknown[], deflate: boolean): Promise<ReadRows>;
   close(): Promise<void>;
-}
-
-/**
- * Statements compiled already and known to be reads, sent to the pool without a round through Kysely's
- * connection machinery (a connection made, acquired and released, and three awaits more: a few per
- * cent of a catalogue page's time on the main thread). Outside transactions only, like the pool.
- */
-export class DirectReads {
-  private pool: ReaderPool | undefined;
-
-  /** The rows, or undefined when the statement must go through Kysely after all: it writes, or no pool runs. */
-  all(sql: string, parameters: readonly unknown[], deflate: boolean): Promise<ReadRows> {
-    return this.pool?.all(sql, parameters, deflate) ?? Promise.resolve(undefined);
-  }
-
-  attach(pool: ReaderPool): void {
-    this.pool = pool;
-  }
-
-  detach(pool: ReaderPool): void {
-    if (this.pool === pool) this.pool = undefined;
-  }
 }
 
 /** One caller's connection: reads go to the pool, the rest to the writer, held for a transaction's length. */
@@ -292,10 +275,7 @@ class RoutingDriver implements Driver {
     private readonly writer: Driver,
     private readonly readers: ReaderPool,
     private readonly onWrite: () => void,
-    private readonly direct: DirectReads | undefined,
-  ) {
-    direct?.attach(readers);
-  }
+  ) {}
 
   init(): Promise<void> {
     return this.writer.init();
@@ -364,7 +344,6 @@ class RoutingDriver implements Driver {
   }
 
   async destroy(): Promise<void> {
-    this.direct?.detach(this.readers);
     await this.readers.close();
     await this.writer.destroy();
   }
@@ -382,19 +361,13 @@ class RoutingDriver implements Driver {
 }
 
 /**
- * The dialect with reads outside transactions served by the given pool. `onWrite` is told after each
- * statement or commit on the writer (whether or not it changed anything); `direct`, given, reaches the
- * driver's pool while it runs.
+ * The dialect with reads outside transactions served by the given pool, which its driver closes.
+ * `onWrite` is told after each statement or commit on the writer (whether or not it changed anything).
  */
-export function withReaders(
-  dialect: Dialect,
-  readers: () => ReaderPool,
-  onWrite: () => void = () => {},
-  direct?: DirectReads,
-): Dialect {
+export function withReaders(dialect: Dialect, readers: ReaderPool, onWrite: () => void = () => {}): Dialect {
   return {
     createAdapter: () => dialect.createAdapter(),
-    createDriver: () => new RoutingDriver(dialect.createDriver(), readers(), onWrite, direct),
+    createDriver: () => new RoutingDriver(dialect.createDriver(), readers, onWrite),
     createQueryCompiler: () => dialect.createQueryCompiler(),
     createIntrospector: (db: Kysely<unknown>) => dialect.createIntrospector(db),
   };

@@ -1,17 +1,7 @@
 import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import type { Dialect } from 'kysely';
-import {
-  type DirectReads,
-  ReaderThreads,
-  ThreadClient,
-  UTF8_SOURCE,
-  type Read,
-  type ReadRows,
-  rowObjects,
-  withReaders,
-} from './reader-threads.js';
+import { ReaderThreads, ThreadClient, UTF8_SOURCE, type Read, type ReadRows, rowObjects } from './reader-threads.js';
 
 /**
  * better-sqlite3 is synchronous: a catalogue query run on the main thread stalls every other
@@ -117,18 +107,4 @@ function defaultReaderCount(): number {
 /** Whether other connections (the readers, the counts' copy) can open the same database: not one in memory. */
 export function isSharedFile(filename: string): boolean {
   return filename !== ':memory:' && filename !== '';
-}
-
-/**
- * The SQLite dialect with reads served by a pool of read-only worker connections to the same
- * file. An in-memory database cannot be shared between connections, so it keeps the dialect as is.
- */
-
-export function withSqliteReaders(
-  dialect: Dialect,
-  filename: string,
-  options: { readers?: number; onWrite?: () => void; direct?: DirectReads } = {},
-): Dialect {
-  if (!isSharedFile(filename)) return dialect;
-  return withReaders(dialect, () => new SqliteReaderPool(filename, options.readers), options.onWrite, options.direct);
 }

@@ -14,7 +14,7 @@ import { parseTextList, toCount, toFlag, toIso } from '../normalise.js';
 import type { DialectKind } from '../database.js';
 import { deflatingJson, jsonSql, type JsonText } from '../json-text.js';
 import { PREPARED_MARK } from '../prepared.js';
-import { UTF8_COLUMN, type DirectReads } from '../reader-threads.js';
+import { UTF8_COLUMN, type ReaderPool } from '../reader-threads.js';
 import type { CatalogueCounts } from '../catalogue-counts.js';
 import { PREFIX_LETTERS } from '../migrations/20261220_09_search_prefixes.js';
 import type { Database, EngineerRow } from '../types.js';
@@ -410,7 +410,7 @@ export class EngineerRepository {
     /** Counts from memory where the database keeps them (SQLite files); else each count is a query. */
     private readonly catalogueCounts?: CatalogueCounts,
     /** Reader threads, where they serve reads: a statement whose text is known goes to them directly. */
-    private readonly directReads?: DirectReads,
+    private readonly readers?: Pick<ReaderPool, 'all'>,
   ) {}
 
   /** Whether Postgres pages are built by the session's page function (see postgresSessionSetup). */
@@ -649,8 +649,8 @@ export class EngineerRepository {
    */
   private async run<R>(shape: string, values: unknown[], build: () => CompiledQuery, deflate = false): Promise<R[]> {
     let text = this.statements.get(shape);
-    if (text !== undefined && this.directReads !== undefined) {
-      const rows = await this.directReads.all(text, values, deflate);
+    if (text !== undefined && this.readers !== undefined) {
+      const rows = await this.readers.all(text, values, deflate);
       if (rows !== undefined) return rows as R[];
     }
     let query: CompiledQuery;
