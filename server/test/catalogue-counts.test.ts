@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import type { CountQuery } from '../src/db/catalogue-counts.js';
+import type { CatalogueCounts, CountQuery } from '../src/db/catalogue-counts.js';
 import { openDatabase, type DatabaseHandle } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { seedDemoCatalogue, seedGeneratedEngineers } from '../src/db/seed.js';
@@ -21,13 +21,17 @@ async function openCountedDatabase(dir: string): Promise<DatabaseHandle> {
   return database;
 }
 
-/** The same filters each run, over every combination of the filters and on both sides of the cap. */
-function filters(count: number, categoryIds: readonly number[]): CountQuery[] {
-  let state = 11;
-  const random = () => {
+function seeded(seed: number) {
+  let state = seed;
+  return () => {
     state = (state * 1103515245 + 12345) % 2147483648;
     return state / 2147483648;
   };
+}
+
+/** The same filters each run, over every combination of the filters and on both sides of the cap. */
+function filters(count: number, categoryIds: readonly number[]): CountQuery[] {
+  const random = seeded(11);
   const ratings = [0, 1.5, 2.5, 3, 3.3, 3.5, 4, 4.2, 4.5, 4.8, 5];
   return Array.from({ length: count }, () => {
     const query: { -readonly [K in keyof CountQuery]: CountQuery[K] } = { cap: random() < 0.3 ? 150 : 10_000 };
@@ -168,6 +172,89 @@ describe('the catalogue counts kept in memory', async () => {
       }
     } finally {
       await Promise.all([app.close(), bare.close()]);
+    }
+  });
+
+  // Found by the reader thread that runs the page's statement, or on this thread where the list has none.
+  it.each([
+    ['by the readers', true],
+    ['on this thread', false],
+  ])('gives the pages SQL gives, found in memory %s, for varied filters, sorts and offsets', async (_, viaReaders) => {
+    const found: boolean[] = [];
+    const spied: CatalogueCounts = {
+      count: (query) => counts.count(query),
+      idsOf: (ids) => counts.idsOf(ids),
+      warm: () => {},
+      page: (query) => {
+        const result = counts.page(query);
+        found.push(result !== undefined);
+        return result;
+      },
+    };
+    const app = buildApp({
+      database: { ...database, catalogueCounts: spied, readers: viaReaders ? database.readers : undefined },
+      tokenSecret: TEST_SECRET,
+      catalogueCacheMs: 0,
+    });
+    const bare = buildApp({
+      database: { db: database.db, dialect: database.dialect, close: async () => {} },
+      tokenSecret: TEST_SECRET,
+      catalogueCacheMs: 0,
+    });
+    await fromMemory({ cap: 1 });
+    const random = seeded(5);
+    const pick = <T>(values: readonly T[]) => values[Math.floor(random() * values.length)]!;
+    try {
+      for (let k = 0; k < 120; k++) {
+        const entries: Record<string, string | number> = {
+          sort_by: pick(['rating', 'projects', 'date_joined', 'name']),
+          sort_order: pick(['asc', 'desc']),
+          limit: pick([1, 5, 20, 50]),
+          offset: pick([0, 0, 20, 140, 900, 4500]),
+        };
+        if (random() < 0.5) entries.category = pick(['installation', 'storage', 'a', 'Maintenance']);
+        if (random() < 0.6) entries.min_rating = pick([0, 3, 3.5, 4.2]);
+        if (random() < 0.4) entries.max_rating = pick([3.9, 4.5, 5]);
+        if (random() < 0.4) entries.min_projects = pick([0, 50, 120]);
+        if (random() < 0.3) entries.max_projects = pick([80, 200, 400]);
+        if (random() < 0.2) entries.featured = pick(['true', 'false']);
+        const url = `/api/certified/engineers?${new URLSearchParams(Object.entries(entries).map(([key, value]) => [key, String(value)]))}`;
+        const [memory, sqlOnly] = await Promise.all([app.inject({ url }), bare.inject({ url })]);
+        expect(memory.statusCode, url).toBe(200);
+        expect(memory.json(), url).toEqual(sqlOnly.json());
+      }
+      expect(found.filter(Boolean).length).toBeGreaterThan(100);
+    } finally {
+      await Promise.all([app.close(), bare.close()]);
+    }
+  });
+
+  it("orders pages by a renamed engineer's new name", async () => {
+    const app = buildApp({ database, tokenSecret: TEST_SECRET, catalogueCacheMs: 0 });
+    const url = '/api/certified/engineers?sort_by=name&sort_order=asc&limit=1';
+    const first = async () =>
+      ((await app.inject({ url })).json() as { data: { engineers: { id: number }[] } }).data.engineers[0]!.id;
+    try {
+      await fromMemory({ cap: 1 });
+      const last = await database.db
+        .selectFrom('engineers')
+        .select('id')
+        .orderBy('display_name', 'desc')
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow();
+      expect(await first()).not.toBe(last.id);
+      await database.db
+        .updateTable('engineers')
+        .set({ display_name: '0 First of all' })
+        .where('id', '=', last.id)
+        .execute();
+      if (!onPostgres) expect(await first()).toBe(last.id);
+      const deadline = Date.now() + 5_000;
+      while ((await first()) !== last.id && Date.now() < deadline)
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(await first()).toBe(last.id);
+    } finally {
+      await app.close();
     }
   });
 

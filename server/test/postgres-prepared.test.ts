@@ -60,7 +60,7 @@ describe.runIf(process.env.TEST_DB === 'postgres')("list pages built by the sess
     { sortBy: 'rating', sortOrder: 'asc', limit: 10, offset: 500 },
   ];
   // A count known beforehand, as from the copy in memory: the page is then one statement of its own.
-  const known = { count: () => 40, warm: () => {} };
+  const known = { count: () => 40, page: () => undefined, idsOf: () => undefined, warm: () => {} };
   const pages = async (engineers: EngineerRepository) => {
     const texts: string[] = [];
     for (const filter of filters) texts.push(String((await engineers.list(filter, BASE)).json));

@@ -1,12 +1,16 @@
 import { Worker } from 'node:worker_threads';
+import { READS_SOURCE, reads, type PageIds } from './catalogue-reads.js';
 
 /**
  * Counting a filtered catalogue in the database reads every match up to the cap, about 10,000 index
  * entries for a broad filter: more than half of what a list costs. Instead, a worker thread loads the
- * counted columns into shared memory, grouped by category and featured flag and sorted by rating, and the
- * main thread counts a filter there with a few binary searches and no message. A count is given only while
- * the copy is of the catalogue's current version (kept by triggers in `catalogue_version`); otherwise,
- * and while a new copy loads, there is none and the caller counts in SQL.
+ * filtered and sorted columns into shared memory, grouped by category and featured flag and sorted by
+ * rating, and the main thread counts a filter there with a few binary searches and no message. The reader
+ * thread that runs a page's statement finds the page's engineers there too, so that the database only
+ * builds their records: on Postgres, planning the page's query and walking its offset were two thirds of
+ * a page's cost. Counts and pages are given
+ * only while the copy is of the catalogue's current version (kept by triggers in `catalogue_version`);
+ * otherwise, and while a new copy loads, there are none and the caller asks SQL.
  */
 
 export interface CountQuery {
@@ -21,9 +25,41 @@ export interface CountQuery {
   readonly cap: number;
 }
 
-/** Counts of a filtered catalogue, or undefined when they cannot be had from memory just now. */
+/** A page of a filtered catalogue: the filter, and the sort with its direction (ties by id alike). */
+export interface PageQuery extends Omit<CountQuery, 'cap'> {
+  readonly sortBy: PageSort;
+  readonly descending: boolean;
+  readonly offset: number;
+  readonly limit: number;
+}
+
+export interface MemoryPage {
+  /** The page's engineers, in order. */
+  readonly ids: number[];
+  /** Every match of the filter. */
+  readonly matched: number;
+}
+
+/** A page to be found in the copy by the thread that runs its statement. */
+export interface PlannedPage {
+  readonly ids: PageIds;
+  readonly matched: number;
+}
+
+/** Where the copy is handed as each one loads: the reader threads, which find pages' ids in it. */
+export interface CopyHolder {
+  shareCatalogue(snapshot: Snapshot): void;
+}
+
+/**
+ * Counts and pages of a filtered catalogue, or undefined when they cannot be had from memory just now
+ * (a page also when finding it would take longer than the database: see PAGE_BUDGET).
+ */
 export interface CatalogueCounts {
   count(query: CountQuery): number | undefined;
+  page(query: PageQuery): PlannedPage | undefined;
+  /** The ids a planned page stands for, found on this thread; undefined once the copy is another. */
+  idsOf(ids: PageIds): number[] | undefined;
   /** Loads the copy now, rather than at the first count. */
   warm(): void;
 }
@@ -49,32 +85,50 @@ interface Group {
   readonly ratings: Float64Array;
   readonly distinct: Float64Array;
   readonly levels: readonly Level[];
+  /** Each entry's place in the catalogue's arrays. */
+  readonly slots: Int32Array;
 }
 
-interface Snapshot {
+/** A sort other than by rating: the places in its order (the column, then id), and each place's rank there. */
+interface SortOrder {
+  readonly order: Int32Array;
+  readonly rank: Int32Array;
+}
+
+export interface Snapshot {
   readonly version: number;
   /** Per category: the group of the engineers not featured, then of those featured. */
   readonly groups: Map<number, readonly [Group, Group]>;
   /** The same over every category, for the filters that name none (one pair to count instead of all). */
   readonly all: readonly [Group, Group];
+  /** Every engineer at one place, the places in order of rating, then id. */
+  readonly ids: Int32Array;
+  readonly categories: Int32Array;
+  readonly featured: Uint8Array;
+  readonly ratings: Float64Array;
+  readonly projects: Float64Array;
+  readonly sorts: Readonly<Record<Exclude<PageSort, 'rating'>, SortOrder>>;
 }
+
+/** The columns a page may be sorted by; ties go by id, in the same direction. */
+export type PageSort = 'rating' | 'projects' | 'date_joined' | 'name';
 
 /**
  * Worker source, plain CommonJS as the readers (it expects `parentPort` in scope): `serveLoads(load)` runs
- * `load()` at start and when asked, where `load` resolves to `snapshotOf(version, byCategory)`, which
- * freezes groups loaded as `Map<category, [{ ratings, projects }, { ratings, projects }]>` (not featured,
- * featured, as `emptyPair()` makes them; each sorted by rating) into shared memory, so handing them over
- * copies nothing, together with the pair merged over every category.
+ * `load()` at start and when asked, where `load` resolves to `catalogueOf(version, engineers, orders)`:
+ * `engineers` holds arrays `ids`, `categories`, `featured`, `ratings`, `projects`, one entry per engineer
+ * in order of rating then id, and `orders` the ids in order of `projects`, `date_joined` and `name` (the
+ * column, then id) as the database sorts them. It freezes them into shared memory, so handing them over
+ * copies nothing, grouped by category and flag, and with the pair over every category.
  */
 export const SNAPSHOT_SOURCE = `
+${READS_SOURCE}
 const shared = (Type, length) => new Type(new SharedArrayBuffer(Math.max(1, length) * Type.BYTES_PER_ELEMENT));
-
-function popcount(x) {
-  x >>>= 0;
-  x -= (x >>> 1) & 0x55555555;
-  x = (x & 0x33333333) + ((x >>> 2) & 0x33333333);
-  return Math.imul((x + (x >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
-}
+const sharedFrom = (Type, values) => {
+  const array = shared(Type, values.length).subarray(0, values.length);
+  for (let k = 0; k < values.length; k++) array[k] = Number(values[k]);
+  return array;
+};
 
 function waveletMatrix(values, bitCount) {
   const n = values.length;
@@ -103,10 +157,9 @@ function waveletMatrix(values, bitCount) {
   return levels;
 }
 
-function frozen(group) {
-  const ratings = shared(Float64Array, group.ratings.length).subarray(0, group.ratings.length);
-  ratings.set(group.ratings);
-  const values = Float64Array.from(new Set(group.projects)).sort();
+/** The group of these places (in rating order) of the catalogue's arrays. */
+function groupOf(slots, ratings, projects) {
+  const values = Float64Array.from(new Set(slots.map((slot) => projects[slot]))).sort();
   const distinct = shared(Float64Array, values.length).subarray(0, values.length);
   distinct.set(values);
   const rankOf = new Map();
@@ -114,37 +167,64 @@ function frozen(group) {
   // Limits run up to the number of distinct values, which must fit in the bits too.
   let bitCount = 1;
   while (2 ** bitCount < values.length + 1) bitCount++;
-  const ranks = group.projects.map((value) => rankOf.get(value));
-  return { ratings, distinct, levels: waveletMatrix(ranks, bitCount) };
+  const ranks = slots.map((slot) => rankOf.get(projects[slot]));
+  return {
+    ratings: sharedFrom(Float64Array, slots.map((slot) => ratings[slot])),
+    distinct,
+    levels: waveletMatrix(ranks, bitCount),
+    slots: sharedFrom(Int32Array, slots),
+  };
 }
 
-/** Every category's group of one flag as one, sorted by rating: the groups are, so merging them is enough. */
-function merged(groups) {
-  const length = groups.reduce((sum, group) => sum + group.ratings.length, 0);
-  const ratings = new Float64Array(length);
-  const projects = new Float64Array(length);
-  const next = groups.map(() => 0);
-  for (let k = 0; k < length; k++) {
-    let best = -1;
-    for (let g = 0; g < groups.length; g++) {
-      if (next[g] === groups[g].ratings.length) continue;
-      if (best < 0 || groups[g].ratings[next[g]] < groups[best].ratings[next[best]]) best = g;
-    }
-    ratings[k] = groups[best].ratings[next[best]];
-    projects[k] = groups[best].projects[next[best]++];
+function catalogueOf(version, engineers, orders) {
+  const n = engineers.ids.length;
+  const ids = sharedFrom(Int32Array, engineers.ids);
+  const categories = sharedFrom(Int32Array, engineers.categories);
+  const featured = sharedFrom(Uint8Array, engineers.featured);
+  const ratings = sharedFrom(Float64Array, engineers.ratings);
+  const projects = sharedFrom(Float64Array, engineers.projects);
+  for (let slot = 1; slot < n; slot++) {
+    const ordered = ratings[slot - 1] < ratings[slot] || (ratings[slot - 1] === ratings[slot] && ids[slot - 1] < ids[slot]);
+    if (!ordered) throw new Error('the engineers must come in order of rating, then id');
   }
-  return { ratings, projects };
-}
-
-function snapshotOf(version, byCategory) {
+  let maxId = 0;
+  for (let slot = 0; slot < n; slot++) maxId = Math.max(maxId, ids[slot]);
+  const dense = maxId <= 8 * n + 1024;
+  const slotById = dense ? new Int32Array(maxId + 1).fill(-1) : new Map();
+  for (let slot = 0; slot < n; slot++) {
+    if (dense) slotById[ids[slot]] = slot;
+    else slotById.set(ids[slot], slot);
+  }
+  const sorts = {};
+  for (const key of ['projects', 'date_joined', 'name']) {
+    const list = orders[key];
+    if (list.length !== n) throw new Error('the orders must hold every engineer once');
+    const order = shared(Int32Array, n).subarray(0, n);
+    const rank = shared(Int32Array, n).subarray(0, n).fill(-1);
+    for (let r = 0; r < n; r++) {
+      const id = Number(list[r]);
+      const slot = dense ? (id <= maxId ? slotById[id] : -1) : (slotById.get(id) ?? -1);
+      if (slot < 0 || rank[slot] >= 0) throw new Error('the orders must hold every engineer once');
+      order[r] = slot;
+      rank[slot] = r;
+    }
+    sorts[key] = { order, rank };
+  }
+  const byCategory = new Map();
+  const every = [[], []];
+  for (let slot = 0; slot < n; slot++) {
+    let pair = byCategory.get(categories[slot]);
+    if (pair === undefined) byCategory.set(categories[slot], (pair = [[], []]));
+    pair[featured[slot]].push(slot);
+    every[featured[slot]].push(slot);
+  }
   const groups = new Map();
-  for (const [category, pair] of byCategory) groups.set(category, pair.map(frozen));
-  const pairs = [...byCategory.values()];
-  const all = [0, 1].map((flag) => frozen(merged(pairs.map((pair) => pair[flag]))));
-  return { version, groups, all };
+  for (const [category, pair] of byCategory) {
+    groups.set(category, pair.map((slots) => groupOf(slots, ratings, projects)));
+  }
+  const all = every.map((slots) => groupOf(slots, ratings, projects));
+  return { version, groups, all, ids, categories, featured, ratings, projects, sorts };
 }
-
-const emptyPair = () => [{ ratings: [], projects: [] }, { ratings: [], projects: [] }];
 
 function serveLoads(load) {
   let loading = false;
@@ -169,86 +249,8 @@ function serveLoads(load) {
 }
 `;
 
-function firstAtLeast(values: Float64Array, value: number, from: number, to: number): number {
-  while (from < to) {
-    const mid = (from + to) >>> 1;
-    if (values[mid]! < value) from = mid + 1;
-    else to = mid;
-  }
-  return from;
-}
-
-function firstAbove(values: Float64Array, value: number, from: number, to: number): number {
-  while (from < to) {
-    const mid = (from + to) >>> 1;
-    if (values[mid]! <= value) from = mid + 1;
-    else to = mid;
-  }
-  return from;
-}
-
-function popcount(x: number): number {
-  x >>>= 0;
-  x -= (x >>> 1) & 0x55555555;
-  x = (x & 0x33333333) + ((x >>> 2) & 0x33333333);
-  return Math.imul((x + (x >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
-}
-
-function zerosBefore(level: Level, position: number): number {
-  const word = position >>> 5;
-  const offset = position & 31;
-  const last = offset === 0 ? 0 : popcount(level.bits[word]! & (0xffffffff >>> (32 - offset)));
-  return position - (level.before[word]! + last);
-}
-
-/** How many of the values at positions from..to-1 are below the limit. */
-function countBelow(levels: readonly Level[], from: number, to: number, limit: number): number {
-  let count = 0;
-  for (const level of levels) {
-    const zerosFrom = zerosBefore(level, from);
-    const zerosTo = zerosBefore(level, to);
-    if ((limit >>> level.bit) & 1) {
-      count += zerosTo - zerosFrom;
-      from = level.zeros + from - zerosFrom;
-      to = level.zeros + to - zerosTo;
-    } else {
-      from = zerosFrom;
-      to = zerosTo;
-    }
-  }
-  return count;
-}
-
-function countGroup(group: Group, query: CountQuery): number {
-  const n = group.ratings.length;
-  const from = query.minRating === undefined ? 0 : firstAtLeast(group.ratings, query.minRating, 0, n);
-  const to = query.maxRating === undefined ? n : firstAbove(group.ratings, query.maxRating, from, n);
-  if (to <= from) return 0;
-  if (query.minProjects === undefined && query.maxProjects === undefined) return to - from;
-  const { distinct } = group;
-  const low = query.minProjects === undefined ? 0 : firstAtLeast(distinct, query.minProjects, 0, distinct.length);
-  const high =
-    query.maxProjects === undefined ? distinct.length : firstAbove(distinct, query.maxProjects, 0, distinct.length);
-  if (high <= low) return 0;
-  return countBelow(group.levels, from, to, high) - countBelow(group.levels, from, to, low);
-}
-
-function countSnapshot(snapshot: Snapshot, query: CountQuery): number {
-  let total = 0;
-  const add = (pair: readonly [Group, Group] | undefined) => {
-    if (pair === undefined) return;
-    if (query.featured !== true) total += countGroup(pair[0], query);
-    if (query.featured !== false && total <= query.cap) total += countGroup(pair[1], query);
-  };
-  if (query.categoryIds === undefined) add(snapshot.all);
-  else {
-    for (const category of query.categoryIds) {
-      add(snapshot.groups.get(category));
-      if (total > query.cap) break;
-    }
-  }
-  return total;
-}
+/** Pages dearer than this (steps of a walk or a gathering, see pagePlan) are left to the database. */
+const PAGE_BUDGET = 100_000;
 
 /** A new copy is asked for at most this often while the one held is not current. */
 const LOAD_REQUEST_MS = 500;
@@ -262,6 +264,7 @@ export abstract class CatalogueCountsBase implements CatalogueCounts {
   private snapshot: Snapshot | undefined;
   private lastRequest = 0;
   private stopped = false;
+  private readonly holders: CopyHolder[] = [];
 
   constructor(
     private readonly workerSource: string,
@@ -273,6 +276,38 @@ export abstract class CatalogueCountsBase implements CatalogueCounts {
   }
 
   count(query: CountQuery): number | undefined {
+    const snapshot = this.current();
+    return snapshot && reads.countSnapshot(snapshot, query);
+  }
+
+  page(query: PageQuery): PlannedPage | undefined {
+    const snapshot = this.current();
+    if (snapshot === undefined) return undefined;
+    const { matched, cost } = reads.pageCost(snapshot, query);
+    return cost > PAGE_BUDGET ? undefined : { ids: { cataloguePage: query, version: snapshot.version }, matched };
+  }
+
+  idsOf(ids: PageIds): number[] | undefined {
+    const snapshot = this.snapshot;
+    return snapshot?.version === ids.version ? reads.pageOf(snapshot, ids.cataloguePage, Infinity)?.ids : undefined;
+  }
+
+  /** Hands each copy, as it loads, to the holder too. */
+  shareWith(holder: CopyHolder): void {
+    this.holders.push(holder);
+    if (this.snapshot !== undefined) holder.shareCatalogue(this.snapshot);
+  }
+
+  async close(): Promise<void> {
+    this.stopped = true;
+    this.snapshot = undefined;
+    const worker = this.worker;
+    this.worker = undefined;
+    if (worker) await worker.terminate();
+  }
+
+  /** The copy, if it is of the catalogue's current version; else a new one is asked for. */
+  private current(): Snapshot | undefined {
     if (this.stopped) return undefined;
     this.warm();
     const version = this.currentVersion();
@@ -285,15 +320,7 @@ export abstract class CatalogueCountsBase implements CatalogueCounts {
       this.requestLoad();
       return undefined;
     }
-    return countSnapshot(snapshot, query);
-  }
-
-  async close(): Promise<void> {
-    this.stopped = true;
-    this.snapshot = undefined;
-    const worker = this.worker;
-    this.worker = undefined;
-    if (worker) await worker.terminate();
+    return snapshot;
   }
 
   /** The catalogue's version, or undefined when it cannot be had at once (the count is then taken in SQL). */
@@ -310,7 +337,9 @@ export abstract class CatalogueCountsBase implements CatalogueCounts {
     const worker = new Worker(this.workerSource, { eval: true, workerData: this.workerData });
     worker.unref();
     worker.on('message', (message: { snapshot?: Snapshot }) => {
-      if (message.snapshot !== undefined && !this.stopped) this.snapshot = message.snapshot;
+      if (message.snapshot === undefined || this.stopped) return;
+      this.snapshot = message.snapshot;
+      for (const holder of this.holders) holder.shareCatalogue(message.snapshot);
     });
     // Without the worker every count is taken in SQL.
     const stop = () => {

@@ -222,6 +222,7 @@ export async function openDatabase(target: DatabaseTarget, options: PostgresOpti
       catalogueCounts.written(),
     );
     const db = new Kysely<Database>({ dialect });
+    catalogueCounts.shareWith(readers);
     return {
       db,
       dialect: 'sqlite',
@@ -291,6 +292,7 @@ export async function openDatabase(target: DatabaseTarget, options: PostgresOpti
       return Number(rows[0]!.version);
     },
   );
+  if (readers) catalogueCounts.shareWith(readers);
   return {
     db,
     dialect: 'postgres',

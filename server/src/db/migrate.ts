@@ -9,6 +9,7 @@ import { searchPrefixesMigration } from './migrations/20261220_09_search_prefixe
 import { catalogueVersionMigration } from './migrations/20261220_10_catalogue_version.js';
 import { jobClientIdsMigration } from './migrations/20261220_11_job_client_ids.js';
 import { postgresCatalogueVersionMigration } from './migrations/20261220_12_postgres_catalogue_version.js';
+import { catalogueOrderVersionMigration } from './migrations/20261221_13_catalogue_order_version.js';
 
 function migrationsFor(dialect: DialectKind): Record<string, Migration> {
   return {
@@ -21,6 +22,7 @@ function migrationsFor(dialect: DialectKind): Record<string, Migration> {
     '20261220_10_catalogue_version': catalogueVersionMigration(dialect),
     '20261220_11_job_client_ids': jobClientIdsMigration(dialect),
     '20261220_12_postgres_catalogue_version': postgresCatalogueVersionMigration(dialect),
+    '20261221_13_catalogue_order_version': catalogueOrderVersionMigration(dialect),
   };
 }
 

@@ -7,8 +7,8 @@ export type PostgresCountsConfig = Pick<PostgresReaderConfig, 'connectionString'
 
 /**
  * Loads the copy over a connection of its own, opened for the load only, in one read-only snapshot:
- * the version read is the version of the rows read. Each group arrives as two arrays in the same order
- * (rating, then projects, so ties come out alike), a few rows instead of one per engineer.
+ * the version read is the version of the rows read. The columns arrive as arrays, a few rows instead of
+ * one per engineer, and the sorts' orders as the database sorts them (its collation for names).
  */
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
@@ -31,19 +31,31 @@ serveLoads(async () => {
     await client.connect();
     await client.query('begin isolation level repeatable read read only');
     const version = (await client.query('select version from catalogue_version where id = 1')).rows[0].version;
-    const { rows } = await client.query(
-      'select category_id, featured, array_agg(rating order by rating, projects_completed) as ratings,' +
-        ' array_agg(projects_completed order by rating, projects_completed) as projects' +
-        ' from engineers group by category_id, featured',
+    // Each column in order of rating then id, aggregated in the order of one sorted scan (serial, so the
+    // rows come as sorted; the copy checks it), and the ids in each other sort's order, read from its
+    // index: a few texts, read far faster than arrays of a million values (doubles as exact digits).
+    await client.query('set local max_parallel_workers_per_gather = 0');
+    const texts = async (text) =>
+      (await client.query({ text, rowMode: 'array' })).rows[0].map((list) =>
+        list === '' ? [] : list.split(',').map(Number),
+      );
+    const joined = (column) => "coalesce(string_agg(" + column + "::text, ','), '')";
+    const [ids, categories, featured, ratings, projects] = await texts(
+      'select ' + ['id', 'category_id', 'featured', 'rating', 'projects_completed'].map(joined).join(', ') +
+        ' from (select id, category_id, featured::int, rating, projects_completed from engineers' +
+        ' order by rating, id) as e',
+    );
+    const sorts = ['projects_completed', 'date_joined', 'display_name'];
+    const [byProjects, byJoined, byName] = await texts(
+      'with ' + sorts.map((column, k) => 's' + k + ' as (select id from engineers order by ' + column + ', id)').join(', ') +
+        ' select ' + sorts.map((_, k) => '(select ' + joined('id') + ' from s' + k + ')').join(', '),
     );
     await client.query('commit');
-    const byCategory = new Map();
-    for (const row of rows) {
-      let pair = byCategory.get(row.category_id);
-      if (pair === undefined) byCategory.set(row.category_id, (pair = emptyPair()));
-      pair[row.featured ? 1 : 0] = { ratings: row.ratings, projects: row.projects };
-    }
-    return snapshotOf(Number(version), byCategory);
+    return catalogueOf(
+      Number(version),
+      { ids, categories, featured, ratings, projects },
+      { projects: byProjects, date_joined: byJoined, name: byName },
+    );
   } finally {
     await client.end().catch(() => {});
   }

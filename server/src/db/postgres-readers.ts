@@ -2,7 +2,15 @@ import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { preparable, preparedName } from './prepared.js';
-import { ReaderThreads, ThreadClient, UTF8_SOURCE, type Read, type ReadRows, rowObjects } from './reader-threads.js';
+import {
+  CATALOGUE_TAKING_SOURCE,
+  ReaderThreads,
+  ThreadClient,
+  UTF8_SOURCE,
+  type Read,
+  type ReadRows,
+  rowObjects,
+} from './reader-threads.js';
 
 /**
  * On Postgres a read costs the main thread more than the database takes to answer it: the socket
@@ -36,6 +44,7 @@ export interface PostgresReaderConfig {
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
 ${UTF8_SOURCE}
+${CATALOGUE_TAKING_SOURCE}
 const pg = require(workerData.pgPath);
 const config = workerData.config;
 const pool = new pg.Pool({
@@ -79,7 +88,13 @@ function run({ id, key, sql, name, parameters, deflate }) {
   const text = sql === undefined ? texts.get(key) : { sql, name };
   if (text === undefined) return parentPort.postMessage({ id, error: { message: 'Unknown statement key ' + key } });
   ({ sql, name } = text);
-  query({ text: sql, values: parameters, name, rowMode: 'array' }).then(
+  let values;
+  try {
+    values = pageValues(parameters, false);
+  } catch (error) {
+    return parentPort.postMessage({ id, error: { message: error.message, code: error.code } });
+  }
+  query({ text: sql, values, name, rowMode: 'array' }).then(
     (result) => {
       const columns = result.fields.map((field) => field.name);
       parentPort.postMessage({ id, rows: result.rows, columns }, utf8Rows(result.rows, columns, deflate));
@@ -95,7 +110,7 @@ parentPort.on('message', (message) => {
     pool.end().then(() => parentPort.postMessage({ ended: true }), () => parentPort.postMessage({ ended: true }));
     return;
   }
-  message.forEach(run);
+  takeMessages(message, run);
 });
 `;
 

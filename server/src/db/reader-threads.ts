@@ -12,6 +12,8 @@ import {
 } from 'kysely';
 import { DEFLATE_SOURCE, type DeflatedBytes } from '../http/gzip-frame.js';
 import { FRAME_ROOM, deflatesJson, markDeflated, markFramed } from './json-text.js';
+import type { Snapshot } from './catalogue-counts.js';
+import { READS_SOURCE } from './catalogue-reads.js';
 
 /**
  * What the SQLite and Postgres reader threads share: routing reads outside transactions to a pool of
@@ -108,8 +110,26 @@ function utf8Rows(rows, columns, deflate) {
 export interface ReaderThread {
   readonly pending: ReadonlyMap<number, unknown>;
   readonly usable: boolean;
+  /** Hands the thread the catalogue's copy, ahead of the statements that find pages in it. */
+  shareCatalogue(snapshot: Snapshot): void;
   stop(): Promise<unknown>;
 }
+
+/**
+ * Worker source: `takeMessages(batch, run)` keeps a copy of the catalogue handed over and runs the
+ * statements; `pageValues(parameters, asText)` puts a page's ids in place of the PageIds among them.
+ */
+export const CATALOGUE_TAKING_SOURCE = `
+${READS_SOURCE}
+let catalogue;
+function takeMessages(batch, run) {
+  for (const message of batch) {
+    if (message.catalogue !== undefined) catalogue = message.catalogue;
+    else run(message);
+  }
+}
+const pageValues = (parameters, asText) => withPageIds(parameters, catalogue, asText);
+`;
 
 /** The running thread with the fewest questions waiting; none when all stopped. */
 export function leastBusyOf<T extends ReaderThread>(threads: readonly T[]): T | undefined {
@@ -143,7 +163,7 @@ type ThreadReply = { readonly id: number } & ({ readonly error: { message: strin
 export abstract class ThreadClient<Q extends { readonly id: number }, R extends ThreadReply> implements ReaderThread {
   readonly pending = new Map<number, { resolve(reply: R): void; reject(error: Error): void }>();
   protected failure: Error | undefined;
-  private readonly outbox: Outbox<Q>;
+  private readonly outbox: Outbox<Q | { catalogue: Snapshot }>;
 
   constructor(protected readonly worker: Worker) {
     worker.unref();
@@ -156,6 +176,11 @@ export abstract class ThreadClient<Q extends { readonly id: number }, R extends 
   }
 
   abstract stop(): Promise<unknown>;
+
+  /** Sent in turn with the questions, so those asked before it are answered from the copy before. */
+  shareCatalogue(snapshot: Snapshot): void {
+    if (this.usable) this.outbox.send({ catalogue: snapshot });
+  }
 
   protected ask(question: Q): Promise<R> {
     return new Promise((resolve, reject) => {
@@ -183,6 +208,7 @@ export abstract class ThreadClient<Q extends { readonly id: number }, R extends 
 /** Threads started on the first read; statements go to the least busy one still running. */
 export abstract class ReaderThreads<T extends ReaderThread> implements ReaderPool {
   private threads: T[] | undefined;
+  private catalogue: Snapshot | undefined;
   private readonly keys = new Map<string, number>();
   protected nextId = 1;
 
@@ -192,8 +218,16 @@ export abstract class ReaderThreads<T extends ReaderThread> implements ReaderPoo
 
   /** The least busy thread, so one slow query does not hold back the ones queued behind it; none when all stopped. */
   protected leastBusy(): T | undefined {
-    this.threads ??= this.start();
+    if (this.threads === undefined) {
+      this.threads = this.start();
+      if (this.catalogue !== undefined) for (const thread of this.threads) thread.shareCatalogue(this.catalogue);
+    }
     return leastBusyOf(this.threads);
+  }
+
+  shareCatalogue(snapshot: Snapshot): void {
+    this.catalogue = snapshot;
+    for (const thread of this.threads ?? []) thread.shareCatalogue(snapshot);
   }
 
   /** A key per statement text, which then crosses to a thread once; past the bound, texts are sent in full each time. */
@@ -225,8 +259,13 @@ function isRead(query: CompiledQuery): boolean {
  * a few per cent of a catalogue page's time on the main thread).
  */
 export interface ReaderPool {
-  /** `deflate`: the JSON column's long texts come deflated too (see markDeflated). */
+  /**
+   * `deflate`: the JSON column's long texts come deflated too (see markDeflated). A PageIds among the
+   * values is replaced by its page's ids on the thread; one whose copy has gone fails coded STALE_COPY.
+   */
   all(sql: string, parameters: readonly unknown[], deflate: boolean): Promise<ReadRows>;
+  /** Hands the catalogue's copy to the threads as it loads. */
+  shareCatalogue(snapshot: Snapshot): void;
   close(): Promise<void>;
 }
 

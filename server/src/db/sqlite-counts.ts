@@ -13,26 +13,30 @@ db.pragma('busy_timeout = 5000');
 serveLoads(async () => {
   // One read transaction: the version read is the version of the rows read.
   let version;
-  const byCategory = new Map();
+  const engineers = { ids: [], categories: [], featured: [], ratings: [], projects: [] };
+  const orders = {};
   db.exec('begin');
   try {
     version = db.prepare('select version from catalogue_version where id = 1').pluck().get();
     const rows = db
-      .prepare('select category_id, featured, rating, projects_completed from engineers order by category_id, rating')
+      .prepare('select id, category_id, featured, rating, projects_completed from engineers order by rating, id')
       .raw(true);
     let seen = 0;
-    for (const [category, featured, rating, projects] of rows.iterate()) {
-      let pair = byCategory.get(category);
-      if (pair === undefined) byCategory.set(category, (pair = emptyPair()));
-      const group = pair[featured ? 1 : 0];
-      group.ratings.push(rating);
-      group.projects.push(projects);
+    for (const [id, category, featured, rating, projects] of rows.iterate()) {
+      engineers.ids.push(id);
+      engineers.categories.push(category);
+      engineers.featured.push(featured);
+      engineers.ratings.push(rating);
+      engineers.projects.push(projects);
       if (++seen % 20000 === 0) await new Promise((resolve) => setImmediate(resolve));
+    }
+    for (const [key, column] of [['projects', 'projects_completed'], ['date_joined', 'date_joined'], ['name', 'display_name']]) {
+      orders[key] = db.prepare('select id from engineers order by ' + column + ', id').pluck().all();
     }
   } finally {
     db.exec('commit');
   }
-  return snapshotOf(version, byCategory);
+  return catalogueOf(version, engineers, orders);
 });
 `;
 

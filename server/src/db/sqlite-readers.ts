@@ -1,7 +1,15 @@
 import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import { ReaderThreads, ThreadClient, UTF8_SOURCE, type Read, type ReadRows, rowObjects } from './reader-threads.js';
+import {
+  CATALOGUE_TAKING_SOURCE,
+  ReaderThreads,
+  ThreadClient,
+  UTF8_SOURCE,
+  type Read,
+  type ReadRows,
+  rowObjects,
+} from './reader-threads.js';
 
 /**
  * better-sqlite3 is synchronous: a catalogue query run on the main thread stalls every other
@@ -19,6 +27,7 @@ import { ReaderThreads, ThreadClient, UTF8_SOURCE, type Read, type ReadRows, row
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
 ${UTF8_SOURCE}
+${CATALOGUE_TAKING_SOURCE}
 const Database = require(workerData.driverPath);
 const db = new Database(workerData.filename, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
@@ -36,7 +45,7 @@ function run({ id, key, sql, parameters, deflate }) {
         statements.set(key, entry);
       }
     }
-    const values = parameters.map((value) => (typeof value === 'boolean' ? (value ? 1 : 0) : value));
+    const values = pageValues(parameters, true).map((value) => (typeof value === 'boolean' ? (value ? 1 : 0) : value));
     const rows = entry.statement.all(values);
     parentPort.postMessage({ id, rows, columns: entry.columns }, utf8Rows(rows, entry.columns, deflate));
   } catch (error) {
@@ -45,7 +54,7 @@ function run({ id, key, sql, parameters, deflate }) {
     parentPort.postMessage({ id, error: { message: error.message, code: error.code } });
   }
 }
-parentPort.on('message', (batch) => batch.forEach(run));
+parentPort.on('message', (batch) => takeMessages(batch, run));
 `;
 
 type Reply =

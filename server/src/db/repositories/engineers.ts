@@ -15,7 +15,8 @@ import type { DialectKind } from '../database.js';
 import { deflatingJson, jsonSql, type JsonText } from '../json-text.js';
 import { PREPARED_MARK } from '../prepared.js';
 import { UTF8_COLUMN, type ReaderPool } from '../reader-threads.js';
-import type { CatalogueCounts } from '../catalogue-counts.js';
+import type { CatalogueCounts, CountQuery, PlannedPage } from '../catalogue-counts.js';
+import { STALE_COPY } from '../catalogue-reads.js';
 import { PREFIX_LETTERS } from '../migrations/20261220_09_search_prefixes.js';
 import type { Database, EngineerRow } from '../types.js';
 
@@ -354,6 +355,12 @@ export function searchTerms(text: string): SearchTerm[] {
   return kept.map((word) => ({ word, prefix: word.length >= 2 }));
 }
 
+/** The filter as the catalogue's copy in memory takes it. */
+function copyFilter(filter: EngineerFilter, categoryIds: readonly number[] | undefined): Omit<CountQuery, 'cap'> {
+  const { minRating, maxRating, minProjects, maxProjects, featured } = filter;
+  return { categoryIds, minRating, maxRating, minProjects, maxProjects, featured };
+}
+
 const CATEGORY_CACHE_MS = 60_000;
 const COUNT_CACHE_MS = 30_000;
 const COUNT_CACHE_ENTRIES = 2_000;
@@ -565,7 +572,19 @@ export class EngineerRepository {
         sql`p.sort_key ${order}, p.id ${order}`,
       );
 
-    // The copy in memory first: it is current, where a count kept from SQL may be half a minute old.
+    // The copy in memory first: it is current, where a count kept from SQL may be half a minute old. It
+    // finds the page's engineers too, and the database then only builds their records.
+    const found = this.catalogueCounts?.page({
+      ...copyFilter(filter, categoryIds),
+      sortBy: filter.sortBy,
+      descending: filter.sortOrder === 'desc',
+      offset: filter.offset,
+      limit: filter.limit,
+    });
+    if (found !== undefined) {
+      const json = found.matched <= filter.offset ? '' : await this.recordsOf(found, baseUrl, deflate);
+      if (json !== undefined) return { json, ...countedPage(found.matched) };
+    }
     const known = this.countFromMemory(filter, categoryIds) ?? this.counts.peek(countKey());
     if (known !== undefined) {
       // Paging on, re-sorting, or counted in memory: the count is known, and with it the plan.
@@ -627,17 +646,47 @@ export class EngineerRepository {
     return { json: jsonOf(rows), ...counted };
   }
 
+  /**
+   * A planned page's records as its JSON: the reader thread that runs the statement finds the ids in its
+   * copy of the catalogue, off this thread; without readers they are found here. Undefined when the page
+   * must come from SQL after all (the copy changed meanwhile, or Postgres has no page function).
+   */
+  private async recordsOf(page: PlannedPage, baseUrl: string, deflate: boolean): Promise<JsonText | undefined> {
+    const postgres = this.dialect === 'postgres';
+    if (postgres && !this.pageFunction) return undefined;
+    let text = this.statements.get('ids');
+    if (text === undefined) {
+      const records = postgres
+        ? sql`select ${sql.raw(POSTGRES_PAGE_FUNCTION)}(${[]}::integer[], ${baseUrl}) as ${sql.raw(UTF8_COLUMN)}`
+        : this.joined(
+            this.base()
+              .innerJoin(sql<{ key: number; value: number }>`json_each(${'[]'})`.as('chosen'), 'chosen.value', 'e.id')
+              .select([engineerJsonColumn(this.dialect, baseUrl).as('json'), 'chosen.key as position']),
+          );
+      this.statements.set('ids', (text = records.compile(this.db).sql));
+    }
+    const values = (ids: unknown) => (postgres ? [ids, baseUrl] : [baseUrl, baseUrl, ids]);
+    try {
+      const rows = await this.readers?.all(text, values(page.ids), deflate);
+      if (rows !== undefined) return jsonOf(rows as JsonRow[]);
+      const ids = this.catalogueCounts?.idsOf(page.ids);
+      if (ids === undefined) return undefined;
+      const query = CompiledQuery.raw(text, values(postgres ? ids : JSON.stringify(ids)));
+      return jsonOf((await this.db.executeQuery<JsonRow>(deflate ? deflatingJson(query) : query)).rows);
+    } catch (error) {
+      const code = (error as { code?: string }).code ?? '';
+      if (code === STALE_COPY) return undefined;
+      // A connection that could not make the function (no right to temporary objects): whole statements instead.
+      if (!postgres || !NO_PAGE_FUNCTION.has(code)) throw error;
+      this.pageFunction = false;
+      console.warn(`catalogue pages are built without ${POSTGRES_PAGE_FUNCTION}: ${(error as Error).message}`);
+      return undefined;
+    }
+  }
+
   /** The filter's count from the catalogue's copy in memory, when it has a current one. */
   private countFromMemory(filter: EngineerFilter, categoryIds: readonly number[] | undefined): Counted | undefined {
-    const counted = this.catalogueCounts?.count({
-      categoryIds,
-      minRating: filter.minRating,
-      maxRating: filter.maxRating,
-      minProjects: filter.minProjects,
-      maxProjects: filter.maxProjects,
-      featured: filter.featured,
-      cap: COUNT_CAP,
-    });
+    const counted = this.catalogueCounts?.count({ ...copyFilter(filter, categoryIds), cap: COUNT_CAP });
     return counted === undefined ? undefined : countedPage(counted);
   }
 
