@@ -185,8 +185,8 @@ describe('the catalogue counts kept in memory', async () => {
       count: (query) => counts.count(query),
       idsOf: (ids) => counts.idsOf(ids),
       warm: () => {},
-      page: (query) => {
-        const result = counts.page(query);
+      page: (query, cap) => {
+        const result = counts.page(query, cap);
         found.push(result !== undefined);
         return result;
       },

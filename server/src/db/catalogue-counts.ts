@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import { READS_SOURCE, reads, type PageIds } from './catalogue-reads.js';
+import { PAGE_BUDGET, READS_SOURCE, reads, type PageIds } from './catalogue-reads.js';
 
 /**
  * Counting a filtered catalogue in the database reads every match up to the cap, about 10,000 index
@@ -43,6 +43,7 @@ export interface MemoryPage {
 /** A page to be found in the copy by the thread that runs its statement. */
 export interface PlannedPage {
   readonly ids: PageIds;
+  /** Every match, or more than the cap when there are more. */
   readonly matched: number;
 }
 
@@ -51,14 +52,15 @@ export interface CopyHolder {
   shareCatalogue(snapshot: Snapshot): void;
 }
 
-/**
- * Counts and pages of a filtered catalogue, or undefined when they cannot be had from memory just now
- * (a page also when finding it would take longer than the database: see PAGE_BUDGET).
- */
+/** Counts and pages of a filtered catalogue, or undefined when they cannot be had from memory just now. */
 export interface CatalogueCounts {
   count(query: CountQuery): number | undefined;
-  page(query: PageQuery): PlannedPage | undefined;
-  /** The ids a planned page stands for, found on this thread; undefined once the copy is another. */
+  /** The page's count, and what stands for its ids until a thread finds them (see PageIds). */
+  page(query: PageQuery, cap: number): PlannedPage | undefined;
+  /**
+   * The ids a planned page stands for, found on this thread; undefined once the copy is another, or when
+   * the database would find them sooner (see PAGE_BUDGET).
+   */
   idsOf(ids: PageIds): number[] | undefined;
   /** Loads the copy now, rather than at the first count. */
   warm(): void;
@@ -249,9 +251,6 @@ function serveLoads(load) {
 }
 `;
 
-/** Pages dearer than this (steps of a walk or a gathering, see pagePlan) are left to the database. */
-const PAGE_BUDGET = 100_000;
-
 /** A new copy is asked for at most this often while the one held is not current. */
 const LOAD_REQUEST_MS = 500;
 
@@ -280,16 +279,18 @@ export abstract class CatalogueCountsBase implements CatalogueCounts {
     return snapshot && reads.countSnapshot(snapshot, query);
   }
 
-  page(query: PageQuery): PlannedPage | undefined {
+  page(query: PageQuery, cap: number): PlannedPage | undefined {
     const snapshot = this.current();
     if (snapshot === undefined) return undefined;
-    const { matched, cost } = reads.pageCost(snapshot, query);
-    return cost > PAGE_BUDGET ? undefined : { ids: { cataloguePage: query, version: snapshot.version }, matched };
+    return {
+      ids: { cataloguePage: query, version: snapshot.version },
+      matched: reads.countSnapshot(snapshot, { ...query, cap }),
+    };
   }
 
   idsOf(ids: PageIds): number[] | undefined {
     const snapshot = this.snapshot;
-    return snapshot?.version === ids.version ? reads.pageOf(snapshot, ids.cataloguePage, Infinity)?.ids : undefined;
+    return snapshot?.version === ids.version ? reads.pageOf(snapshot, ids.cataloguePage, PAGE_BUDGET)?.ids : undefined;
   }
 
   /** Hands each copy, as it loads, to the holder too. */

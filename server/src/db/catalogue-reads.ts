@@ -7,17 +7,23 @@ export interface PageIds {
   readonly version: number;
 }
 
-/** The code of a reader thread that finds a page's ids in a copy it was not sent (see PageIds). */
-export const STALE_COPY = 'CATALOGUE_STALE_COPY';
+/**
+ * The code of a failure to find a page's ids (see PageIds): the thread no longer has that copy, or the
+ * page would take longer to find there than in the database. The page then comes from SQL.
+ */
+export const NOT_IN_COPY = 'CATALOGUE_PAGE_NOT_IN_COPY';
+
+/** Pages dearer than this (steps of a walk or a gathering, see pagePlan) are left to the database. */
+export const PAGE_BUDGET = 100_000;
 
 /**
  * Reading the catalogue's copy, in plain JavaScript: the main thread counts with it, and the reader threads
  * find pages' engineers with it, each in the copy's shared memory.
  *
- * `countSnapshot(snapshot, query)`: matches, stopping past `query.cap`. `pageCost(snapshot, query)`:
- * `{ matched, cost }`, every match and the steps finding the page would take. `pageOf(snapshot, query, budget)`: the page, or undefined when dearer than the
- * budget. `withPageIds(parameters, snapshot, asText)`: the values with a PageIds replaced by its ids (as
- * JSON text with `asText`), or an error coded STALE_COPY when the snapshot is not of its version.
+ * `countSnapshot(snapshot, query)`: matches, stopping past `query.cap`. `pageOf(snapshot, query, budget)`:
+ * `{ ids, matched }`, or undefined when finding the page would take more steps than the budget.
+ * `withPageIds(parameters, snapshot, asText)`: the values with a PageIds replaced by its ids (as JSON
+ * text with `asText`), or an error coded NOT_IN_COPY when they are not to be had from this snapshot.
  */
 export const READS_SOURCE = `
 function firstAtLeast(values, value, from, to) {
@@ -161,11 +167,6 @@ function pagePlan(snapshot, query) {
   };
 }
 
-function pageCost(snapshot, query) {
-  const plan = pagePlan(snapshot, query);
-  return { matched: plan.matched, cost: plan.wanted <= query.offset ? 0 : Math.min(plan.walkCost, plan.gatherCost) };
-}
-
 function pageOf(snapshot, query, budget) {
   const plan = pagePlan(snapshot, query);
   const { matched, wanted } = plan;
@@ -241,25 +242,22 @@ function gather(snapshot, query, slices, matched, wanted) {
 function withPageIds(parameters, snapshot, asText) {
   return parameters.map((value) => {
     if (value === null || typeof value !== 'object' || value.cataloguePage === undefined) return value;
-    if (snapshot === undefined || snapshot.version !== value.version) {
-      throw Object.assign(new Error('The catalogue copy of version ' + value.version + ' is not here'), {
-        code: '${STALE_COPY}',
+    const page = snapshot?.version === value.version ? pageOf(snapshot, value.cataloguePage, ${PAGE_BUDGET}) : undefined;
+    if (page === undefined) {
+      throw Object.assign(new Error('The page is not to be had from the catalogue copy of version ' + value.version), {
+        code: '${NOT_IN_COPY}',
       });
     }
-    const ids = pageOf(snapshot, value.cataloguePage, Infinity).ids;
-    return asText ? JSON.stringify(ids) : ids;
+    return asText ? JSON.stringify(page.ids) : page.ids;
   });
 }
 `;
 
 interface Reads {
   countSnapshot(snapshot: Snapshot, query: CountQuery): number;
-  pageCost(snapshot: Snapshot, query: PageQuery): { matched: number; cost: number };
   pageOf(snapshot: Snapshot, query: PageQuery, budget: number): MemoryPage | undefined;
   withPageIds(parameters: readonly unknown[], snapshot: Snapshot | undefined, asText: boolean): unknown[];
 }
 
 /** The same functions on this thread: one source for it and the readers. */
-export const reads = new Function(
-  `${READS_SOURCE}; return { countSnapshot, pageCost, pageOf, withPageIds };`,
-)() as Reads;
+export const reads = new Function(`${READS_SOURCE}; return { countSnapshot, pageOf, withPageIds };`)() as Reads;

@@ -261,7 +261,7 @@ function isRead(query: CompiledQuery): boolean {
 export interface ReaderPool {
   /**
    * `deflate`: the JSON column's long texts come deflated too (see markDeflated). A PageIds among the
-   * values is replaced by its page's ids on the thread; one whose copy has gone fails coded STALE_COPY.
+   * values is replaced by its page's ids on the thread; one not to be had fails coded NOT_IN_COPY.
    */
   all(sql: string, parameters: readonly unknown[], deflate: boolean): Promise<ReadRows>;
   /** Hands the catalogue's copy to the threads as it loads. */

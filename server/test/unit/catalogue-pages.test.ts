@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SNAPSHOT_SOURCE, type PageQuery, type PageSort, type Snapshot } from '../../src/db/catalogue-counts.js';
-import { reads } from '../../src/db/catalogue-reads.js';
+import { NOT_IN_COPY, reads } from '../../src/db/catalogue-reads.js';
 
 interface Row {
   id: number;
@@ -124,6 +124,22 @@ describe('catalogue pages found in memory', () => {
     expect(pageOf(snapshot, query)).toEqual(expected(rows, query));
     expect(pageOf(snapshot, { ...query, descending: true })).toEqual(expected(rows, { ...query, descending: true }));
     expect(pageOf(snapshot, query, 200)).toBeUndefined();
+  });
+
+  it("puts a page's ids among a statement's values, or fails with NOT_IN_COPY when they are not to be had", () => {
+    const rows = catalogue(500, seeded(9));
+    const snapshot = snapshotOf(rows);
+    const query: PageQuery = { sortBy: 'name', descending: true, offset: 5, limit: 3, minRating: 2 };
+    const { ids } = expected(rows, query);
+    const page = { cataloguePage: query, version: snapshot.version };
+    expect(reads.withPageIds([page, 'x', null], snapshot, false)).toEqual([ids, 'x', null]);
+    expect(reads.withPageIds([page], snapshot, true)).toEqual([JSON.stringify(ids)]);
+    for (const [parameters, copy] of [
+      [[{ ...page, version: 2 }], snapshot],
+      [[page], undefined],
+    ] as const) {
+      expect(() => reads.withPageIds(parameters, copy, false)).toThrow(expect.objectContaining({ code: NOT_IN_COPY }));
+    }
   });
 
   it('holds an empty catalogue, and refuses orders that do not hold every engineer once', () => {

@@ -16,7 +16,7 @@ import { deflatingJson, jsonSql, type JsonText } from '../json-text.js';
 import { PREPARED_MARK } from '../prepared.js';
 import { UTF8_COLUMN, type ReaderPool } from '../reader-threads.js';
 import type { CatalogueCounts, CountQuery, PlannedPage } from '../catalogue-counts.js';
-import { STALE_COPY } from '../catalogue-reads.js';
+import { NOT_IN_COPY } from '../catalogue-reads.js';
 import { PREFIX_LETTERS } from '../migrations/20261220_09_search_prefixes.js';
 import type { Database, EngineerRow } from '../types.js';
 
@@ -529,6 +529,25 @@ export class EngineerRepository {
       if (categoryIds.length === 0) return EMPTY_PAGE;
     }
 
+    // The copy in memory first: it is current, where a count kept from SQL may be half a minute old. It
+    // holds the page's engineers too, found by the thread that runs the statement for their records.
+    const found = this.catalogueCounts?.page(
+      {
+        ...copyFilter(filter, categoryIds),
+        sortBy: filter.sortBy,
+        descending: filter.sortOrder === 'desc',
+        offset: filter.offset,
+        limit: filter.limit,
+      },
+      COUNT_CAP,
+    );
+    if (found !== undefined) {
+      const counted = countedPage(found.matched);
+      if (!counted.totalCapped && filter.offset >= counted.total) return { json: '', ...counted };
+      const json = await this.recordsOf(found, baseUrl, deflate);
+      if (json !== undefined) return { json, ...counted };
+    }
+
     // The values in the order the builders below bind them.
     const values: unknown[] = [...(categoryIds ?? [])];
     for (const value of [filter.minRating, filter.maxRating, filter.minProjects, filter.maxProjects, filter.featured]) {
@@ -572,19 +591,6 @@ export class EngineerRepository {
         sql`p.sort_key ${order}, p.id ${order}`,
       );
 
-    // The copy in memory first: it is current, where a count kept from SQL may be half a minute old. It
-    // finds the page's engineers too, and the database then only builds their records.
-    const found = this.catalogueCounts?.page({
-      ...copyFilter(filter, categoryIds),
-      sortBy: filter.sortBy,
-      descending: filter.sortOrder === 'desc',
-      offset: filter.offset,
-      limit: filter.limit,
-    });
-    if (found !== undefined) {
-      const json = found.matched <= filter.offset ? '' : await this.recordsOf(found, baseUrl, deflate);
-      if (json !== undefined) return { json, ...countedPage(found.matched) };
-    }
     const known = this.countFromMemory(filter, categoryIds) ?? this.counts.peek(countKey());
     if (known !== undefined) {
       // Paging on, re-sorting, or counted in memory: the count is known, and with it the plan.
@@ -649,7 +655,8 @@ export class EngineerRepository {
   /**
    * A planned page's records as its JSON: the reader thread that runs the statement finds the ids in its
    * copy of the catalogue, off this thread; without readers they are found here. Undefined when the page
-   * must come from SQL after all (the copy changed meanwhile, or Postgres has no page function).
+   * must come from SQL after all (the copy changed meanwhile, the page is found sooner there, or Postgres
+   * has no page function).
    */
   private async recordsOf(page: PlannedPage, baseUrl: string, deflate: boolean): Promise<JsonText | undefined> {
     const postgres = this.dialect === 'postgres';
@@ -675,7 +682,7 @@ export class EngineerRepository {
       return jsonOf((await this.db.executeQuery<JsonRow>(deflate ? deflatingJson(query) : query)).rows);
     } catch (error) {
       const code = (error as { code?: string }).code ?? '';
-      if (code === STALE_COPY) return undefined;
+      if (code === NOT_IN_COPY) return undefined;
       // A connection that could not make the function (no right to temporary objects): whole statements instead.
       if (!postgres || !NO_PAGE_FUNCTION.has(code)) throw error;
       this.pageFunction = false;
