@@ -8,10 +8,12 @@ import { buildApp } from '../src/app.js';
 import type { CatalogueCounts, CountQuery } from '../src/db/catalogue-counts.js';
 import { openDatabase, type DatabaseHandle } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
+import { EngineerRepository, type EngineerFilter } from '../src/db/repositories/engineers.js';
 import { seedDemoCatalogue, seedGeneratedEngineers } from '../src/db/seed.js';
 import { TEST_SECRET, openTestDatabase } from './helpers.js';
 
 const onPostgres = process.env.TEST_DB === 'postgres';
+const BASE = 'http://localhost:3000';
 
 /** A file for SQLite (an in-memory database has no copy kept), a schema of its own for Postgres. */
 async function openCountedDatabase(dir: string): Promise<DatabaseHandle> {
@@ -226,6 +228,28 @@ describe('the catalogue counts kept in memory', async () => {
       expect(found.filter(Boolean).length).toBeGreaterThan(100);
     } finally {
       await Promise.all([app.close(), bare.close()]);
+    }
+  });
+
+  it('gives each of many pages asked for at once its own records', async () => {
+    await fromMemory({ cap: 1 });
+    const text = (json: string | Uint8Array) => (typeof json === 'string' ? json : Buffer.from(json).toString());
+    const sorts = ['rating', 'projects', 'date_joined', 'name'] as const;
+    // Asked for in one turn: they reach the reader threads together (and, on Postgres, the database).
+    const filters: EngineerFilter[] = Array.from({ length: 24 }, (_, k) => ({
+      sortBy: sorts[k % 4]!,
+      sortOrder: k % 3 === 0 ? 'asc' : 'desc',
+      limit: 5 + (k % 7),
+      offset: 13 * k,
+      ...(k % 2 === 0 ? { minRating: 3 + (k % 4) / 2 } : { maxProjects: 100 + 10 * k }),
+    }));
+    const engineers = new EngineerRepository(database.db, database.dialect, counts, database.readers);
+    const together = await Promise.all(filters.map((filter) => engineers.list(filter, BASE)));
+    const bare = new EngineerRepository(database.db, database.dialect);
+    for (const [k, filter] of filters.entries()) {
+      const alone = await bare.list(filter, BASE);
+      expect(text(together[k]!.json), JSON.stringify(filter)).toBe(text(alone.json));
+      expect(together[k]!.total).toBe(alone.total);
     }
   });
 

@@ -6,6 +6,7 @@ import {
   CATALOGUE_TAKING_SOURCE,
   ReaderThreads,
   ThreadClient,
+  UTF8_COLUMN,
   UTF8_SOURCE,
   type Read,
   type ReadRows,
@@ -83,27 +84,71 @@ async function query(statement) {
   }
 }
 const texts = new Map();
+/** The page reads of the batch being taken, by statement key. */
+const pages = new Map();
 function run({ id, key, sql, name, parameters, deflate }) {
   if (sql !== undefined && key !== undefined) texts.set(key, { sql, name });
   const text = sql === undefined ? texts.get(key) : { sql, name };
   if (text === undefined) return parentPort.postMessage({ id, error: { message: 'Unknown statement key ' + key } });
-  ({ sql, name } = text);
   let values;
   try {
     values = pageValues(parameters, false);
   } catch (error) {
     return parentPort.postMessage({ id, error: { message: error.message, code: error.code } });
   }
+  const read = { id, sql: text.sql, name: text.name, values, deflate };
+  if (key === undefined || !hasPageIds(parameters)) return send(read);
+  if (!pages.has(key)) pages.set(key, []);
+  pages.get(key).push(read);
+}
+function send({ id, sql, name, values, deflate }) {
   query({ text: sql, values, name, rowMode: 'array' }).then(
     (result) => {
       const columns = result.fields.map((field) => field.name);
       parentPort.postMessage({ id, rows: result.rows, columns }, utf8Rows(result.rows, columns, deflate));
     },
-    (error) => {
-      if (error.code === '25006') return parentPort.postMessage({ id, notReader: true });
-      parentPort.postMessage({ id, error: { message: error.message, code: error.code } });
-    },
+    (error) => answerFailure(id, error),
   );
+}
+function answerFailure(id, error) {
+  if (error.code === '25006') return parentPort.postMessage({ id, notReader: true });
+  parentPort.postMessage({ id, error: { message: error.message, code: error.code } });
+}
+/**
+ * Pages asked for together go to the database together: a round trip costs the database and this thread
+ * far more than building one more page's records. A page read is one row of one column, the page's JSON;
+ * a few become the columns of one row, each its own statement with its values numbered on.
+ */
+const PAGES_TOGETHER = 8;
+function sendPages() {
+  for (const reads of pages.values()) {
+    for (let start = 0; start < reads.length; start += PAGES_TOGETHER) {
+      const group = reads.slice(start, start + PAGES_TOGETHER);
+      if (group.length === 1) {
+        send(group[0]);
+        continue;
+      }
+      const [{ sql, name, values }] = group;
+      const text =
+        'select ' +
+        group
+          .map((_, k) => '(' + sql.replace(/\\$(\\d+)/g, (_, n) => '$' + (Number(n) + k * values.length)) + ') as page_' + k)
+          .join(', ');
+      const statement = { text, values: group.flatMap((read) => read.values), rowMode: 'array' };
+      if (name !== undefined) statement.name = name + '_' + group.length;
+      query(statement).then(
+        (result) => {
+          group.forEach((read, k) => {
+            const rows = [[result.rows[0][k]]];
+            const columns = ['${UTF8_COLUMN}'];
+            parentPort.postMessage({ id: read.id, rows, columns }, utf8Rows(rows, columns, read.deflate));
+          });
+        },
+        (error) => group.forEach((read) => answerFailure(read.id, error)),
+      );
+    }
+  }
+  pages.clear();
 }
 parentPort.on('message', (message) => {
   if (message === 'end') {
@@ -111,6 +156,7 @@ parentPort.on('message', (message) => {
     return;
   }
   takeMessages(message, run);
+  sendPages();
 });
 `;
 

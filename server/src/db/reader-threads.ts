@@ -117,7 +117,8 @@ export interface ReaderThread {
 
 /**
  * Worker source: `takeMessages(batch, run)` keeps a copy of the catalogue handed over and runs the
- * statements; `pageValues(parameters, asText)` puts a page's ids in place of the PageIds among them.
+ * statements; `pageValues(parameters, asText)` puts a page's ids in place of the PageIds among them, and
+ * `hasPageIds(parameters)` tells whether there is one.
  */
 export const CATALOGUE_TAKING_SOURCE = `
 ${READS_SOURCE}
@@ -129,6 +130,8 @@ function takeMessages(batch, run) {
   }
 }
 const pageValues = (parameters, asText) => withPageIds(parameters, catalogue, asText);
+const hasPageIds = (parameters) =>
+  parameters.some((value) => value !== null && typeof value === 'object' && value.cataloguePage !== undefined);
 `;
 
 /** The running thread with the fewest questions waiting; none when all stopped. */

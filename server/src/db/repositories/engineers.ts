@@ -664,7 +664,8 @@ export class EngineerRepository {
     let text = this.statements.get('ids');
     if (text === undefined) {
       const records = postgres
-        ? sql`select ${sql.raw(POSTGRES_PAGE_FUNCTION)}(${[]}::integer[], ${baseUrl}) as ${sql.raw(UTF8_COLUMN)}`
+        ? sql`select ${sql.raw(POSTGRES_PAGE_FUNCTION)}(${[]}::integer[], ${baseUrl})
+            as ${sql.raw(UTF8_COLUMN)} ${sql.raw(PREPARED_MARK)}`
         : this.joined(
             this.base()
               .innerJoin(sql<{ key: number; value: number }>`json_each(${'[]'})`.as('chosen'), 'chosen.value', 'e.id')
