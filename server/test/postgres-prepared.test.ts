@@ -3,6 +3,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DatabaseHandle } from '../src/db/database.js';
 import { PREPARED_MARK } from '../src/db/prepared.js';
+import type { CatalogueCounts } from '../src/db/catalogue-counts.js';
 import { EngineerRepository, type EngineerFilter } from '../src/db/repositories/engineers.js';
 import { seedDemoCatalogue } from '../src/db/seed.js';
 import type { Database } from '../src/db/types.js';
@@ -60,7 +61,13 @@ describe.runIf(process.env.TEST_DB === 'postgres')("list pages built by the sess
     { sortBy: 'rating', sortOrder: 'asc', limit: 10, offset: 500 },
   ];
   // A count known beforehand, as from the copy in memory: the page is then one statement of its own.
-  const known = { count: () => 40, page: () => undefined, idsOf: () => undefined, warm: () => {} };
+  const known: CatalogueCounts = {
+    count: () => 40,
+    page: (query) => ({ ids: { cataloguePage: query, version: 1 }, matched: 40 }),
+    // Not to be had from the copy: the page comes from SQL.
+    idsOf: () => undefined,
+    warm: () => {},
+  };
   const pages = async (engineers: EngineerRepository) => {
     const texts: string[] = [];
     for (const filter of filters) texts.push(String((await engineers.list(filter, BASE)).json));

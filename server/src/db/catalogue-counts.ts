@@ -8,9 +8,9 @@ import { PAGE_BUDGET, READS_SOURCE, reads, type PageIds } from './catalogue-read
  * rating, and the main thread counts a filter there with a few binary searches and no message. The reader
  * thread that runs a page's statement finds the page's engineers there too, so that the database only
  * builds their records: on Postgres, planning the page's query and walking its offset were two thirds of
- * a page's cost. Counts and pages are given
- * only while the copy is of the catalogue's current version (kept by triggers in `catalogue_version`);
- * otherwise, and while a new copy loads, there are none and the caller asks SQL.
+ * a page's cost. Counts and pages are given only while the copy is of the catalogue's current version
+ * (kept by triggers in `catalogue_version`); otherwise, and while a new copy loads, there are none and
+ * the caller asks SQL.
  */
 
 export interface CountQuery {

@@ -541,11 +541,13 @@ export class EngineerRepository {
       },
       COUNT_CAP,
     );
+    // Else the count from the copy still spares the database one.
+    let known: Counted | undefined;
     if (found !== undefined) {
-      const counted = countedPage(found.matched);
-      if (!counted.totalCapped && filter.offset >= counted.total) return { json: '', ...counted };
+      known = countedPage(found.matched);
+      if (!known.totalCapped && filter.offset >= known.total) return { json: '', ...known };
       const json = await this.recordsOf(found, baseUrl, deflate);
-      if (json !== undefined) return { json, ...counted };
+      if (json !== undefined) return { json, ...known };
     }
 
     // The values in the order the builders below bind them.
@@ -591,7 +593,7 @@ export class EngineerRepository {
         sql`p.sort_key ${order}, p.id ${order}`,
       );
 
-    const known = this.countFromMemory(filter, categoryIds) ?? this.counts.peek(countKey());
+    known ??= this.counts.peek(countKey());
     if (known !== undefined) {
       // Paging on, re-sorting, or counted in memory: the count is known, and with it the plan.
       if (known.total === 0 || (!known.totalCapped && filter.offset >= known.total)) return { json: '', ...known };
@@ -690,12 +692,6 @@ export class EngineerRepository {
       console.warn(`catalogue pages are built without ${POSTGRES_PAGE_FUNCTION}: ${(error as Error).message}`);
       return undefined;
     }
-  }
-
-  /** The filter's count from the catalogue's copy in memory, when it has a current one. */
-  private countFromMemory(filter: EngineerFilter, categoryIds: readonly number[] | undefined): Counted | undefined {
-    const counted = this.catalogueCounts?.count({ ...copyFilter(filter, categoryIds), cap: COUNT_CAP });
-    return counted === undefined ? undefined : countedPage(counted);
   }
 
   /**
