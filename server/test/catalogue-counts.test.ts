@@ -11,6 +11,7 @@ import { migrateToLatest } from '../src/db/migrate.js';
 import { EngineerRepository, type EngineerFilter } from '../src/db/repositories/engineers.js';
 import { seedDemoCatalogue, seedGeneratedEngineers } from '../src/db/seed.js';
 import { TEST_SECRET, openTestDatabase } from './helpers.js';
+import { seeded } from './seeded.js';
 
 const onPostgres = process.env.TEST_DB === 'postgres';
 const BASE = 'http://localhost:3000';
@@ -21,14 +22,6 @@ async function openCountedDatabase(dir: string): Promise<DatabaseHandle> {
   const database = await openDatabase({ kind: 'sqlite', filename: path.join(dir, 'db.sqlite') });
   await migrateToLatest(database);
   return database;
-}
-
-function seeded(seed: number) {
-  let state = seed;
-  return () => {
-    state = (state * 1103515245 + 12345) % 2147483648;
-    return state / 2147483648;
-  };
 }
 
 /** The same filters each run, over every combination of the filters and on both sides of the cap. */

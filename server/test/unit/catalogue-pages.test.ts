@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SNAPSHOT_SOURCE, type PageQuery, type PageSort, type Snapshot } from '../../src/db/catalogue-counts.js';
 import { NOT_IN_COPY, reads } from '../../src/db/catalogue-reads.js';
+import { seeded } from '../seeded.js';
 
 interface Row {
   id: number;
@@ -56,14 +57,6 @@ function expected(rows: Row[], query: PageQuery): { ids: number[]; matched: numb
   return {
     ids: matches.slice(query.offset, query.offset + query.limit).map((row) => row.id),
     matched: matches.length,
-  };
-}
-
-function seeded(seed: number) {
-  let state = seed;
-  return () => {
-    state = (state * 1103515245 + 12345) % 2147483648;
-    return state / 2147483648;
   };
 }
 

@@ -611,10 +611,7 @@ export class EngineerRepository {
           );
           return { json: jsonOf(rows), ...known };
         } catch (error) {
-          // A connection that could not make it (no right to temporary objects): the whole statement instead.
-          if (!NO_PAGE_FUNCTION.has((error as { code?: string }).code ?? '')) throw error;
-          this.pageFunction = false;
-          console.warn(`catalogue pages are built without ${POSTGRES_PAGE_FUNCTION}: ${(error as Error).message}`);
+          this.givePageFunctionUp(error);
         }
       }
       const rows = await this.run<JsonRow>(
@@ -686,12 +683,20 @@ export class EngineerRepository {
     } catch (error) {
       const code = (error as { code?: string }).code ?? '';
       if (code === NOT_IN_COPY) return undefined;
-      // A connection that could not make the function (no right to temporary objects): whole statements instead.
-      if (!postgres || !NO_PAGE_FUNCTION.has(code)) throw error;
-      this.pageFunction = false;
-      console.warn(`catalogue pages are built without ${POSTGRES_PAGE_FUNCTION}: ${(error as Error).message}`);
+      if (!postgres) throw error;
+      this.givePageFunctionUp(error);
       return undefined;
     }
+  }
+
+  /**
+   * After a failure of the page function: rethrown unless the connection could not make it (no right to
+   * temporary objects), when pages are built by whole statements from then on.
+   */
+  private givePageFunctionUp(error: unknown): void {
+    if (!NO_PAGE_FUNCTION.has((error as { code?: string }).code ?? '')) throw error;
+    this.pageFunction = false;
+    console.warn(`catalogue pages are built without ${POSTGRES_PAGE_FUNCTION}: ${(error as Error).message}`);
   }
 
   /**
