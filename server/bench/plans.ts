@@ -1,15 +1,19 @@
 /**
  * The catalogue's queries on a loaded database: for each representative list and search, its time
- * (median of five) and each statement's plan (EXPLAIN QUERY PLAN on SQLite, EXPLAIN ANALYZE on Postgres).
+ * (median of five) and each statement's plan (EXPLAIN QUERY PLAN on SQLite, EXPLAIN ANALYZE on Postgres),
+ * first as the service runs them (lists find their page in the catalogue's copy in memory, the database
+ * builds its records by id), then without the copy (the statements used while a new copy loads).
  *
  *   node --import tsx bench/plans.ts sqlite:/tmp/qela-bench/100000.sqlite [name filter]
  *   node --import tsx bench/plans.ts postgres:bench_100000 [name filter]
  *
  * Load the databases first with `npm run bench -- --keep [--database postgres]`.
  */
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type LogEvent } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, sql, type LogEvent } from 'kysely';
 import pg from 'pg';
-import { EngineerRepository } from '../src/db/repositories/engineers.js';
+import { PostgresCatalogueCounts } from '../src/db/postgres-counts.js';
+import { EngineerRepository, postgresSessionSetup } from '../src/db/repositories/engineers.js';
+import { SqliteCatalogueCounts } from '../src/db/sqlite-counts.js';
 import type { Database } from '../src/db/types.js';
 import { openSqlite } from '../src/db/sqlite-database.js';
 
@@ -19,21 +23,51 @@ let capture = false;
 const log = (event: LogEvent) => {
   if (capture && event.level === 'query') captured.push(event.query);
 };
+const POSTGRES_URL = 'postgres://qela:qela@127.0.0.1:5432/qela_test';
+const options = `-c search_path=${where},public`;
 const db: Kysely<Database> =
   kind === 'sqlite'
     ? new Kysely({ dialect: new SqliteDialect({ database: openSqlite(where).database }), log })
     : new Kysely({
-        dialect: new PostgresDialect({
-          pool: new pg.Pool({
-            connectionString: 'postgres://qela:qela@127.0.0.1:5432/qela_test',
-            options: `-c search_path=${where},public`,
-            max: 2,
-          }),
-        }),
+        // One connection: the page function lives in its session.
+        dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: POSTGRES_URL, options, max: 1 }) }),
         log,
       });
-// Renewed before the traced run, so that no count kept by the repository hides its statement.
-let repo = new EngineerRepository(db, kind);
+if (kind === 'postgres') await sql.raw(postgresSessionSetup()).execute(db);
+
+const counts =
+  kind === 'sqlite'
+    ? new SqliteCatalogueCounts(where)
+    : new PostgresCatalogueCounts({ connectionString: POSTGRES_URL, connectTimeoutMs: 0, options }, async () => {
+        const { rows } = await sql<{ version: string }>`select version from catalogue_version where id = 1`.execute(db);
+        return Number(rows[0]!.version);
+      });
+const loadStarted = performance.now();
+while (counts.count({ cap: 1 }) === undefined) {
+  if (performance.now() - loadStarted > 120_000) throw new Error('The catalogue copy did not load in two minutes');
+  await new Promise((resolve) => setTimeout(resolve, 50));
+}
+console.log(`The catalogue copy loaded in ${(performance.now() - loadStarted).toFixed(0)} ms`);
+
+/**
+ * The records of a page found in the copy come from the page function on Postgres, whose own plan
+ * EXPLAIN does not show: its statement, explained on its own with the same ids.
+ */
+const PAGE_FUNCTION_QUERY = /return \((select string_agg[\s\S]*) as p\);\s*end/.exec(postgresSessionSetup())![1]!;
+const pageFunctionQuery = (q: CompiledQuery): CompiledQuery | undefined =>
+  kind === 'postgres' && q.sql.includes('engineer_page_json(')
+    ? CompiledQuery.raw(
+        (PAGE_FUNCTION_QUERY + ' as p')
+          .replace('unnest(ids)', 'unnest($1::integer[])')
+          .replace(/\bbase_url\b/g, '$2::text'),
+        [...q.parameters],
+      )
+    : undefined;
+
+// Renewed before each traced run, so that no count kept by the repository hides its statement.
+let withCopy = true;
+const newRepository = () => new EngineerRepository(db, kind, withCopy ? counts : undefined);
+let repo = newRepository();
 const URL = 'http://localhost:3000';
 const base = { sortBy: 'rating', sortOrder: 'desc', limit: 20, offset: 0 } as const;
 const cases: [string, () => Promise<unknown>][] = [
@@ -119,8 +153,25 @@ const cases: [string, () => Promise<unknown>][] = [
   ['search "solar ltd"', () => repo.search('solar ltd', 20, 0, URL)],
 ];
 const only = process.argv[3];
-for (const [name, run] of cases) {
-  if (only && !name.includes(only)) continue;
+for (const copy of [true, false]) {
+  withCopy = copy;
+  repo = newRepository();
+  console.log(
+    copy
+      ? '\n## As served: lists find their page in the copy, the database builds the records by id'
+      : '\n## Without the copy (while a new one loads): the statements that find, count and build the page',
+  );
+  for (const [name, run] of cases) {
+    if (only && !name.includes(only)) continue;
+    // Searches do not use the copy: once is enough.
+    if (!copy && name.startsWith('search')) continue;
+    await explainCase(name, run);
+  }
+}
+await counts.close();
+await db.destroy();
+
+async function explainCase(name: string, run: () => Promise<unknown>): Promise<void> {
   await run();
   const times: number[] = [];
   for (let i = 0; i < 5; i++) {
@@ -128,21 +179,23 @@ for (const [name, run] of cases) {
     await run();
     times.push(performance.now() - t);
   }
-  repo = new EngineerRepository(db, kind);
+  repo = newRepository();
   captured.length = 0;
   capture = true;
   await run();
   capture = false;
   times.sort((a, b) => a - b);
   console.log(`\n### ${name}: median ${times[2]!.toFixed(2)} ms (whole call, ${captured.length} queries)`);
-  for (const q of captured) {
+  for (const captive of captured) {
+    const q = pageFunctionQuery(captive) ?? captive;
     if (/from "categories" where lower/.test(q.sql)) continue;
     const t = performance.now();
-    await db.executeQuery(CompiledQuery.raw(q.sql, [...q.parameters]));
+    await db.executeQuery(CompiledQuery.raw(captive.sql, [...captive.parameters]));
     const ms = performance.now() - t;
     console.log(
-      `- ${ms.toFixed(2)} ms: ${q.sql.replace(/\s+/g, ' ').slice(0, 400)}  -- ${JSON.stringify(q.parameters)}`,
+      `- ${ms.toFixed(2)} ms: ${captive.sql.replace(/\s+/g, ' ').slice(0, 400)}  -- ${JSON.stringify(captive.parameters)}`,
     );
+    if (q !== captive) console.log(`  the function's statement: ${q.sql.replace(/\s+/g, ' ').slice(0, 200)}…`);
     const plan = await db.executeQuery<{ detail?: string; 'QUERY PLAN'?: string }>(
       CompiledQuery.raw(
         (kind === 'sqlite' ? 'explain query plan ' : 'explain (analyze, costs off, timing off, summary off) ') + q.sql,
@@ -152,4 +205,3 @@ for (const [name, run] of cases) {
     for (const row of plan.rows) console.log('    ' + (kind === 'sqlite' ? `${row.detail}` : row['QUERY PLAN']));
   }
 }
-await db.destroy();
