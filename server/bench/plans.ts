@@ -53,13 +53,11 @@ console.log(`The catalogue copy loaded in ${(performance.now() - loadStarted).to
  * The records of a page found in the copy come from the page function on Postgres, whose own plan
  * EXPLAIN does not show: its statement, explained on its own with the same ids.
  */
-const PAGE_FUNCTION_QUERY = /return \((select string_agg[\s\S]*) as p\);\s*end/.exec(postgresSessionSetup())![1]!;
+const PAGE_FUNCTION_QUERY = /return \((select string_agg[\s\S]*)\);\s*end/.exec(postgresSessionSetup())![1]!;
 const pageFunctionQuery = (q: CompiledQuery): CompiledQuery | undefined =>
   kind === 'postgres' && q.sql.includes('engineer_page_json(')
     ? CompiledQuery.raw(
-        (PAGE_FUNCTION_QUERY + ' as p')
-          .replace('unnest(ids)', 'unnest($1::integer[])')
-          .replace(/\bbase_url\b/g, '$2::text'),
+        PAGE_FUNCTION_QUERY.replace('unnest(ids)', 'unnest($1::integer[])').replace(/\bbase_url\b/g, '$2::text'),
         [...q.parameters],
       )
     : undefined;

@@ -10,6 +10,8 @@ import { catalogueVersionMigration } from './migrations/20261220_10_catalogue_ve
 import { jobClientIdsMigration } from './migrations/20261220_11_job_client_ids.js';
 import { postgresCatalogueVersionMigration } from './migrations/20261220_12_postgres_catalogue_version.js';
 import { catalogueOrderVersionMigration } from './migrations/20261221_13_catalogue_order_version.js';
+import { postgresEngineerJsonMigration } from './migrations/20261221_14_postgres_engineer_json.js';
+import { keepEngineerJsonStored } from './repositories/engineers.js';
 
 function migrationsFor(dialect: DialectKind): Record<string, Migration> {
   return {
@@ -23,6 +25,7 @@ function migrationsFor(dialect: DialectKind): Record<string, Migration> {
     '20261220_11_job_client_ids': jobClientIdsMigration(dialect),
     '20261220_12_postgres_catalogue_version': postgresCatalogueVersionMigration(dialect),
     '20261221_13_catalogue_order_version': catalogueOrderVersionMigration(dialect),
+    '20261221_14_postgres_engineer_json': postgresEngineerJsonMigration(dialect),
   };
 }
 
@@ -62,5 +65,9 @@ export async function migrateToLatest(
     throw new Error(`Database migration failed${name}: ${error instanceof Error ? error.message : String(error)}`, {
       cause: error,
     });
+  }
+  // Objects made from the service's own expressions, not frozen in a migration: see keepEngineerJsonStored.
+  if (handle.dialect === 'postgres' && '20261221_14_postgres_engineer_json' in migrations) {
+    await keepEngineerJsonStored(handle.db);
   }
 }

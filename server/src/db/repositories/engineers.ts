@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto';
+import { createHash, randomInt } from 'node:crypto';
 import {
   CompiledQuery,
   DummyDriver,
@@ -242,16 +242,24 @@ function fromRow(row: EngineerWithCategory): Engineer {
  * SQLite the text is made on the reader thread; on Postgres by the database). It must read as
  * `engineerJson` does for the same engineer, which the catalogue's tests check engineer by engineer.
  */
-function engineerJsonColumn(dialect: DialectKind, baseUrl: string | RawBuilder<string>): RawBuilder<string> {
+function engineerJsonColumn(
+  dialect: DialectKind,
+  /** Null: the picture is left out (null), as Postgres stores the JSON (see storedJsonObjects). */
+  baseUrl: string | RawBuilder<string> | null,
+): RawBuilder<string> {
   const { object, embedded, flag, iso, text } = jsonSql(dialect);
+  const picture =
+    baseUrl === null
+      ? sql`cast(null as text)`
+      : sql`case
+      when e.profile_image is null or e.profile_image = '' then null
+      when substr(e.profile_image, 1, 1) = '/' then cast(${baseUrl} as text) || e.profile_image
+      else e.profile_image end`;
   const common = sql`
     'job_title', c.name,
     'rating', e.rating,
     'projects_completed', e.projects_completed,
-    'profile_image', case
-      when e.profile_image is null or e.profile_image = '' then null
-      when substr(e.profile_image, 1, 1) = '/' then cast(${baseUrl} as text) || e.profile_image
-      else e.profile_image end,
+    'profile_image', ${picture},
     'date_joined', ${iso('e.date_joined')},
     'city', e.city,
     'state', e.state,
@@ -282,25 +290,97 @@ function engineerJsonColumn(dialect: DialectKind, baseUrl: string | RawBuilder<s
 /**
  * Postgres plans a list page each time (its best plan hangs on the filter's values), and planning the
  * JSON of its records cost as much as finding them: half the database's time for a page. This function
- * builds that JSON for ids found by the caller; PL/pgSQL keeps its statement's plan for the session, so
+ * gives that JSON for ids found by the caller; PL/pgSQL keeps its statement's plan for the session, so
  * only the small query for the ids is planned per page. It is made on each connection as it opens, in
- * the session's own schema, from the same expression the other statements use.
+ * the session's own schema. The records come as stored (see storedJsonObjects); one not stored is
+ * built from the same expression the other statements use.
  */
 export const POSTGRES_PAGE_FUNCTION = 'pg_temp.engineer_page_json';
 
+/** How json_build_object writes a member left null: the stored JSON's picture, put in as it is read. */
+const NO_PICTURE = '"profile_image" : null';
+
 export function postgresSessionSetup(): string {
-  const json = engineerJsonColumn('postgres', sql<string>`base_url`);
+  const built = engineerJsonColumn('postgres', sql<string>`base_url`);
+  // The picture's address hangs on the request's base URL; in a JSON string every quote is escaped, so
+  // the first NO_PICTURE is the member itself.
+  const picture = sql`to_json(case when substr(j.image, 1, 1) = '/' then base_url || j.image else j.image end)::text`;
+  const stored = sql`case when j.image is null or j.image = '' then j.json
+    else overlay(j.json placing ${sql.lit('"profile_image" : ')} || ${picture}
+      from strpos(j.json, ${sql.lit(NO_PICTURE)}) for ${sql.lit(NO_PICTURE.length)}) end`;
   const { sql: text, parameters } =
     sql`create or replace function ${sql.raw(POSTGRES_PAGE_FUNCTION)}(ids integer[], base_url text)
     returns text language plpgsql stable as $page$
     begin
-      return (select string_agg(p.json, ',' order by p.position) from (
-        select ${json} as json, chosen.position as position
-        from unnest(ids) with ordinality as chosen(id, position)
-        join engineers e on e.id = chosen.id join categories c on c.id = e.category_id) as p);
+      return (select string_agg(coalesce(${stored}, (select ${built}
+          from engineers e join categories c on c.id = e.category_id where e.id = chosen.id)), ',' order by chosen.position)
+        from unnest(ids) with ordinality as chosen(id, position) left join engineer_json j on j.id = chosen.id);
     end $page$`.compile(POSTGRES_COMPILER);
   if (parameters.length > 0) throw new Error('The page function must not take bound values');
   return text;
+}
+
+/**
+ * Postgres keeps each engineer's JSON, without the picture, in engineer_json: building some thirty
+ * members per engineer was most of the database's time for a page. Triggers keep it with every insert and
+ * update of an engineer and every renamed category, in the writing transaction. The objects are made from
+ * the expression above, so they are made again (and every record checked) whenever it changes.
+ */
+function storedJsonObjects(): string {
+  const json = engineerJsonColumn('postgres', null);
+  const upsert = sql.raw(`on conflict (id) do update set json = excluded.json, image = excluded.image`);
+  const { sql: text, parameters } = sql`
+    create or replace function engineer_public_json(engineer engineers) returns text
+    language sql stable set search_path from current as $json$
+      select ${json} from (select (engineer).*) as e left join categories c on c.id = e.category_id
+    $json$;
+    create or replace function engineers_engineer_json() returns trigger
+    language plpgsql set search_path from current as $f$
+    begin
+      insert into engineer_json (id, json, image) values (new.id, engineer_public_json(new), new.profile_image)
+      ${upsert};
+      return null;
+    end $f$;
+    create or replace function categories_engineer_json() returns trigger
+    language plpgsql set search_path from current as $f$
+    begin
+      insert into engineer_json (id, json, image)
+      select e.id, engineer_public_json(e), e.profile_image from engineers e where e.category_id = new.id
+      ${upsert};
+      return null;
+    end $f$;
+    drop trigger if exists engineers_engineer_json on engineers;
+    create trigger engineers_engineer_json after insert or update on engineers
+      for each row execute function engineers_engineer_json();
+    drop trigger if exists categories_engineer_json on categories;
+    create trigger categories_engineer_json after update of name on categories
+      for each row execute function categories_engineer_json();`.compile(POSTGRES_COMPILER);
+  if (parameters.length > 0) throw new Error('The stored JSON objects must not take bound values');
+  return text;
+}
+
+/**
+ * After the migrations on Postgres: makes the stored JSON's functions and triggers when the expression
+ * differs from the one they were made from (its digest is the table's comment), and brings every
+ * engineer's record in line with it. One instance at a time; the others find it done.
+ */
+export async function keepEngineerJsonStored(db: Kysely<Database>): Promise<void> {
+  const objects = storedJsonObjects();
+  const digest = createHash('sha256').update(objects).digest('hex');
+  const madeFrom = sql<{
+    digest: string | null;
+  }>`select obj_description('engineer_json'::regclass, 'pg_class') as digest`;
+  if ((await madeFrom.execute(db)).rows[0]?.digest === digest) return;
+  await db.transaction().execute(async (trx) => {
+    await sql`select pg_advisory_xact_lock(hashtext(current_schema() || '.engineer_json'))`.execute(trx);
+    if ((await madeFrom.execute(trx)).rows[0]?.digest === digest) return;
+    await sql.raw(objects).execute(trx);
+    await sql`insert into engineer_json (id, json, image)
+      select e.id, engineer_public_json(e), e.profile_image from engineers e
+      on conflict (id) do update set json = excluded.json, image = excluded.image
+      where (engineer_json.json, engineer_json.image) is distinct from (excluded.json, excluded.image)`.execute(trx);
+    await sql`comment on table engineer_json is ${sql.lit(digest)}`.execute(trx);
+  });
 }
 
 /** Compiles statements for Postgres without a connection. */
