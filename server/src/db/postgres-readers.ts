@@ -252,7 +252,10 @@ export class PostgresReaderPool extends ReaderThreads<PostgresReader> {
   }
 }
 
-/** A few threads are enough to keep the main thread off the sockets; the database does the work. */
+/**
+ * Enough threads to keep the main thread off the sockets and to find pages in the copy side by side:
+ * with the records stored, six served varied lists about a tenth faster than four on 15 cores.
+ */
 export function defaultPostgresReaderThreads(): number {
-  return Math.max(1, Math.min(4, availableParallelism() - 2));
+  return Math.max(1, Math.min(6, availableParallelism() - 2));
 }

@@ -952,6 +952,22 @@ export class EngineerRepository {
   /** These engineers' JSON, in the order of the ids. */
   private async byIds(ids: readonly number[], baseUrl: string, deflate: boolean): Promise<JsonText> {
     const postgres = this.dialect === 'postgres';
+    if (postgres && this.pageFunction) {
+      const values = [ids, baseUrl];
+      try {
+        const rows = await this.run<JsonRow>(
+          'function-ids',
+          values,
+          () =>
+            sql`select ${sql.raw(POSTGRES_PAGE_FUNCTION)}(${values[0]}::integer[], ${values[1]})
+              as ${sql.raw(UTF8_COLUMN)} ${sql.raw(PREPARED_MARK)}`.compile(this.db),
+          deflate,
+        );
+        return jsonOf(rows);
+      } catch (error) {
+        this.givePageFunctionUp(error);
+      }
+    }
     const list = postgres ? ids : JSON.stringify(ids);
     // The ids in order, as a table with each one's position.
     const chosen = postgres
