@@ -326,9 +326,11 @@ export function postgresSessionSetup(): string {
  * update of an engineer and every renamed category, in the writing transaction. The objects are made from
  * the expression above, so they are made again (and every record checked) whenever it changes.
  */
+const STORED_JSON_UPSERT = 'on conflict (id) do update set json = excluded.json, image = excluded.image';
+
 function storedJsonObjects(): string {
   const json = engineerJsonColumn('postgres', null);
-  const upsert = sql.raw(`on conflict (id) do update set json = excluded.json, image = excluded.image`);
+  const upsert = sql.raw(STORED_JSON_UPSERT);
   const { sql: text, parameters } = sql`
     create or replace function engineer_public_json(engineer engineers) returns text
     language sql stable set search_path from current as $json$
@@ -376,8 +378,7 @@ export async function keepEngineerJsonStored(db: Kysely<Database>): Promise<void
     if ((await madeFrom.execute(trx)).rows[0]?.digest === digest) return;
     await sql.raw(objects).execute(trx);
     await sql`insert into engineer_json (id, json, image)
-      select e.id, engineer_public_json(e), e.profile_image from engineers e
-      on conflict (id) do update set json = excluded.json, image = excluded.image
+      select e.id, engineer_public_json(e), e.profile_image from engineers e ${sql.raw(STORED_JSON_UPSERT)}
       where (engineer_json.json, engineer_json.image) is distinct from (excluded.json, excluded.image)`.execute(trx);
     await sql`comment on table engineer_json is ${sql.lit(digest)}`.execute(trx);
   });
