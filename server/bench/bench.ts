@@ -34,6 +34,7 @@ import { EngineerRepository } from '../src/db/repositories/engineers.js';
 import { JobRepository } from '../src/db/repositories/jobs.js';
 import { seedDemoCatalogue, seedGeneratedEngineers } from '../src/db/seed.js';
 import { ENGINEER_CATEGORIES } from '../src/domain.js';
+import { pickWith, randomSource, variedList } from './varied.js';
 
 const { values } = parseArgs({
   options: {
@@ -159,47 +160,14 @@ async function prepareDatabase(bench: BenchDatabase): Promise<number> {
   }
 }
 
-/** The same pseudo-random sequence every run, so runs compare. */
-function randomSource(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const random = randomSource(7);
-const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
-const query = (entries: Record<string, string | number>) =>
+const pick = pickWith(random);
+const query = (entries: object) =>
   Object.entries(entries)
-    .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
+    .map(([key, value]) => `${key}=${encodeURIComponent(value as string | number)}`)
     .join('&');
 
-const CATEGORY_PARTS = [...ENGINEER_CATEGORIES, 'installation', 'storage', 'thermal', 'design'];
-const RATINGS = [0, 2.5, 3, 3.5, 4, 4.5];
-
-/** Random filters, sorts and pages, as customers move the search screen's controls. */
-function variedListPath(): string {
-  const entries: Record<string, string | number> = { limit: 20 };
-  if (random() < 0.5) entries.category = pick(CATEGORY_PARTS);
-  if (random() < 0.7) {
-    const min = pick(RATINGS);
-    entries.min_rating = min;
-    entries.max_rating = pick(RATINGS.filter((rating) => rating > min).concat(5));
-  }
-  if (random() < 0.4) {
-    const min = Math.floor(random() * 200);
-    entries.min_projects = min;
-    entries.max_projects = min + 20 + Math.floor(random() * 300);
-  }
-  entries.sort_by = pick(['rating', 'projects', 'date_joined', 'name']);
-  entries.sort_order = pick(['asc', 'desc']);
-  entries.offset = 20 * Math.floor(random() * 50);
-  return `/api/certified/engineers?${query(entries)}`;
-}
+const variedListPath = () => `/api/certified/engineers?${query(variedList(random))}`;
 
 /** The app's own lists: first pages and the pages after them as a customer scrolls. */
 function appListPath(): string {

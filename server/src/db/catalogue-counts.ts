@@ -91,9 +91,8 @@ interface Group {
   readonly slots: Int32Array;
 }
 
-/** A sort other than by rating: the places in its order (the column, then id), and each place's rank there. */
+/** A sort other than by rating: each place's rank in its order (the column, then id). */
 interface SortOrder {
-  readonly order: Int32Array;
   readonly rank: Int32Array;
 }
 
@@ -103,13 +102,21 @@ export interface Snapshot {
   readonly groups: Map<number, readonly [Group, Group]>;
   /** The same over every category, for the filters that name none (one pair to count instead of all). */
   readonly all: readonly [Group, Group];
-  /** Every engineer at one place, the places in order of rating, then id. */
-  readonly ids: Int32Array;
-  readonly categories: Int32Array;
-  readonly featured: Uint8Array;
-  readonly ratings: Float64Array;
-  readonly projects: Float64Array;
+  /** How many engineers; each has a place, the places in order of rating, then id. */
+  readonly size: number;
   readonly sorts: Readonly<Record<Exclude<PageSort, 'rating'>, SortOrder>>;
+  /**
+   * Per sort, every engineer in its order as four whole numbers: twice the category's number (see
+   * categoryIndex) plus the featured flag, the rank of the rating in ratingValues, that of the projects
+   * in projectValues, and the id. A walk reads them one after another instead of gathering each
+   * engineer's columns from four places.
+   */
+  readonly walks: Readonly<Record<PageSort, Int32Array>>;
+  /** Each category's number from 0, by id. */
+  readonly categoryIndex: Map<number, number>;
+  /** The distinct ratings and project counts, ascending. */
+  readonly ratingValues: Float64Array;
+  readonly projectValues: Float64Array;
 }
 
 /** The columns a page may be sorted by; ties go by id, in the same direction. */
@@ -120,8 +127,9 @@ export type PageSort = 'rating' | 'projects' | 'date_joined' | 'name';
  * `load()` at start and when asked, where `load` resolves to `catalogueOf(version, engineers, orders)`:
  * `engineers` holds arrays `ids`, `categories`, `featured`, `ratings`, `projects`, one entry per engineer
  * in order of rating then id, and `orders` the ids in order of `projects`, `date_joined` and `name` (the
- * column, then id) as the database sorts them. It freezes them into shared memory, so handing them over
- * copies nothing, grouped by category and flag, and with the pair over every category.
+ * column, then id) as the database sorts them. It freezes into shared memory, so that handing it over
+ * copies nothing, the engineers grouped by category and flag (with the pair over every category) for
+ * counts, and each sort's records for walks.
  */
 export const SNAPSHOT_SOURCE = `
 ${READS_SOURCE}
@@ -161,15 +169,12 @@ function waveletMatrix(values, bitCount) {
 
 /** The group of these places (in rating order) of the catalogue's arrays. */
 function groupOf(slots, ratings, projects) {
-  const values = Float64Array.from(new Set(slots.map((slot) => projects[slot]))).sort();
-  const distinct = shared(Float64Array, values.length).subarray(0, values.length);
-  distinct.set(values);
-  const rankOf = new Map();
-  values.forEach((value, rank) => rankOf.set(value, rank));
+  const distinct = distinctOf(slots.map((slot) => projects[slot]));
+  const ranksOf = rankOf(distinct);
   // Limits run up to the number of distinct values, which must fit in the bits too.
   let bitCount = 1;
-  while (2 ** bitCount < values.length + 1) bitCount++;
-  const ranks = slots.map((slot) => rankOf.get(projects[slot]));
+  while (2 ** bitCount < distinct.length + 1) bitCount++;
+  const ranks = slots.map((slot) => ranksOf.get(projects[slot]));
   return {
     ratings: sharedFrom(Float64Array, slots.map((slot) => ratings[slot])),
     distinct,
@@ -178,13 +183,28 @@ function groupOf(slots, ratings, projects) {
   };
 }
 
+/** The distinct values, ascending, in shared memory. */
+function distinctOf(values) {
+  const sorted = Float64Array.from(new Set(values)).sort();
+  const distinct = shared(Float64Array, sorted.length).subarray(0, sorted.length);
+  distinct.set(sorted);
+  return distinct;
+}
+
+function rankOf(distinct) {
+  const ranks = new Map();
+  distinct.forEach((value, rank) => ranks.set(value, rank));
+  return ranks;
+}
+
 function catalogueOf(version, engineers, orders) {
   const n = engineers.ids.length;
-  const ids = sharedFrom(Int32Array, engineers.ids);
-  const categories = sharedFrom(Int32Array, engineers.categories);
-  const featured = sharedFrom(Uint8Array, engineers.featured);
-  const ratings = sharedFrom(Float64Array, engineers.ratings);
-  const projects = sharedFrom(Float64Array, engineers.projects);
+  // Read while building only: the records below hold them for the walks.
+  const ids = Int32Array.from(engineers.ids, Number);
+  const categories = Int32Array.from(engineers.categories, Number);
+  const featured = Uint8Array.from(engineers.featured, Number);
+  const ratings = Float64Array.from(engineers.ratings, Number);
+  const projects = Float64Array.from(engineers.projects, Number);
   for (let slot = 1; slot < n; slot++) {
     const ordered = ratings[slot - 1] < ratings[slot] || (ratings[slot - 1] === ratings[slot] && ids[slot - 1] < ids[slot]);
     if (!ordered) throw new Error('the engineers must come in order of rating, then id');
@@ -197,11 +217,33 @@ function catalogueOf(version, engineers, orders) {
     if (dense) slotById[ids[slot]] = slot;
     else slotById.set(ids[slot], slot);
   }
+  // Dense numbers for the categories, and each rating and project count by its rank among the distinct
+  // ones: a walk's record is then four whole numbers, and a filter a few comparisons of them.
+  const categoryIndex = new Map();
+  for (let slot = 0; slot < n; slot++) {
+    if (!categoryIndex.has(categories[slot])) categoryIndex.set(categories[slot], categoryIndex.size);
+  }
+  const ratingValues = distinctOf(ratings);
+  const projectValues = distinctOf(projects);
+  const ratingRank = rankOf(ratingValues);
+  const projectRank = rankOf(projectValues);
+  const recordsIn = (slotAt) => {
+    const records = shared(Int32Array, 4 * n).subarray(0, 4 * n);
+    for (let place = 0; place < n; place++) {
+      const slot = slotAt(place);
+      records[4 * place] = 2 * categoryIndex.get(categories[slot]) + featured[slot];
+      records[4 * place + 1] = ratingRank.get(ratings[slot]);
+      records[4 * place + 2] = projectRank.get(projects[slot]);
+      records[4 * place + 3] = ids[slot];
+    }
+    return records;
+  };
+  const walks = { rating: recordsIn((place) => place) };
   const sorts = {};
   for (const key of ['projects', 'date_joined', 'name']) {
     const list = orders[key];
     if (list.length !== n) throw new Error('the orders must hold every engineer once');
-    const order = shared(Int32Array, n).subarray(0, n);
+    const order = new Int32Array(n);
     const rank = shared(Int32Array, n).subarray(0, n).fill(-1);
     for (let r = 0; r < n; r++) {
       const id = Number(list[r]);
@@ -210,7 +252,8 @@ function catalogueOf(version, engineers, orders) {
       order[r] = slot;
       rank[slot] = r;
     }
-    sorts[key] = { order, rank };
+    sorts[key] = { rank };
+    walks[key] = recordsIn((place) => order[place]);
   }
   const byCategory = new Map();
   const every = [[], []];
@@ -225,7 +268,7 @@ function catalogueOf(version, engineers, orders) {
     groups.set(category, pair.map((slots) => groupOf(slots, ratings, projects)));
   }
   const all = every.map((slots) => groupOf(slots, ratings, projects));
-  return { version, groups, all, ids, categories, featured, ratings, projects, sorts };
+  return { version, groups, all, size: n, sorts, walks, categoryIndex, ratingValues, projectValues };
 }
 
 function serveLoads(load) {

@@ -146,15 +146,22 @@ function pagePlan(snapshot, query) {
   };
   if (query.categoryIds === undefined) addPair(snapshot.all);
   else for (const category of new Set(query.categoryIds)) addPair(snapshot.groups.get(category));
-  const n = snapshot.ids.length;
+  const n = snapshot.size;
   let low = 0;
   let high = n;
-  if (query.sortBy === 'rating') [low, high] = ratingSlice(snapshot.ratings, query);
-  else if (query.sortBy === 'projects') {
-    const order = snapshot.sorts.projects.order;
-    const projectsAt = (k) => snapshot.projects[order[k]];
-    if (query.minProjects !== undefined) low = firstReaching(n, query.minProjects, projectsAt, false);
-    if (query.maxProjects !== undefined) high = Math.max(low, firstReaching(n, query.maxProjects, projectsAt, true));
+  // The sort's own column runs in order through its records: the range filtered on it is a slice.
+  const sorted =
+    query.sortBy === 'rating'
+      ? [1, rankRange(snapshot.ratingValues, query.minRating, query.maxRating), query.minRating, query.maxRating]
+      : query.sortBy === 'projects'
+        ? [2, rankRange(snapshot.projectValues, query.minProjects, query.maxProjects), query.minProjects, query.maxProjects]
+        : undefined;
+  if (sorted !== undefined) {
+    const [column, [first, last], min, max] = sorted;
+    const records = snapshot.walks[query.sortBy];
+    const rankAt = (k) => records[4 * k + column];
+    if (min !== undefined) low = firstReaching(n, first, rankAt, false);
+    if (max !== undefined) high = Math.max(low, firstReaching(n, last, rankAt, true));
   }
   return {
     matched,
@@ -181,33 +188,50 @@ function pageOf(snapshot, query, budget) {
   return plan.gatherCost <= budget ? { ids: gather(snapshot, query, plan.slices, matched, wanted), matched } : undefined;
 }
 
-function walk(snapshot, query, low, high, wanted, steps) {
-  const { categories, featured, ratings, projects } = snapshot;
-  const order = query.sortBy === 'rating' ? undefined : snapshot.sorts[query.sortBy].order;
-  let allowed;
-  if (query.categoryIds !== undefined) {
-    allowed = new Uint8Array(Math.max(0, ...query.categoryIds) + 1);
-    for (const category of query.categoryIds) allowed[category] = 1;
+/** The ranks (in the ascending distinct values) from the first at least min to the last at most max. */
+function rankRange(values, min, max) {
+  const low = min === undefined ? 0 : firstAtLeast(values, min, 0, values.length);
+  const high = max === undefined ? values.length - 1 : firstAbove(values, max, 0, values.length) - 1;
+  return [low, high];
+}
+
+/** Which of a record's category-and-flag numbers the filter lets through; undefined: all of them. */
+function kindsAllowed(snapshot, query) {
+  if (query.categoryIds === undefined && query.featured === undefined) return undefined;
+  const { categoryIndex } = snapshot;
+  const allowed = new Uint8Array(2 * categoryIndex.size);
+  const flags = query.featured === undefined ? [0, 1] : [Number(query.featured)];
+  const allow = (index) => {
+    for (const flag of flags) allowed[2 * index + flag] = 1;
+  };
+  if (query.categoryIds === undefined) for (let index = 0; index < categoryIndex.size; index++) allow(index);
+  else {
+    for (const category of query.categoryIds) {
+      const index = categoryIndex.get(category);
+      if (index !== undefined) allow(index);
+    }
   }
-  const wantFeatured = query.featured === undefined ? -1 : Number(query.featured);
-  const minRating = query.minRating ?? -Infinity;
-  const maxRating = query.maxRating ?? Infinity;
-  const minProjects = query.minProjects ?? -Infinity;
-  const maxProjects = query.maxProjects ?? Infinity;
+  return allowed;
+}
+
+function walk(snapshot, query, low, high, wanted, steps) {
+  const records = snapshot.walks[query.sortBy];
+  const allowed = kindsAllowed(snapshot, query);
+  const [ratingLow, ratingHigh] = rankRange(snapshot.ratingValues, query.minRating, query.maxRating);
+  const [projectsLow, projectsHigh] = rankRange(snapshot.projectValues, query.minProjects, query.maxProjects);
   const ids = [];
   let seen = 0;
   const step = query.descending ? -1 : 1;
   let at = query.descending ? high - 1 : low;
   for (let taken = 0; taken < steps && at >= low && at < high; taken++, at += step) {
-    const slot = order === undefined ? at : order[at];
-    if (allowed !== undefined && allowed[categories[slot]] !== 1) continue;
-    if (wantFeatured >= 0 && featured[slot] !== wantFeatured) continue;
-    const rating = ratings[slot];
-    if (rating < minRating || rating > maxRating) continue;
-    const done = projects[slot];
-    if (done < minProjects || done > maxProjects) continue;
+    const record = 4 * at;
+    if (allowed !== undefined && allowed[records[record]] !== 1) continue;
+    const rating = records[record + 1];
+    if (rating < ratingLow || rating > ratingHigh) continue;
+    const done = records[record + 2];
+    if (done < projectsLow || done > projectsHigh) continue;
     if (seen++ >= query.offset) {
-      ids.push(snapshot.ids[slot]);
+      ids.push(records[record + 3]);
       if (seen === wanted) return ids;
     }
   }
@@ -216,25 +240,24 @@ function walk(snapshot, query, low, high, wanted, steps) {
 
 function gather(snapshot, query, slices, matched, wanted) {
   const sort = query.sortBy === 'rating' ? undefined : snapshot.sorts[query.sortBy];
-  const { projects } = snapshot;
-  const minProjects = query.minProjects ?? -Infinity;
-  const maxProjects = query.maxProjects ?? Infinity;
+  const records = snapshot.walks[query.sortBy];
+  const byPlace = snapshot.walks.rating;
+  const [fewest, most] = rankRange(snapshot.projectValues, query.minProjects, query.maxProjects);
   // Each match by its rank in the sort (in the rating order a place is its rank).
   const found = new Int32Array(matched);
   let count = 0;
   for (const [group, from, to] of slices) {
     for (let k = from; k < to && count < matched; k++) {
       const slot = group.slots[k];
-      const done = projects[slot];
-      if (done < minProjects || done > maxProjects) continue;
+      const done = byPlace[4 * slot + 2];
+      if (done < fewest || done > most) continue;
       found[count++] = sort === undefined ? slot : sort.rank[slot];
     }
   }
   const ranked = found.subarray(0, count).sort();
   const ids = [];
   for (let i = query.offset; i < Math.min(wanted, count); i++) {
-    const rank = ranked[query.descending ? count - 1 - i : i];
-    ids.push(snapshot.ids[sort === undefined ? rank : sort.order[rank]]);
+    ids.push(records[4 * ranked[query.descending ? count - 1 - i : i] + 3]);
   }
   return ids;
 }

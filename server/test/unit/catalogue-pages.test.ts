@@ -60,13 +60,13 @@ function expected(rows: Row[], query: PageQuery): { ids: number[]; matched: numb
   };
 }
 
-/** Ties on every column, ids with gaps, and a few categories. */
-function catalogue(count: number, random: () => number): Row[] {
+/** Ties on every column, ids with gaps, and a few categories; ratings in halves, or averages with `averaged`. */
+function catalogue(count: number, random: () => number, averaged = false): Row[] {
   return Array.from({ length: count }, (_, k) => ({
     id: 3 * k + 1 + Math.floor(random() * 3),
     category: 1 + Math.floor(random() * 4),
     featured: random() < 0.2,
-    rating: Math.round(random() * 10) / 2,
+    rating: averaged ? Math.round(random() * 500) / 100 : Math.round(random() * 10) / 2,
     projects: Math.floor(random() * 60),
     joined: `2024-0${1 + Math.floor(random() * 9)}-01`,
     name: ['Ada', 'Bola', 'Chika', 'ade', 'Émeka'][Math.floor(random() * 5)]!,
@@ -84,11 +84,12 @@ function queries(count: number, random: () => number): PageQuery[] {
     };
     if (random() < 0.5) query.categoryIds = [1, 2, 3, 4, 9].filter(() => random() < 0.4);
     if (random() < 0.6) {
-      query.minRating = Math.round(random() * 10) / 2;
+      // Bounds on the values and between them, and now and then one past every value.
+      query.minRating = random() < 0.5 ? Math.round(random() * 10) / 2 : random() * 5.2;
       if (random() < 0.7) query.maxRating = query.minRating + random() * 2;
     }
     if (random() < 0.5) {
-      query.minProjects = Math.floor(random() * 50);
+      query.minProjects = random() < 0.8 ? Math.floor(random() * 50) : random() * 70;
       if (random() < 0.7) query.maxProjects = query.minProjects + Math.floor(random() * 30);
     }
     if (random() < 0.25) query.featured = random() < 0.5;
@@ -97,9 +98,12 @@ function queries(count: number, random: () => number): PageQuery[] {
 }
 
 describe('catalogue pages found in memory', () => {
-  it('are the pages SQL gives, for every filter, sort, direction and offset', () => {
+  it.each([
+    ['ratings in halves', false],
+    ['averaged ratings', true],
+  ])('are the pages SQL gives, for every filter, sort, direction and offset (%s)', (_, averaged) => {
     const random = seeded(7);
-    const rows = catalogue(3000, random);
+    const rows = catalogue(3000, random, averaged);
     const snapshot = snapshotOf(rows);
     const mismatches = queries(600, random)
       .map((query) => ({ query, memory: pageOf(snapshot, query), sql: expected(rows, query) }))

@@ -443,6 +443,13 @@ function copyFilter(filter: EngineerFilter, categoryIds: readonly number[] | und
 }
 
 const CATEGORY_CACHE_MS = 60_000;
+
+/** A category with its name in lower case, as filters match it. */
+interface CategoryName {
+  readonly id: number;
+  readonly name: string;
+  readonly lowered: string;
+}
 const COUNT_CACHE_MS = 30_000;
 const COUNT_CACHE_ENTRIES = 2_000;
 
@@ -484,7 +491,7 @@ class CountCache<T> {
 }
 
 export class EngineerRepository {
-  private categoryCache: { rows: { id: number; name: string }[]; expires: number } | undefined;
+  private categoryCache: { rows: CategoryName[]; expires: number } | undefined;
   private sizeCache: { size: number; expires: number } | undefined;
   private readonly counts = new CountCache<Counted>();
   /** Searches: counting one is reading its first matches, kept to cut its next pages from. */
@@ -525,16 +532,17 @@ export class EngineerRepository {
   private async categoryIdsMatching(text: string): Promise<number[]> {
     const needle = text.toLowerCase();
     return (await this.categories())
-      .filter((category) => category.name.toLowerCase().includes(needle))
+      .filter((category) => category.lowered.includes(needle))
       .map((category) => category.id);
   }
 
   /** The handful of categories, kept for a minute: a category filter then costs no query. */
-  private async categories(): Promise<readonly { id: number; name: string }[]> {
+  private async categories(): Promise<readonly CategoryName[]> {
     const now = Date.now();
     if (this.categoryCache === undefined || this.categoryCache.expires <= now) {
       const rows = await this.db.selectFrom('categories').select(['id', 'name']).orderBy('id').execute();
-      this.categoryCache = { rows, expires: now + CATEGORY_CACHE_MS };
+      const named = rows.map((row) => ({ ...row, lowered: row.name.toLowerCase() }));
+      this.categoryCache = { rows: named, expires: now + CATEGORY_CACHE_MS };
     }
     return this.categoryCache.rows;
   }
