@@ -34,6 +34,7 @@ const counts: CatalogueCountsBase =
         return Number(rows[0]!.version);
       });
 
+const loadStarted = performance.now();
 const snapshot = await new Promise<Snapshot>((resolve, reject) => {
   const timer = setTimeout(() => reject(new Error('The catalogue copy did not load in two minutes')), 120_000);
   counts.shareWith({
@@ -44,6 +45,21 @@ const snapshot = await new Promise<Snapshot>((resolve, reject) => {
   });
   counts.warm();
 });
+const loadMs = performance.now() - loadStarted;
+
+/** The shared memory the copy holds, each buffer once. */
+function sharedBytes(value: unknown, seen = new Set<unknown>()): number {
+  if (ArrayBuffer.isView(value)) {
+    if (seen.has(value.buffer)) return 0;
+    seen.add(value.buffer);
+    return value.buffer.byteLength;
+  }
+  if (value instanceof Map) return [...value.values()].reduce((sum, item) => sum + sharedBytes(item, seen), 0);
+  if (value !== null && typeof value === 'object') {
+    return Object.values(value).reduce((sum: number, item) => sum + sharedBytes(item, seen), 0);
+  }
+  return 0;
+}
 const categories = await db.selectFrom('categories').select(['id', 'name']).execute();
 
 const random = randomSource(7);
@@ -84,7 +100,10 @@ for (let round = 0; round < 3; round++) {
     bySort.set(query.sortBy, [...(bySort.get(query.sortBy) ?? []), time]);
   }
 }
-console.log(`${snapshot.size} engineers; ${refused} of ${queries.length} pages left to the database`);
+console.log(
+  `${snapshot.size} engineers, copy loaded in ${(loadMs / 1000).toFixed(1)} s, ` +
+    `${(sharedBytes(snapshot) / 2 ** 20).toFixed(0)} MB shared; ${refused} of ${queries.length} pages left to the database`,
+);
 console.table({
   all: summary([...bySort.values()].flat()),
   ...Object.fromEntries([...bySort].map(([sort, times]) => [`by ${sort}`, summary(times)])),

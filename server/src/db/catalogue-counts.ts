@@ -134,11 +134,12 @@ export type PageSort = 'rating' | 'projects' | 'date_joined' | 'name';
 export const SNAPSHOT_SOURCE = `
 ${READS_SOURCE}
 const shared = (Type, length) => new Type(new SharedArrayBuffer(Math.max(1, length) * Type.BYTES_PER_ELEMENT));
-const sharedFrom = (Type, values) => {
-  const array = shared(Type, values.length).subarray(0, values.length);
+const fill = (array, values) => {
   for (let k = 0; k < values.length; k++) array[k] = Number(values[k]);
   return array;
 };
+const sharedFrom = (Type, values) => fill(shared(Type, values.length).subarray(0, values.length), values);
+const typedFrom = (Type, values) => fill(new Type(values.length), values);
 
 function waveletMatrix(values, bitCount) {
   const n = values.length;
@@ -200,11 +201,11 @@ function rankOf(distinct) {
 function catalogueOf(version, engineers, orders) {
   const n = engineers.ids.length;
   // Read while building only: the records below hold them for the walks.
-  const ids = Int32Array.from(engineers.ids, Number);
-  const categories = Int32Array.from(engineers.categories, Number);
-  const featured = Uint8Array.from(engineers.featured, Number);
-  const ratings = Float64Array.from(engineers.ratings, Number);
-  const projects = Float64Array.from(engineers.projects, Number);
+  const ids = typedFrom(Int32Array, engineers.ids);
+  const categories = typedFrom(Int32Array, engineers.categories);
+  const featured = typedFrom(Uint8Array, engineers.featured);
+  const ratings = typedFrom(Float64Array, engineers.ratings);
+  const projects = typedFrom(Float64Array, engineers.projects);
   for (let slot = 1; slot < n; slot++) {
     const ordered = ratings[slot - 1] < ratings[slot] || (ratings[slot - 1] === ratings[slot] && ids[slot - 1] < ids[slot]);
     if (!ordered) throw new Error('the engineers must come in order of rating, then id');
@@ -217,29 +218,8 @@ function catalogueOf(version, engineers, orders) {
     if (dense) slotById[ids[slot]] = slot;
     else slotById.set(ids[slot], slot);
   }
-  // Dense numbers for the categories, and each rating and project count by its rank among the distinct
-  // ones: a walk's record is then four whole numbers, and a filter a few comparisons of them.
-  const categoryIndex = new Map();
-  for (let slot = 0; slot < n; slot++) {
-    if (!categoryIndex.has(categories[slot])) categoryIndex.set(categories[slot], categoryIndex.size);
-  }
-  const ratingValues = distinctOf(ratings);
-  const projectValues = distinctOf(projects);
-  const ratingRank = rankOf(ratingValues);
-  const projectRank = rankOf(projectValues);
-  const recordsIn = (slotAt) => {
-    const records = shared(Int32Array, 4 * n).subarray(0, 4 * n);
-    for (let place = 0; place < n; place++) {
-      const slot = slotAt(place);
-      records[4 * place] = 2 * categoryIndex.get(categories[slot]) + featured[slot];
-      records[4 * place + 1] = ratingRank.get(ratings[slot]);
-      records[4 * place + 2] = projectRank.get(projects[slot]);
-      records[4 * place + 3] = ids[slot];
-    }
-    return records;
-  };
-  const walks = { rating: recordsIn((place) => place) };
   const sorts = {};
+  const orderOf = {};
   for (const key of ['projects', 'date_joined', 'name']) {
     const list = orders[key];
     if (list.length !== n) throw new Error('the orders must hold every engineer once');
@@ -253,7 +233,50 @@ function catalogueOf(version, engineers, orders) {
       rank[slot] = r;
     }
     sorts[key] = { rank };
-    walks[key] = recordsIn((place) => order[place]);
+    orderOf[key] = order;
+  }
+  // Dense numbers for the categories, and each rating and project count by its rank among the distinct
+  // ones, found along the orders they rise in: a walk's record is then four whole numbers, and a filter
+  // a few comparisons of them.
+  const categoryIndex = new Map();
+  for (let slot = 0; slot < n; slot++) {
+    if (!categoryIndex.has(categories[slot])) categoryIndex.set(categories[slot], categoryIndex.size);
+  }
+  const ranked = (order, values) => {
+    const ranks = new Int32Array(n);
+    const distinct = [];
+    for (let place = 0; place < n; place++) {
+      const value = values[order === undefined ? place : order[place]];
+      const last = distinct[distinct.length - 1];
+      if (place === 0 || value !== last) {
+        if (place > 0 && !(value > last)) throw new Error('the orders must follow their columns');
+        distinct.push(value);
+      }
+      ranks[order === undefined ? place : order[place]] = distinct.length - 1;
+    }
+    return [ranks, sharedFrom(Float64Array, distinct)];
+  };
+  const [ratingRanks, ratingValues] = ranked(undefined, ratings);
+  const [projectRanks, projectValues] = ranked(orderOf.projects, projects);
+  // Each place's record in the rating order; the other sorts' records are the same, reordered.
+  const byPlace = shared(Int32Array, 4 * n).subarray(0, 4 * n);
+  for (let slot = 0; slot < n; slot++) {
+    byPlace[4 * slot] = 2 * categoryIndex.get(categories[slot]) + featured[slot];
+    byPlace[4 * slot + 1] = ratingRanks[slot];
+    byPlace[4 * slot + 2] = projectRanks[slot];
+    byPlace[4 * slot + 3] = ids[slot];
+  }
+  const walks = { rating: byPlace };
+  for (const [key, order] of Object.entries(orderOf)) {
+    const records = shared(Int32Array, 4 * n).subarray(0, 4 * n);
+    for (let place = 0, to = 0; place < n; place++, to += 4) {
+      const from = 4 * order[place];
+      records[to] = byPlace[from];
+      records[to + 1] = byPlace[from + 1];
+      records[to + 2] = byPlace[from + 2];
+      records[to + 3] = byPlace[from + 3];
+    }
+    walks[key] = records;
   }
   const byCategory = new Map();
   const every = [[], []];

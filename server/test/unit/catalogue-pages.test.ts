@@ -139,7 +139,7 @@ describe('catalogue pages found in memory', () => {
     }
   });
 
-  it('holds an empty catalogue, and refuses orders that do not hold every engineer once', () => {
+  it('holds an empty catalogue, and refuses orders that do not hold every engineer once or follow their column', () => {
     const empty = catalogueOf(
       1,
       { ids: [], categories: [], featured: [], ratings: [], projects: [] },
@@ -152,6 +152,8 @@ describe('catalogue pages found in memory', () => {
     expect(pageOf(empty, { sortBy: 'name', descending: false, offset: 0, limit: 20 })).toEqual({ ids: [], matched: 0 });
     const engineers = { ids: [1, 2], categories: [1, 1], featured: [0, 0], ratings: [3, 4], projects: [1, 2] };
     expect(() => catalogueOf(1, engineers, { projects: [1, 1], date_joined: [1, 2], name: [2, 1] })).toThrow();
+    // The projects order must follow the projects: walks take it as their rising order.
+    expect(() => catalogueOf(1, engineers, { projects: [2, 1], date_joined: [1, 2], name: [2, 1] })).toThrow();
     expect(() =>
       catalogueOf(1, { ...engineers, ratings: [4, 3] }, { projects: [1, 2], date_joined: [1, 2], name: [1, 2] }),
     ).toThrow();
