@@ -7,32 +7,12 @@
  *
  * Load the databases first with `npm run bench -- --keep [--database postgres]`.
  */
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
-import pg from 'pg';
-import type { CatalogueCountsBase, PageQuery, Snapshot } from '../src/db/catalogue-counts.js';
+import type { PageQuery, Snapshot } from '../src/db/catalogue-counts.js';
 import { PAGE_BUDGET, reads } from '../src/db/catalogue-reads.js';
-import { PostgresCatalogueCounts } from '../src/db/postgres-counts.js';
-import { SqliteCatalogueCounts } from '../src/db/sqlite-counts.js';
-import { openSqlite } from '../src/db/sqlite-database.js';
-import type { Database } from '../src/db/types.js';
+import { openKept } from './kept-database.js';
 import { randomSource, variedList } from './varied.js';
 
-const [kind, where] = process.argv[2]!.split(/:(.*)/s) as ['sqlite' | 'postgres', string];
-const POSTGRES_URL = process.env.BENCH_POSTGRES_URL ?? 'postgres://qela:qela@127.0.0.1:5432/qela_test';
-const options = `-c search_path=${where},public`;
-const db: Kysely<Database> =
-  kind === 'sqlite'
-    ? new Kysely({ dialect: new SqliteDialect({ database: openSqlite(where).database }) })
-    : new Kysely({
-        dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: POSTGRES_URL, options, max: 1 }) }),
-      });
-const counts: CatalogueCountsBase =
-  kind === 'sqlite'
-    ? new SqliteCatalogueCounts(where)
-    : new PostgresCatalogueCounts({ connectionString: POSTGRES_URL, connectTimeoutMs: 0, options }, async () => {
-        const { rows } = await sql<{ version: string }>`select version from catalogue_version where id = 1`.execute(db);
-        return Number(rows[0]!.version);
-      });
+const { db, counts } = openKept(process.argv[2]!);
 
 const loadStarted = performance.now();
 const snapshot = await new Promise<Snapshot>((resolve, reject) => {

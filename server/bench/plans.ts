@@ -9,39 +9,18 @@
  *
  * Load the databases first with `npm run bench -- --keep [--database postgres]`.
  */
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, sql, type LogEvent } from 'kysely';
-import pg from 'pg';
-import { PostgresCatalogueCounts } from '../src/db/postgres-counts.js';
+import { CompiledQuery, sql, type LogEvent } from 'kysely';
 import { EngineerRepository, postgresSessionSetup } from '../src/db/repositories/engineers.js';
-import { SqliteCatalogueCounts } from '../src/db/sqlite-counts.js';
-import type { Database } from '../src/db/types.js';
-import { openSqlite } from '../src/db/sqlite-database.js';
+import { openKept } from './kept-database.js';
 
-const [kind, where] = process.argv[2]!.split(/:(.*)/s) as ['sqlite' | 'postgres', string];
 const captured: CompiledQuery[] = [];
 let capture = false;
 const log = (event: LogEvent) => {
   if (capture && event.level === 'query') captured.push(event.query);
 };
-const POSTGRES_URL = 'postgres://qela:qela@127.0.0.1:5432/qela_test';
-const options = `-c search_path=${where},public`;
-const db: Kysely<Database> =
-  kind === 'sqlite'
-    ? new Kysely({ dialect: new SqliteDialect({ database: openSqlite(where).database }), log })
-    : new Kysely({
-        // One connection: the page function lives in its session.
-        dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: POSTGRES_URL, options, max: 1 }) }),
-        log,
-      });
+const { kind, db, counts } = openKept(process.argv[2]!, log);
 if (kind === 'postgres') await sql.raw(postgresSessionSetup()).execute(db);
 
-const counts =
-  kind === 'sqlite'
-    ? new SqliteCatalogueCounts(where)
-    : new PostgresCatalogueCounts({ connectionString: POSTGRES_URL, connectTimeoutMs: 0, options }, async () => {
-        const { rows } = await sql<{ version: string }>`select version from catalogue_version where id = 1`.execute(db);
-        return Number(rows[0]!.version);
-      });
 const loadStarted = performance.now();
 while (counts.count({ cap: 1 }) === undefined) {
   if (performance.now() - loadStarted > 120_000) throw new Error('The catalogue copy did not load in two minutes');
