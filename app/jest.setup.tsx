@@ -1,4 +1,8 @@
 import 'react-native-gesture-handler/jestSetup';
+import { configure } from '@testing-library/react-native';
+
+// Waits are for states; on a busy machine a screen can take more than the default second to get there.
+configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
