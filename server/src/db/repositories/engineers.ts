@@ -320,14 +320,14 @@ export function postgresSessionSetup(): string {
   return text;
 }
 
+const STORED_JSON_UPSERT = 'on conflict (id) do update set json = excluded.json, image = excluded.image';
+
 /**
  * Postgres keeps each engineer's JSON, without the picture, in engineer_json: building some thirty
  * members per engineer was most of the database's time for a page. Triggers keep it with every insert and
  * update of an engineer and every renamed category, in the writing transaction. The objects are made from
  * the expression above, so they are made again (and every record checked) whenever it changes.
  */
-const STORED_JSON_UPSERT = 'on conflict (id) do update set json = excluded.json, image = excluded.image';
-
 function storedJsonObjects(): string {
   const json = engineerJsonColumn('postgres', null);
   const upsert = sql.raw(STORED_JSON_UPSERT);
@@ -442,7 +442,9 @@ function copyFilter(filter: EngineerFilter, categoryIds: readonly number[] | und
   return { categoryIds, minRating, maxRating, minProjects, maxProjects, featured };
 }
 
-const CATEGORY_CACHE_MS = 60_000;
+/** Those engineers' JSON in the order of the ids, from the session's page function (prepared once per connection). */
+const pageFunctionByIds = (ids: unknown, baseUrl: unknown) =>
+  sql`select ${sql.raw(POSTGRES_PAGE_FUNCTION)}(${ids}::integer[], ${baseUrl}) as ${sql.raw(UTF8_COLUMN)} ${sql.raw(PREPARED_MARK)}`;
 
 /** A category with its name in lower case, as filters match it. */
 interface CategoryName {
@@ -450,6 +452,8 @@ interface CategoryName {
   readonly name: string;
   readonly lowered: string;
 }
+
+const CATEGORY_CACHE_MS = 60_000;
 const COUNT_CACHE_MS = 30_000;
 const COUNT_CACHE_ENTRIES = 2_000;
 
@@ -752,8 +756,7 @@ export class EngineerRepository {
     let text = this.statements.get('ids');
     if (text === undefined) {
       const records = postgres
-        ? sql`select ${sql.raw(POSTGRES_PAGE_FUNCTION)}(${[]}::integer[], ${baseUrl})
-            as ${sql.raw(UTF8_COLUMN)} ${sql.raw(PREPARED_MARK)}`
+        ? pageFunctionByIds([], baseUrl)
         : this.joined(
             this.base()
               .innerJoin(sql<{ key: number; value: number }>`json_each(${'[]'})`.as('chosen'), 'chosen.value', 'e.id')
@@ -967,9 +970,7 @@ export class EngineerRepository {
         const rows = await this.run<JsonRow>(
           'function-ids',
           values,
-          () =>
-            sql`select ${sql.raw(POSTGRES_PAGE_FUNCTION)}(${values[0]}::integer[], ${values[1]})
-              as ${sql.raw(UTF8_COLUMN)} ${sql.raw(PREPARED_MARK)}`.compile(this.db),
+          () => pageFunctionByIds(values[0], values[1]).compile(this.db),
           deflate,
         );
         return jsonOf(rows);
